@@ -1,0 +1,93 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The local content server from content-server/ is the embedded default.
+const DEFAULT_CONTENT_SERVER_URL = 'http://127.0.0.1:4000/app';
+
+const CAMERA_PERMISSION =
+  'Aplikacja używa aparatu do skanowania kodów QR umieszczonych na tablicach ścieżki.';
+const LOCATION_PERMISSION =
+  'Aplikacja używa Twojej lokalizacji, aby pokazać Twoje położenie na mapie ścieżki.';
+
+const ICON_FONTS = [
+  './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+  './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+];
+
+function contentServerUrl(raw: string | undefined): string {
+  const value = (raw ?? '').trim() || DEFAULT_CONTENT_SERVER_URL;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`CONTENT_SERVER_URL is not an absolute address: ${value}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`CONTENT_SERVER_URL must be an http(s) address: ${value}`);
+  }
+  if (url.search || url.hash) {
+    throw new Error(`CONTENT_SERVER_URL takes no query or fragment: ${value}`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function optional(name: string): string | undefined {
+  const v = process.env[name]?.trim();
+  return v ? v : undefined;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const androidMapsKey = optional('GOOGLE_MAPS_ANDROID_API_KEY');
+  const iosMapsKey = optional('GOOGLE_MAPS_IOS_API_KEY');
+  return {
+    ...config,
+    name: 'Ścieżka Edukacyjna Instytutu Velmorskiego',
+    slug: 'velmor-trail-guide',
+    scheme: 'velmortrail',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'ios', 'web'],
+    android: {
+      package: optional('ANDROID_PACKAGE') ?? 'pl.velmor.trailguide',
+      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#388E3C' },
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+    },
+    ios: {
+      bundleIdentifier: optional('IOS_BUNDLE_IDENTIFIER') ?? 'pl.velmor.trailguide',
+      supportsTablet: false,
+      infoPlist: {
+        NSCameraUsageDescription: CAMERA_PERMISSION,
+        NSLocationWhenInUseUsageDescription: LOCATION_PERMISSION,
+      },
+    },
+    web: {
+      favicon: './assets/icon.png',
+      bundler: 'metro',
+      output: 'single',
+      lang: 'pl',
+    },
+    plugins: [
+      ['expo-camera', { cameraPermission: CAMERA_PERMISSION, recordAudioAndroid: false }],
+      ['expo-location', { locationWhenInUsePermission: LOCATION_PERMISSION }],
+      [
+        'react-native-maps',
+        {
+          ...(androidMapsKey ? { androidGoogleMapsApiKey: androidMapsKey } : {}),
+          ...(iosMapsKey ? { iosGoogleMapsApiKey: iosMapsKey } : {}),
+        },
+      ],
+      ['expo-font', { fonts: ICON_FONTS }],
+      'expo-asset',
+      'expo-image',
+      'expo-status-bar',
+    ],
+    extra: {
+      contentServerUrl: contentServerUrl(process.env.CONTENT_SERVER_URL),
+    },
+  };
+};

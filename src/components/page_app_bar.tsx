@@ -1,0 +1,57 @@
+import { Platform, StyleSheet, Text } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { biggerText } from '../theme';
+import { colorToCss } from '../theme/palette';
+import { useAppTheme } from '../theme/context';
+
+/** Default size of an app bar title; screens scale it by their own factor. */
+export const APP_BAR_TITLE_SIZE = 20;
+
+export interface PageAppBarProps {
+  title: string;
+  onBack: () => void;
+  /** Text scale factor of the title; by default 2.0 with bigger text, 1.0 without. */
+  titleScale?: number;
+  /** Bar height; undefined keeps the standard height. */
+  height?: number;
+  titleLines?: number;
+}
+
+/** A page's top bar: back arrow and title on the theme's primary colour. */
+export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }: PageAppBarProps) {
+  const theme = useAppTheme();
+  const scale = titleScale ?? (biggerText ? 2 : 1);
+  const fontSize = APP_BAR_TITLE_SIZE * scale;
+  return (
+    <Appbar.Header
+      statusBarHeight={Platform.OS === 'web' ? 0 : undefined}
+      style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
+    >
+      <Appbar.BackAction
+        onPress={onBack}
+        color="#ffffff"
+        style={styles.transparent}
+        testID="app-bar-back"
+      />
+      <Appbar.Content
+        title={
+          <Text
+            accessibilityRole="header"
+            numberOfLines={titleLines}
+            ellipsizeMode="tail"
+            style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
+            testID="app-bar-title"
+          >
+            {title}
+          </Text>
+        }
+      />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+  title: { color: '#ffffff', fontWeight: '500' },
+});

@@ -1,0 +1,32 @@
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator as MaterialIndicator } from 'react-native-paper';
+
+import { colorToCss } from '../theme/palette';
+import { useAppTheme } from '../theme/context';
+
+/**
+ * The waiting indicator: the platform's own spinner on iOS, the material one
+ * (stroke width 4) elsewhere, centred in the space it is given.
+ */
+export function AdaptiveProgressIndicator({ size = 36 }: { size?: number }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={styles.centre}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Ładowanie"
+      testID="progress-indicator"
+    >
+      {Platform.OS === 'ios' ? (
+        <ActivityIndicator size="large" />
+      ) : (
+        <MaterialIndicator size={size} color={colorToCss(theme.accentColor)} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Place } from '../../models';
+import { NavContext, navigateRoot } from '../navigation';
+import { pages } from '../routes';
+
+// Replace two screens with tiny ones that open and close pages.
+jest.mock('../../screens/welcome', () => {
+  const { useNavigation } = jest.requireActual('@react-navigation/native');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    Welcome: () => {
+      const nav = useNavigation();
+      return (
+        <Text testID="welcome" onPress={() => (global as any).opened(nav)}>
+          welcome
+        </Text>
+      );
+    },
+  };
+});
+jest.mock('../../screens/info', () => {
+  const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
+  const { Text } = jest.requireActual('react-native');
+  const { closePage } = jest.requireActual('../navigation');
+  return {
+    Info: () => {
+      const nav = useNavigation();
+      const route = useRoute();
+      return (
+        <>
+          <Text testID="close-with-value" onPress={() => closePage(nav, route.key, 'chosen')}>
+            close
+          </Text>
+          <Text testID="back" onPress={() => nav.goBack()}>
+            back
+          </Text>
+        </>
+      );
+    },
+  };
+});
+
+// eslint-disable-next-line import/first
+import { MyApp } from '..';
+// eslint-disable-next-line import/first
+import { resetThemeStreamForTests, sendThemeEvent } from '../theme_stream';
+
+afterEach(() => resetThemeStreamForTests());
+
+async function started() {
+  jest.useFakeTimers();
+  render(<MyApp />);
+  // Nothing is drawn before the first theme event.
+  expect(screen.getByTestId('waiting-view')).toBeTruthy();
+  expect(screen.queryByTestId('welcome')).toBeNull();
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(screen.getByTestId('welcome')).toBeTruthy();
+}
+
+describe('navigateRoot', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['the value it was closed with', 'close-with-value', 'chosen'],
+    ['undefined for the back button', 'back', undefined],
+  ])('completes with %s', async (_name, button, expected) => {
+    await started();
+    let result: Promise<unknown> | undefined;
+    (global as any).opened = (nav: NavContext) => {
+      result = navigateRoot(nav, pages.info());
+    };
+    fireEvent.press(screen.getByTestId('welcome'));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    let settled = false;
+    void result!.then(() => (settled = true));
+    await act(async () => {});
+    expect(settled).toBe(false);
+    fireEvent.press(screen.getByTestId(button));
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    await expect(result).resolves.toBe(expected);
+  });
+
+  test('a theme event restyles without closing the open pages', async () => {
+    await started();
+    (global as any).opened = (nav: NavContext) => void navigateRoot(nav, pages.placeScreen(Place.stub('1')));
+    fireEvent.press(screen.getByTestId('welcome'));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    sendThemeEvent();
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.getByTestId('welcome', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+  });
+});

@@ -1,0 +1,94 @@
+import { NavigationContainer, Theme as NavigationTheme, DefaultTheme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Accessibility } from '../screens/accessibility';
+import { Boards } from '../screens/boards';
+import { Home } from '../screens/home';
+import { Info } from '../screens/info';
+import { PhotoScreen } from '../screens/photo_screen';
+import { PlaceScreen } from '../screens/place_screen';
+import { Welcome } from '../screens/welcome';
+import type { AppTheme } from '../theme';
+import { ThemeContext } from '../theme/context';
+import { colorToCss } from '../theme/palette';
+import { rootNavigation } from './navigation';
+import type { RootStackParamList } from './routes';
+import { themeStreamCtrl } from './theme_stream';
+
+export const APP_TITLE = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
+
+const RootStack = createStackNavigator<RootStackParamList>();
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: colorToCss(theme.primaryColor),
+      background: colorToCss(theme.scaffoldBackgroundColor),
+      card: colorToCss(theme.primaryColor),
+      text: theme.textTheme.body2.color ?? DefaultTheme.colors.text,
+    },
+  };
+}
+
+/** The running application: one root page stack whose bottom page is the welcome screen. */
+function RunningApp({ theme }: { theme: AppTheme }) {
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer
+          ref={rootNavigation}
+          theme={navTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <RootStack.Navigator
+            initialRouteName="Welcome"
+            screenOptions={{
+              headerShown: false,
+              // The web gets the same slide as a phone instead of no transition.
+              ...(Platform.OS === 'web' ? { animation: 'slide_from_right' } : {}),
+              cardStyle: { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },
+            }}
+          >
+            <RootStack.Screen name="Welcome" component={Welcome} />
+            <RootStack.Screen name="Home" component={Home} />
+            <RootStack.Screen name="Boards" component={Boards} />
+            <RootStack.Screen name="Info" component={Info} />
+            <RootStack.Screen name="Accessibility" component={Accessibility} />
+            <RootStack.Screen name="PlaceScreen" component={PlaceScreen} />
+            <RootStack.Screen name="PhotoScreen" component={PhotoScreen} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </ThemeContext.Provider>
+  );
+}
+
+/**
+ * The root view: empty until the first theme event arrives, then the running
+ * application in the theme of the latest event. A new theme restyles every
+ * open page; the page stack and each page's state survive.
+ */
+export function MyApp() {
+  const [theme, setTheme] = useState<AppTheme | null>(null);
+  useEffect(() => themeStreamCtrl().listen(setTheme), []);
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        {theme ? <RunningApp theme={theme} /> : <View testID="waiting-view" />}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}

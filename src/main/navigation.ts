@@ -1,0 +1,96 @@
+import {
+  createNavigationContainerRef,
+  NavigationState,
+  PartialState,
+  StackActions,
+} from '@react-navigation/native';
+
+import type { Page, RootStackParamList } from './routes';
+
+/** The root page stack of the application. */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** What a screen hands to navigate: its own navigation object (it locates the page stacks). */
+export interface NavContext {
+  dispatch(action: any): void;
+  getState(): NavigationState | PartialState<NavigationState> | undefined;
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+const results = new Map<string, unknown>();
+
+function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  if (!state) return into;
+  for (const route of state.routes) {
+    if (route.key) into.add(route.key);
+    routeKeys(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+/** Settles with the page's result once the route `key` has left every stack. */
+function whenRemoved<T>(key: string): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const unsubscribe = rootNavigation.addListener('state', () => {
+      if (routeKeys(rootNavigation.getRootState()).has(key)) return;
+      unsubscribe();
+      const value = results.get(key) as T | undefined;
+      results.delete(key);
+      resolve(value);
+    });
+  });
+}
+
+/**
+ * Pushes `page` on the root page stack (`root` true) or on the stack nearest to
+ * `context`; completes with the value the page is closed with (undefined for back).
+ */
+export function navigate<T = unknown>(
+  context: NavContext | null | undefined,
+  page: Page,
+  root: boolean,
+): Promise<T | undefined> {
+  const stackState = (): AnyState | undefined =>
+    root || !context ? rootNavigation.getRootState() : context.getState();
+  if (root || !context) {
+    if (!rootNavigation.isReady()) return Promise.resolve(undefined);
+  }
+  const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
+  const action = StackActions.push(page.name, page.params as object | undefined);
+  if (root || !context) {
+    const target = rootNavigation.getRootState()?.key;
+    rootNavigation.dispatch({ ...action, target });
+  } else {
+    context.dispatch(action);
+  }
+  const pushed = (stackState()?.routes ?? []).find(
+    (r) => r.key && !before.has(r.key) && r.name === page.name,
+  );
+  if (!pushed?.key) return Promise.resolve(undefined);
+  return whenRemoved<T>(pushed.key);
+}
+
+/** Opens `page` on the root page stack, over everything, the home shell's bar included. */
+export function navigateRoot<T = unknown>(
+  context: NavContext | null | undefined,
+  page: Page,
+): Promise<T | undefined> {
+  return navigate<T>(context, page, true);
+}
+
+/** Closes the page whose route is `routeKey`, handing `value` to whoever opened it. */
+export function closePage(context: NavContext, routeKey: string, value?: unknown): void {
+  if (value !== undefined) results.set(routeKey, value);
+  context.goBack();
+}
+
+/** Pops the top page of the root page stack. */
+export function popRoot(): void {
+  if (rootNavigation.isReady() && rootNavigation.canGoBack()) {
+    const target = rootNavigation.getRootState()?.key;
+    rootNavigation.dispatch({ ...StackActions.pop(), target });
+  }
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function Accessibility() {
+  return <PlaceholderPage title="Dostępność" />;
+}

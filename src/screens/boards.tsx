@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function Boards() {
+  return <PlaceholderPage title="Wszystkie tablice" />;
+}

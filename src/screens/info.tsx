@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function Info() {
+  return <PlaceholderPage title="Informacje" />;
+}

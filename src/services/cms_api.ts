@@ -1,0 +1,84 @@
+import { contentServerBaseUrl } from '../config';
+import { decodeLogoList, decodePlace, decodePlaceList, Logo, Place } from '../models';
+
+/** A place id that cannot name a place on the server; the request is not sent. */
+export class InvalidPlaceIdError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidPlaceIdError';
+    Object.setPrototypeOf(this, InvalidPlaceIdError.prototype);
+  }
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim();
+    return value || undefined;
+  }
+  return undefined;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return out;
+}
+
+const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'iso8859-1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+/**
+ * Body bytes to text by the Content-Type charset, failing on malformed bytes.
+ * No charset named: UTF-8, the JSON default (Latin-1 would garble Polish letters).
+ * A charset we cannot decode: Latin-1.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType)?.toLowerCase();
+  if (charset && LATIN1.has(charset)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8', { fatal: true });
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+async function getJson(path: string): Promise<unknown> {
+  const response = await fetch(contentServerBaseUrl() + path);
+  // The status is deliberately not examined: any body that decodes is the answer.
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const text = decodeBody(bytes, response.headers.get('content-type'));
+  return JSON.parse(text);
+}
+
+export async function getAllPlaces({ thumbnails = false }: { thumbnails?: boolean } = {}): Promise<
+  Place[]
+> {
+  return decodePlaceList(await getJson(thumbnails ? '/all_thumbnails?_format=json' : '/all?_format=json'));
+}
+
+export async function getPlaceById(id: string | undefined): Promise<Place> {
+  if (id === undefined || id === null) {
+    throw new InvalidPlaceIdError('the place has no id');
+  }
+  // "." and ".." cannot be one path segment: the URL parser would climb the path.
+  if (id === '.' || id === '..') {
+    throw new InvalidPlaceIdError(`"${id}" is not a place id`);
+  }
+  return decodePlace(await getJson('/specific/' + encodeURIComponent(id) + '?_format=json'));
+}
+
+export async function getLogos(): Promise<Logo[]> {
+  return decodeLogoList(await getJson('/logos?_format=json'));
+}
