@@ -1,0 +1,141 @@
+import { MD2LightTheme } from 'react-native-paper';
+
+import * as theme from '..';
+import {
+  mainTheme,
+  setAutoplay,
+  setBiggerText,
+  setHighContrast,
+  textFactor,
+  type TextStyleName,
+} from '..';
+
+const STYLES: TextStyleName[] = [
+  'headline1',
+  'headline2',
+  'headline3',
+  'headline4',
+  'headline5',
+  'headline6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+];
+const SIZES = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14];
+
+afterEach(() => {
+  setBiggerText(false);
+  setHighContrast(false);
+  setAutoplay(false);
+});
+
+test('switches start off and are live bindings', () => {
+  expect([theme.biggerText, theme.highContrast, theme.autoplay]).toEqual([false, false, false]);
+  setBiggerText(true);
+  setHighContrast(true);
+  setAutoplay(true);
+  expect([theme.biggerText, theme.highContrast, theme.autoplay]).toEqual([true, true, true]);
+  expect(textFactor()).toBe(2);
+  setBiggerText(false);
+  expect(textFactor()).toBe(1);
+});
+
+describe.each([
+  { bigger: false, hc: false, factor: 1 },
+  { bigger: true, hc: false, factor: 2 },
+  { bigger: false, hc: true, factor: 1 },
+  { bigger: true, hc: true, factor: 2 },
+])('mainTheme with biggerText=$bigger highContrast=$hc', ({ bigger, hc, factor }) => {
+  const build = () => {
+    setBiggerText(bigger);
+    setHighContrast(hc);
+    return mainTheme();
+  };
+
+  test('text sizes and colours', () => {
+    const t = build();
+    expect(t.textFactor).toBe(factor);
+    expect(STYLES.map((s) => t.textTheme[s].fontSize)).toEqual(SIZES.map((n) => n * factor));
+    for (const s of STYLES) expect(t.textTheme[s].color).toBe(hc ? '#ffff00' : undefined);
+  });
+
+  test('colours', () => {
+    const t = build();
+    const expected = hc
+      ? {
+          primary: 0xff0000ff,
+          accent: 0xff008800,
+          scaffold: 0xff000000,
+          bg: 0xff000000,
+          dialog: 0xff000000,
+          card: 0xff0000ff,
+        }
+      : {
+          primary: 0xff388e3c,
+          accent: 0xff388e3c,
+          scaffold: 0xfffafafa,
+          bg: 0xffffffff,
+          dialog: 0xffffffff,
+          card: 0xffffffff,
+        };
+    expect({
+      primary: t.primaryColor,
+      accent: t.accentColor,
+      scaffold: t.scaffoldBackgroundColor,
+      bg: t.backgroundColor,
+      dialog: t.dialogBackgroundColor,
+      card: t.cardColor,
+    }).toEqual(expected);
+    expect(t.buttonColor).toBe(expected.accent);
+    expect(t.primarySwatch.shades[500]).toBe(expected.primary);
+    expect([t.biggerText, t.highContrast]).toEqual([bigger, hc]);
+  });
+
+  test('paper theme follows the colours and keeps the library defaults elsewhere', () => {
+    const t = build();
+    expect(t.paper.version).toBe(2);
+    expect(t.paper.isV3).toBe(false);
+    expect(t.paper.dark).toBe(false);
+    expect(t.paper.colors.primary).toBe(hc ? '#0000ff' : '#388e3c');
+    expect(t.paper.colors.accent).toBe(hc ? '#008800' : '#388e3c');
+    expect(t.paper.colors.background).toBe(hc ? '#000000' : '#fafafa');
+    expect(t.paper.colors.surface).toBe(hc ? '#0000ff' : '#ffffff');
+    expect(t.paper.colors.text).toBe(hc ? '#ffff00' : MD2LightTheme.colors.text);
+    expect(t.paper.colors.error).toBe(MD2LightTheme.colors.error);
+    expect(t.paper.fonts).toEqual(MD2LightTheme.fonts);
+  });
+});
+
+test('each call builds a new deeply frozen theme and leaves the library theme unfrozen', () => {
+  const a = mainTheme();
+  const b = mainTheme();
+  expect(a).not.toBe(b);
+  expect(a).toEqual(b);
+  for (const part of [
+    a,
+    a.textTheme,
+    a.textTheme.body2,
+    a.primarySwatch,
+    a.primarySwatch.shades,
+    a.paper,
+    a.paper.colors,
+    a.paper.fonts,
+    a.paper.fonts.regular,
+  ]) {
+    expect(Object.isFrozen(part)).toBe(true);
+  }
+  expect(Object.isFrozen(MD2LightTheme.colors)).toBe(false);
+  expect(Object.isFrozen(MD2LightTheme.fonts.regular)).toBe(false);
+});
+
+test('a theme built earlier is not changed by later switch flips', () => {
+  const before = mainTheme();
+  setHighContrast(true);
+  setBiggerText(true);
+  const after = mainTheme();
+  expect(before.textTheme.headline1.fontSize).toBe(96);
+  expect(before.accentColor).toBe(0xff388e3c);
+  expect(after.textTheme.headline1.fontSize).toBe(192);
+  expect(after.accentColor).toBe(0xff008800);
+});

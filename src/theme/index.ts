@@ -1,0 +1,168 @@
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+import { colorToCss, generateMaterialColor, withAlpha, type Swatch } from './palette';
+
+export * from './palette';
+
+// Process-wide switches. They start off at every launch and are written only by
+// the accessibility settings; readers import them as live bindings.
+export let biggerText = false;
+export let highContrast = false;
+export let autoplay = false;
+
+export function setBiggerText(v: boolean): void {
+  biggerText = v;
+}
+
+export function setHighContrast(v: boolean): void {
+  highContrast = v;
+}
+
+export function setAutoplay(v: boolean): void {
+  autoplay = v;
+}
+
+/** 2.0 with bigger text, 1.0 otherwise. */
+export function textFactor(): number {
+  return biggerText ? 2.0 : 1.0;
+}
+
+export type TextStyleName =
+  | 'headline1'
+  | 'headline2'
+  | 'headline3'
+  | 'headline4'
+  | 'headline5'
+  | 'headline6'
+  | 'subtitle1'
+  | 'subtitle2'
+  | 'body1'
+  | 'body2';
+
+/** `color` undefined means the toolkit's default text colour. */
+export interface TextStyle {
+  fontSize: number;
+  color?: string;
+}
+
+export interface AppTheme {
+  biggerText: boolean;
+  highContrast: boolean;
+  textFactor: number;
+  primarySwatch: Swatch;
+  primaryColor: number;
+  accentColor: number;
+  buttonColor: number;
+  backgroundColor: number;
+  dialogBackgroundColor: number;
+  scaffoldBackgroundColor: number;
+  cardColor: number;
+  textTheme: Record<TextStyleName, TextStyle>;
+  /** react-native-paper Material 2 theme for its controls. */
+  paper: MD2Theme;
+}
+
+/** Font sizes of the ten styles at text factor 1. */
+export const TEXT_STYLE_SIZES: Readonly<Record<TextStyleName, number>> = Object.freeze({
+  headline1: 96,
+  headline2: 60,
+  headline3: 48,
+  headline4: 34,
+  headline5: 24,
+  headline6: 20,
+  subtitle1: 16,
+  subtitle2: 14,
+  body1: 16,
+  body2: 14,
+});
+
+const NORMAL_BASE = 0xff388e3c;
+const HC_BLUE = 0xff0000ff;
+const HC_YELLOW = 0xffffff00;
+const HC_BLACK = 0xff000000;
+const HC_GREEN = 0xff008800;
+
+// Light defaults of the toolkit for the entries the high-contrast theme overrides.
+const LIGHT_SCAFFOLD = 0xfffafafa;
+const LIGHT_WHITE = 0xffffffff;
+
+function buildTextTheme(
+  factor: number,
+  color: string | undefined,
+): Record<TextStyleName, TextStyle> {
+  const styles = {} as Record<TextStyleName, TextStyle>;
+  for (const name of Object.keys(TEXT_STYLE_SIZES) as TextStyleName[]) {
+    const style: TextStyle = { fontSize: TEXT_STYLE_SIZES[name] * factor };
+    if (color !== undefined) style.color = color;
+    styles[name] = Object.freeze(style);
+  }
+  return Object.freeze(styles);
+}
+
+function buildPaper(
+  hc: boolean,
+  primary: number,
+  accent: number,
+  background: number,
+  surface: number,
+): MD2Theme {
+  const base = MD2LightTheme;
+  // Copy the nested objects so freezing our theme never freezes the library's.
+  const fonts = Object.freeze({
+    regular: Object.freeze({ ...base.fonts.regular }),
+    medium: Object.freeze({ ...base.fonts.medium }),
+    light: Object.freeze({ ...base.fonts.light }),
+    thin: Object.freeze({ ...base.fonts.thin }),
+  });
+  const colors = Object.freeze({
+    ...base.colors,
+    primary: colorToCss(primary),
+    accent: colorToCss(accent),
+    background: colorToCss(background),
+    surface: colorToCss(surface),
+    text: hc ? colorToCss(HC_YELLOW) : base.colors.text,
+    // Same 0.54 opacity as the library's default placeholder, over the theme's text colour.
+    placeholder: hc ? colorToCss(withAlpha(HC_YELLOW, 138)) : base.colors.placeholder,
+    backdrop: base.colors.backdrop,
+  });
+  return Object.freeze({
+    ...base,
+    version: 2 as const,
+    isV3: false as const,
+    dark: false,
+    colors,
+    fonts,
+    animation: Object.freeze({ ...base.animation }),
+  });
+}
+
+/** A new immutable theme built from the switches as they are now. */
+export function mainTheme(): AppTheme {
+  const hc = highContrast;
+  const bigger = biggerText;
+  const factor = bigger ? 2.0 : 1.0;
+
+  const primarySwatch = generateMaterialColor(hc ? HC_BLUE : NORMAL_BASE);
+  const accentColor = hc ? HC_GREEN : NORMAL_BASE;
+  const backgroundColor = hc ? HC_BLACK : LIGHT_WHITE;
+  const dialogBackgroundColor = hc ? HC_BLACK : LIGHT_WHITE;
+  const scaffoldBackgroundColor = hc ? HC_BLACK : LIGHT_SCAFFOLD;
+  const cardColor = hc ? HC_BLUE : LIGHT_WHITE;
+  const textTheme = buildTextTheme(factor, hc ? colorToCss(HC_YELLOW) : undefined);
+
+  return Object.freeze({
+    biggerText: bigger,
+    highContrast: hc,
+    textFactor: factor,
+    primarySwatch,
+    primaryColor: primarySwatch.value,
+    accentColor,
+    buttonColor: accentColor,
+    backgroundColor,
+    dialogBackgroundColor,
+    scaffoldBackgroundColor,
+    cardColor,
+    textTheme,
+    paper: buildPaper(hc, primarySwatch.value, accentColor, scaffoldBackgroundColor, cardColor),
+  });
+}
