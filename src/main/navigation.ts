@@ -3,6 +3,7 @@ import {
   NavigationState,
   PartialState,
   StackActions,
+  useNavigation,
 } from '@react-navigation/native';
 
 import type { Page, RootStackParamList } from './routes';
@@ -93,4 +94,9 @@ export function popRoot(): void {
     const target = rootNavigation.getRootState()?.key;
     rootNavigation.dispatch({ ...StackActions.pop(), target });
   }
+}
+
+/** The calling screen's navigation object, as `navigate` and `navigateRoot` take it. */
+export function useNavContext(): NavContext {
+  return useNavigation() as unknown as NavContext;
 }

@@ -1,0 +1,46 @@
+import { expect, Page, test as base } from '@playwright/test';
+
+export type FaultMode =
+  | 'none'
+  | 'down'
+  | 'slow'
+  | 'error-valid'
+  | 'error-html'
+  | 'malformed'
+  | 'wrong-shape'
+  | 'wrong-types'
+  | 'bad-utf8'
+  | 'latin1'
+  | 'huge';
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+  return url;
+}
+
+/** Makes the content server answer this browser context in the given fault mode. */
+export async function setFault(page: Page, mode: FaultMode): Promise<void> {
+  await page.context().addCookies([{ name: 'cs_fault', value: mode, url: baseUrl() }]);
+}
+
+/** Opens the app and waits for the welcome screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl() + '/');
+  await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
+}
+
+export const test = base.extend<{ errors: string[] }>({
+  // Every uncaught page error fails the test that caused it.
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,45 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createContentServer } = require('../../content-server/server.js');
+
+/**
+ * Starts one content server for the whole run, builds the web export against
+ * it and lets the same server serve the export, so the app and its content
+ * share an origin and each test can pick a fault mode with a cookie.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const server = createContentServer({ host: '127.0.0.1', port: 0, allowFaultCookie: true });
+  const { port } = await server.start();
+  const origin = `http://127.0.0.1:${port}`;
+  let webDir = process.env.E2E_WEB_DIR;
+  let ownDir: string | undefined;
+  if (!webDir) {
+    ownDir = mkdtempSync(path.join(os.tmpdir(), 'trail-web-'));
+    webDir = ownDir;
+    const started = Date.now();
+    const out = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
+      {
+        cwd: path.resolve(__dirname, '../..'),
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', CONTENT_SERVER_URL: `${origin}/app` },
+        encoding: 'utf8',
+      },
+    );
+    if (out.status !== 0) {
+      await server.stop();
+      throw new Error(`web export failed:\n${out.stdout}\n${out.stderr}`);
+    }
+    console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+  server.setWebRoot(webDir);
+  process.env.E2E_BASE_URL = origin;
+  return async () => {
+    await server.stop();
+    if (ownDir) rmSync(ownDir, { recursive: true, force: true });
+  };
+}

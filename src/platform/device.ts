@@ -1,0 +1,8 @@
+import { Platform } from 'react-native';
+
+/** Which platform the app runs on, as the QR flow asks it. */
+export const device = {
+  isAndroid: (): boolean => Platform.OS === 'android',
+  isIOS: (): boolean => Platform.OS === 'ios',
+  isWeb: (): boolean => Platform.OS === 'web',
+};
