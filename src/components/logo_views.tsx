@@ -127,10 +127,7 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
     shown = { width: maxWidth, height: (shown.height * maxWidth) / shown.width };
   }
   return (
-    <View
-      style={[styles.tile, highContrast ? styles.whiteBox : null]}
-      testID="logo-tile"
-    >
+    <View style={[styles.tile, highContrast ? styles.whiteBox : null]} testID="logo-tile">
       <TouchableRipple
         accessibilityRole="link"
         accessibilityLabel={logo.alt}
@@ -140,7 +137,12 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
       >
         {failed ? (
           // Without its picture the logo is still named and can still be tapped.
-          <Text style={{ fontSize: theme.textTheme.body2.fontSize, color: highContrast ? '#000000' : theme.textTheme.body2.color }}>
+          <Text
+            style={{
+              fontSize: theme.textTheme.body2.fontSize,
+              color: highContrast ? '#000000' : theme.textTheme.body2.color,
+            }}
+          >
             {logo.alt}
           </Text>
         ) : (
@@ -191,6 +193,11 @@ const styles = StyleSheet.create({
   columnWaiting: { height: 64, alignSelf: 'stretch' },
   tile: { marginVertical: 4, overflow: 'hidden' },
   whiteBox: { backgroundColor: '#ffffff' },
-  tileTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
+  tileTarget: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loadingBox: { width: MIN_TARGET, height: MIN_TARGET },
 });

@@ -5,7 +5,6 @@ import { Linking } from 'react-native';
 const WEB_ADDRESS = /^https?:\/\/[^/?#\\]+/i;
 // Control characters: a browser-style parser drops some of them and could read
 // a different address from the one that was checked.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** The address to open, or null unless it is a plain http(s) web address. */

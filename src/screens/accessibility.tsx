@@ -21,7 +21,13 @@ import { colorToCss } from '../theme/palette';
  * role, name and state), so the switch itself is hidden from assistive
  * technology and kept out of the keyboard order.
  */
-function RowSwitch({ value, onValueChange }: { value: boolean; onValueChange: (v: boolean) => void }) {
+function RowSwitch({
+  value,
+  onValueChange,
+}: {
+  value: boolean;
+  onValueChange: (v: boolean) => void;
+}) {
   const ref = useRef<unknown>(null);
   useEffect(() => {
     // On the web the switch is an <input>: keep the focus on the row.
@@ -50,38 +56,39 @@ export function Accessibility() {
   // The switches are module state: bump a counter to draw their new values at once.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  const rows: { title: string; value: boolean; onChange: (v: boolean) => void; testID: string }[] = [
-    {
-      title: 'Powiększony tekst',
-      value: biggerText,
-      testID: 'switch-bigger-text',
-      onChange: (v) => {
-        setBiggerText(v);
-        rebuild();
-        sendThemeEvent();
+  const rows: { title: string; value: boolean; onChange: (v: boolean) => void; testID: string }[] =
+    [
+      {
+        title: 'Powiększony tekst',
+        value: biggerText,
+        testID: 'switch-bigger-text',
+        onChange: (v) => {
+          setBiggerText(v);
+          rebuild();
+          sendThemeEvent();
+        },
       },
-    },
-    {
-      title: 'Wysoki kontrast',
-      value: highContrast,
-      testID: 'switch-high-contrast',
-      onChange: (v) => {
-        setHighContrast(v);
-        rebuild();
-        sendThemeEvent();
+      {
+        title: 'Wysoki kontrast',
+        value: highContrast,
+        testID: 'switch-high-contrast',
+        onChange: (v) => {
+          setHighContrast(v);
+          rebuild();
+          sendThemeEvent();
+        },
       },
-    },
-    {
-      title: 'Automatyczne odtwarzanie tablic przez lektora',
-      value: autoplay,
-      testID: 'switch-autoplay',
-      onChange: (v) => {
-        // Counts for place pages opened later: no theme event.
-        setAutoplay(v);
-        rebuild();
+      {
+        title: 'Automatyczne odtwarzanie tablic przez lektora',
+        value: autoplay,
+        testID: 'switch-autoplay',
+        onChange: (v) => {
+          // Counts for place pages opened later: no theme event.
+          setAutoplay(v);
+          rebuild();
+        },
       },
-    },
-  ];
+    ];
 
   const titleStyle = {
     fontSize: theme.textTheme.subtitle1.fontSize,
@@ -90,8 +97,15 @@ export function Accessibility() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar title="Dostępność" onBack={() => nav.goBack()} titleScale={biggerText ? 2.0 : 1.0} />
+    <View
+      style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}
+      testID="accessibility-screen"
+    >
+      <PageAppBar
+        title="Dostępność"
+        onBack={() => nav.goBack()}
+        titleScale={biggerText ? 2.0 : 1.0}
+      />
       <ScrollView>
         {rows.map((row) => (
           <List.Item

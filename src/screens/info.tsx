@@ -27,7 +27,11 @@ export function Info() {
 
   return (
     <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar title="Informacje" onBack={() => nav.goBack()} titleScale={biggerText ? 2.0 : 1.0} />
+      <PageAppBar
+        title="Informacje"
+        onBack={() => nav.goBack()}
+        titleScale={biggerText ? 2.0 : 1.0}
+      />
       <ScrollView
         contentContainerStyle={{
           paddingLeft: insets.left,

@@ -144,7 +144,12 @@ export function Welcome() {
                 testID="tile-accessibility"
               >
                 <TileIcon>
-                  <MaterialIcons name="accessibility" size={sizes.icon} color={WHITE} testID="icon-accessibility" />
+                  <MaterialIcons
+                    name="accessibility"
+                    size={sizes.icon}
+                    color={WHITE}
+                    testID="icon-accessibility"
+                  />
                 </TileIcon>
               </TouchableRipple>
             </View>
@@ -198,7 +203,12 @@ export function Welcome() {
             >
               <View style={styles.smallContent} testID="tile-info">
                 <TileIcon>
-                  <MaterialIcons name="info-outline" size={sizes.icon} color={WHITE} testID="icon-info" />
+                  <MaterialIcons
+                    name="info-outline"
+                    size={sizes.icon}
+                    color={WHITE}
+                    testID="icon-info"
+                  />
                 </TileIcon>
                 <View style={styles.gap4} />
                 <Text style={[headline5, styles.centred]}>Info</Text>
@@ -215,7 +225,12 @@ export function Welcome() {
             >
               <View style={styles.smallContent} testID="tile-qr">
                 <TileIcon>
-                  <MaterialCommunityIcons name="qrcode" size={sizes.qrGlyph} color={WHITE} testID="icon-qr" />
+                  <MaterialCommunityIcons
+                    name="qrcode"
+                    size={sizes.qrGlyph}
+                    color={WHITE}
+                    testID="icon-qr"
+                  />
                 </TileIcon>
                 <View style={styles.gap4} />
                 <Text style={[headline5, styles.centred]}>Skaner QR</Text>

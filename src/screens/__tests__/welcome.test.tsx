@@ -14,7 +14,9 @@ import { setBiggerText, setHighContrast } from '../../theme';
 jest.mock('../../services/cms_api', () => ({ getLogos: jest.fn() }));
 jest.mock('../../services/qr', () => ({ scanPlace: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../platform/permissions', () => ({ requestLocationPermission: jest.fn() }));
-jest.mock('../../platform/url_opener', () => ({ openWebAddress: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../platform/url_opener', () => ({
+  openWebAddress: jest.fn(() => Promise.resolve()),
+}));
 
 const getLogosMock = getLogos as jest.Mock;
 const permissionMock = requestLocationPermission as jest.Mock;
@@ -57,7 +59,9 @@ function layOutStrip(width = 400) {
 
 function styleOf(testID: string) {
   // Icons are hidden from assistive technology, so look among hidden elements too.
-  return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+  return StyleSheet.flatten(
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.style,
+  );
 }
 
 /** The colour of the card whose content view is `testID`: the nearest coloured host above it. */
@@ -104,8 +108,11 @@ describe('Welcome layout', () => {
       expect(heightOf('Mapa')).toBeCloseTo(mapHeight, 2);
       expect(heightOf('Info')).toBe(smallHeight);
       expect(heightOf('Skaner QR')).toBe(smallHeight);
-      expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Ustawienia dostępności' }).props.style))
-        .toMatchObject({ width: 80, height: 80 });
+      expect(
+        StyleSheet.flatten(
+          screen.getByRole('button', { name: 'Ustawienia dostępności' }).props.style,
+        ),
+      ).toMatchObject({ width: 80, height: 80 });
 
       for (const id of ['icon-accessibility', 'icon-map', 'icon-info']) {
         expect(styleOf(id).fontSize).toBe(icon);
@@ -129,19 +136,26 @@ describe('Welcome layout', () => {
     // contrast, tile colour T, strip colour, background picture
     [false, 'rgba(56, 142, 60, 0.863)', 'rgba(255, 255, 255, 0.733)', true],
     [true, 'rgba(0, 136, 0, 0.863)', '#ffffff', false],
-  ])('high contrast %p: tiles %s, strip %s, background %p', async (contrast, tile, strip, picture) => {
-    await startApp({ contrast });
-    for (const card of ['accessibility', 'map', 'info', 'qr']) {
-      expect(cardColor(`card-${card}`)).toBe(tile);
-    }
-    expect(styleOf('logo-strip').backgroundColor).toBe(strip);
-    expect(screen.queryByTestId('welcome-background') !== null).toBe(picture);
-  });
+  ])(
+    'high contrast %p: tiles %s, strip %s, background %p',
+    async (contrast, tile, strip, picture) => {
+      await startApp({ contrast });
+      for (const card of ['accessibility', 'map', 'info', 'qr']) {
+        expect(cardColor(`card-${card}`)).toBe(tile);
+      }
+      expect(styleOf('logo-strip').backgroundColor).toBe(strip);
+      expect(screen.queryByTestId('welcome-background') !== null).toBe(picture);
+    },
+  );
 
   test('the icon is a 200 × 200 circle named "Ikona aplikacji"', async () => {
     await startApp();
     const icon = screen.getByRole('button', { name: 'Ikona aplikacji' });
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 200, height: 200, borderRadius: 9999 });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+      width: 200,
+      height: 200,
+      borderRadius: 9999,
+    });
     // The picture carries the name as well as its tap target.
     expect(screen.getAllByLabelText('Ikona aplikacji')).toHaveLength(2);
   });
@@ -259,7 +273,9 @@ describe('Welcome logo strip', () => {
     expect(screen.queryByTestId('progress-indicator')).toBeNull();
     expect(screen.UNSAFE_getByType(Carousel).props.data).toBe(LOGOS);
 
-    const fresh = [new Logo('https://cms.example/l3.png', 'https://three.example.pl/', 'Partner trzeci')];
+    const fresh = [
+      new Logo('https://cms.example/l3.png', 'https://three.example.pl/', 'Partner trzeci'),
+    ];
     await act(async () => second.resolve(fresh));
     expect(screen.UNSAFE_getByType(Carousel).props.data).toBe(fresh);
   });
@@ -289,9 +305,7 @@ describe('Welcome logo strip', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Info' }));
     await flush();
-    expect(
-      screen.UNSAFE_getByType(Carousel, { includeHiddenElements: true } as never).props.autoplay,
-    ).toBe(false);
+    expect(autoplay()).toBe(false);
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await act(async () => {
       jest.advanceTimersByTime(1000);
