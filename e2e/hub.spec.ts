@@ -83,9 +83,9 @@ test.describe('welcome hub', () => {
     await setFault(page, 'down');
     await openApp(page);
     const strip = page.getByTestId('logo-strip');
-    await expect(strip.getByRole('progressbar')).toBeVisible();
+    await expect(strip.getByTestId('progress-indicator')).toBeVisible();
     await page.waitForTimeout(1500);
-    await expect(strip.getByRole('progressbar')).toBeVisible();
+    await expect(strip.getByTestId('progress-indicator')).toBeVisible();
     await expect(strip.getByRole('link')).toHaveCount(0);
 
     for (const name of ['Ustawienia dostępności', 'Info', 'Ikona aplikacji']) {
@@ -130,9 +130,11 @@ test.describe('logo websites', () => {
     const served = await page.evaluate(async () => (await fetch('/app/logos?_format=json')).json());
     await tile(page, 'Info').click();
     await expect(page.getByText(/Ta aplikacja została stworzona/)).toBeVisible();
-    await expect(
-      page.getByRole('img', { name: 'Część północna Wielkich Jezior Tarnelskich' }),
-    ).toBeVisible();
+    await expect(page.getByTestId('info-header')).toBeVisible();
+    await expect(page.getByTestId('info-header')).toHaveAttribute(
+      'aria-label',
+      'Część północna Wielkich Jezior Tarnelskich',
+    );
     const names = page.getByTestId('logo-tile').getByRole('link');
     await expect(names).toHaveCount(served.length);
     expect(await names.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
@@ -145,9 +147,9 @@ test.describe('logo websites', () => {
     await openApp(page);
     await tile(page, 'Info').click();
     await expect(page.getByText(/Ta aplikacja została stworzona/)).toBeVisible();
-    await expect(page.getByRole('progressbar').last()).toBeVisible();
+    await expect(page.getByTestId('progress-indicator').last()).toBeVisible();
     await page.waitForTimeout(1500);
-    await expect(page.getByRole('progressbar').last()).toBeVisible();
+    await expect(page.getByTestId('progress-indicator').last()).toBeVisible();
   });
 });
 

@@ -2,8 +2,9 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { Easing } from 'react-native-reanimated';
+import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
 import { Carousel, type CarouselAnimation } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import type { Logo } from '../models';
 import { openWebAddress } from '../platform/url_opener';
@@ -30,12 +31,32 @@ function openLogo(logo: Logo): void {
   void openWebAddress(logo.website);
 }
 
-function LogoPage({ logo }: { logo: Logo }) {
+function LogoPage({
+  logo,
+  relativeProgress,
+  reachable,
+}: {
+  logo: Logo;
+  relativeProgress: SharedValue<number>;
+  /** False while another page covers the strip. */
+  reachable: boolean;
+}) {
+  // The carousel hides the pages beside the current one from assistive
+  // technology; keep them out of the keyboard order as well.
+  const [current, setCurrent] = useState(true);
+  useAnimatedReaction(
+    () => Math.round(relativeProgress.value) === 0,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setCurrent, now);
+    },
+    [relativeProgress],
+  );
   return (
     <View style={styles.page}>
       <TouchableRipple
         accessibilityRole="link"
         accessibilityLabel={logo.alt}
+        tabIndex={current && reachable ? 0 : -1}
         onPress={() => openLogo(logo)}
         style={styles.pageTarget}
         testID="logo-page"
@@ -44,8 +65,7 @@ function LogoPage({ logo }: { logo: Logo }) {
           source={{ uri: logo.image }}
           contentFit="contain"
           style={styles.fill}
-          accessible={false}
-          importantForAccessibility="no"
+          accessibilityLabel={logo.alt}
         />
       </TouchableRipple>
     </View>
@@ -87,7 +107,9 @@ export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
         testID="logo-carousel"
         data={logos}
         keyExtractor={(logo, index) => `${index}:${logo.image}`}
-        renderItem={({ item }) => <LogoPage logo={item} />}
+        renderItem={({ item, relativeProgress }) => (
+          <LogoPage logo={item} relativeProgress={relativeProgress} reachable={!paused} />
+        )}
         loop
         autoplay={!paused && !held}
         autoplayInterval={LOGO_ADVANCE_INTERVAL}
@@ -153,8 +175,7 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
             contentFit="contain"
             // Until the picture tells its size it takes a small placeholder box.
             style={shown ?? styles.loadingBox}
-            accessible={false}
-            importantForAccessibility="no"
+            accessibilityLabel={logo.alt}
             testID="logo-image"
           />
         )}

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
 import { List, Switch as MaterialSwitch } from 'react-native-paper';
 
@@ -16,35 +16,60 @@ import {
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 
+/** Paper's material switch colours on the web, where the switch is drawn inert. */
+function webSwitchColors(accent: string) {
+  return {
+    trackColor: { true: withCssAlpha(accent, 0.5), false: 'rgb(178, 175, 177)' },
+    thumbColor: '#fafafa',
+    activeThumbColor: accent,
+  };
+}
+
+function withCssAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
+}
+
 /**
  * The switch drawn at the end of a row. The row is the control (it carries the
  * role, name and state), so the switch itself is hidden from assistive
- * technology and kept out of the keyboard order.
+ * technology. On the web the switch is an <input> nested in the row: there it
+ * is drawn disabled (in the enabled colours), so that it is neither a second
+ * tab stop nor a second target for the same click.
  */
 function RowSwitch({
   value,
   onValueChange,
+  accent,
 }: {
   value: boolean;
   onValueChange: (v: boolean) => void;
+  accent: string;
 }) {
-  const ref = useRef<unknown>(null);
-  useEffect(() => {
-    // On the web the switch is an <input>: keep the focus on the row.
-    const input = ref.current as { tabIndex?: number } | null;
-    if (Platform.OS === 'web' && input && 'tabIndex' in input) input.tabIndex = -1;
-  });
-  const SwitchView = Platform.OS === 'ios' ? PlatformSwitch : MaterialSwitch;
+  let control: React.ReactNode;
+  if (Platform.OS === 'web') {
+    control = (
+      <PlatformSwitch
+        value={value}
+        disabled
+        {...webSwitchColors(accent)}
+        style={styles.webSwitch}
+      />
+    );
+  } else if (Platform.OS === 'ios') {
+    control = <PlatformSwitch value={value} onValueChange={onValueChange} />;
+  } else {
+    control = <MaterialSwitch value={value} onValueChange={onValueChange} />;
+  }
   return (
     <View
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      // Taps go to the row on the web, where the input would also pass them up.
       pointerEvents={Platform.OS === 'web' ? 'none' : 'auto'}
       style={styles.switchBox}
     >
-      <SwitchView ref={ref as never} value={value} onValueChange={onValueChange} />
+      {control}
     </View>
   );
 }
@@ -120,7 +145,13 @@ export function Accessibility() {
             aria-checked={row.value}
             style={styles.row}
             testID={row.testID}
-            right={() => <RowSwitch value={row.value} onValueChange={row.onChange} />}
+            right={() => (
+              <RowSwitch
+                value={row.value}
+                onValueChange={row.onChange}
+                accent={colorToCss(theme.accentColor)}
+              />
+            )}
           />
         ))}
       </ScrollView>
@@ -132,4 +163,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { minHeight: 56, justifyContent: 'center' },
   switchBox: { justifyContent: 'center' },
+  webSwitch: { cursor: 'pointer' } as object,
 });

@@ -45,9 +45,11 @@ function Tile({
   onPress,
   style,
   testID,
+  tabIndex,
   children,
 }: {
   testID: string;
+  tabIndex: 0 | -1;
   color: string;
   label: string;
   hint?: string;
@@ -68,6 +70,7 @@ function Tile({
           accessibilityLabel={label}
           accessibilityHint={hint}
           onPress={onPress}
+          tabIndex={tabIndex}
           rippleColor="rgba(255, 255, 255, 0.32)"
           style={[styles.tileTarget, { height }]}
         >
@@ -107,6 +110,9 @@ export function Welcome() {
     }
   }, []);
 
+  // A covered page stays drawn under the one on top (for the slide back): keep
+  // its controls out of the keyboard order meanwhile.
+  const tabIndex = focused ? 0 : -1;
   const f = biggerText ? 2.0 : 1.0;
   const sizes = welcomeSizes(f);
   const tileColor = colorToCss(withAlpha(theme.accentColor, TILE_ALPHA));
@@ -139,6 +145,7 @@ export function Welcome() {
                 accessibilityRole="button"
                 accessibilityLabel="Ustawienia dostępności"
                 onPress={() => void navigateRoot(nav, pages.accessibility())}
+                tabIndex={tabIndex}
                 rippleColor="rgba(255, 255, 255, 0.32)"
                 style={styles.accessibilityTarget}
                 testID="tile-accessibility"
@@ -161,6 +168,7 @@ export function Welcome() {
             accessibilityRole="button"
             accessibilityLabel="Ikona aplikacji"
             onPress={() => void navigateRoot(nav, pages.boards())}
+            tabIndex={tabIndex}
             style={styles.appIcon}
             testID="app-icon"
           >
@@ -177,6 +185,7 @@ export function Welcome() {
           <Tile
             color={tileColor}
             testID="card-map"
+            tabIndex={tabIndex}
             label="Mapa"
             height={sizes.mapTileHeight}
             onPress={() => void navigateRoot(nav, pages.home(0))}
@@ -196,6 +205,7 @@ export function Welcome() {
             <Tile
               color={tileColor}
               testID="card-info"
+              tabIndex={tabIndex}
               label="Info"
               hint="Informacje o projekcie"
               height={sizes.smallTileHeight}
@@ -219,6 +229,7 @@ export function Welcome() {
             <Tile
               color={tileColor}
               testID="card-qr"
+              tabIndex={tabIndex}
               label="Skaner QR"
               height={sizes.smallTileHeight}
               onPress={() => void scanPlace(nav)}

@@ -112,9 +112,7 @@ describe('Accessibility', () => {
 
   test('the switch itself flips its row once', async () => {
     await openSettings();
-    const switches = screen.UNSAFE_root.findAll(
-      (n) => (n.type as unknown) === 'RCTSwitch',
-    );
+    const switches = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RCTSwitch');
     expect(switches).toHaveLength(3);
     fireEvent(switches[1], 'change', { nativeEvent: { value: true } });
     expect(theme.highContrast).toBe(true);
