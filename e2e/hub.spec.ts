@@ -32,6 +32,9 @@ test.describe('welcome hub', () => {
       await expect(tile(page, name)).toBeVisible();
     }
     await expect(page.getByTestId('welcome-background')).toHaveCount(1);
+    // The picture covers the whole screen, not its own pixel size.
+    const picture = await page.getByTestId('welcome-background').boundingBox();
+    expect(picture).toMatchObject({ x: 0, y: 0, ...page.viewportSize() });
     await expect(page.getByTestId('logo-strip').getByRole('link').first()).toBeAttached();
     // Every tap target is at least 44 × 44.
     for (const name of ['Ustawienia dostępności', 'Ikona aplikacji', 'Mapa', 'Info', 'Skaner QR']) {

@@ -128,7 +128,7 @@ export function Welcome() {
         <Image
           source={require('../../assets/images/welcome_background.jpg')}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill}
+          style={styles.background}
           accessible={false}
           testID="welcome-background"
         />
@@ -270,6 +270,8 @@ export function Welcome() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  // Explicit size: a picture asset otherwise keeps its own dimensions.
+  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   column: { flex: 1 },
   topRow: { flexDirection: 'row' },
   card: { margin: CARD_MARGIN },
