@@ -17,7 +17,8 @@ import {
 export * from './qr_scanner_types';
 
 /** How the scanner page was left. */
-export type ScanOutcome = { kind: 'code'; text: string } | { kind: 'cancelled' } | { kind: 'error' };
+export type ScanOutcome =
+  { kind: 'code'; text: string } | { kind: 'cancelled' } | { kind: 'error' };
 
 /** The look and controls of one scanner page. */
 export interface ScanPageConfig {
@@ -129,7 +130,8 @@ export function QrScannerHost() {
               if (scanRef.current !== pending) return;
               scanRef.current = null;
               if (mounted) setScan(null);
-              if (outcome.kind === 'error' && !mounted) reject(new Error('QrScannerHost unmounted'));
+              if (outcome.kind === 'error' && !mounted)
+                reject(new Error('QrScannerHost unmounted'));
               else resolve(outcome);
             },
           };
@@ -173,7 +175,10 @@ export function QrScannerHost() {
           testID="alert-dialog"
         >
           <Dialog.Title
-            style={{ color: theme.textTheme.headline6.color, fontSize: theme.textTheme.headline6.fontSize }}
+            style={{
+              color: theme.textTheme.headline6.color,
+              fontSize: theme.textTheme.headline6.fontSize,
+            }}
           >
             {alert?.options.title}
           </Dialog.Title>
@@ -188,7 +193,11 @@ export function QrScannerHost() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeAlert} textColor={colorToCss(theme.accentColor)} testID="alert-dialog-ok">
+            <Button
+              onPress={closeAlert}
+              textColor={colorToCss(theme.accentColor)}
+              testID="alert-dialog-ok"
+            >
               {alert?.options.confirmText}
             </Button>
           </Dialog.Actions>
@@ -235,7 +244,9 @@ export function ScannerPage({
             autofocus={config.continuousFocus ? 'off' : 'on'}
             barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
             onBarcodeScanned={
-              listening ? (result: BarcodeScanningResult) => finish({ kind: 'code', text: result.data }) : undefined
+              listening
+                ? (result: BarcodeScanningResult) => finish({ kind: 'code', text: result.data })
+                : undefined
             }
             onMountError={() => finish({ kind: 'error' })}
           />
@@ -243,7 +254,10 @@ export function ScannerPage({
         <View style={styles.overlay} pointerEvents="none">
           <View style={styles.frame}>
             {config.lineColor ? (
-              <View testID="qr-scan-line" style={[styles.line, { backgroundColor: config.lineColor }]} />
+              <View
+                testID="qr-scan-line"
+                style={[styles.line, { backgroundColor: config.lineColor }]}
+              />
             ) : null}
           </View>
         </View>
@@ -278,7 +292,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   camera: StyleSheet.absoluteFill,
   fill: { flex: 1 },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   frame: {
     width: 240,
     height: 240,

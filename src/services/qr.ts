@@ -26,7 +26,9 @@ export function accentHex(theme: AppTheme): string {
  * read, or undefined when the camera may not be used or there is no scanner.
  * The context's theme is the one on screen, which the scanner host keeps.
  */
-export async function scanQRCode(_context: NavContext | null | undefined): Promise<string | undefined> {
+export async function scanQRCode(
+  _context: NavContext | null | undefined,
+): Promise<string | undefined> {
   const color = accentHex(latestTheme() ?? mainTheme());
   if ((await requestCameraPermission()) !== 'granted') return undefined;
   if (device.isAndroid()) {
@@ -63,7 +65,11 @@ export async function scanPlace(context: NavContext | null | undefined): Promise
   if (text === IOS_CANCELLED) return;
   if (!text) {
     try {
-      await showAlertDialog({ title: SCAN_ERROR_TITLE, message: SCAN_ERROR_MESSAGE, confirmText: 'OK' });
+      await showAlertDialog({
+        title: SCAN_ERROR_TITLE,
+        message: SCAN_ERROR_MESSAGE,
+        confirmText: 'OK',
+      });
     } catch {
       // No host to draw it: nothing more can be shown.
     }
