@@ -22,7 +22,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const started = Date.now();
     const out = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
+      // --clear: Metro's cache would otherwise keep the content server address of an earlier build.
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir],
       {
         cwd: path.resolve(__dirname, '../..'),
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', CONTENT_SERVER_URL: `${origin}/app` },
