@@ -35,6 +35,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           EXPO_OFFLINE: '1',
           TMPDIR: cacheDir,
           CONTENT_SERVER_URL: `${origin}/app`,
+          // No tile source is reachable in tests: the map must draw without tiles.
+          MAP_TILES_SATELLITE_URL: `${origin}/no-tiles/satellite/{z}/{x}/{y}.png`,
+          MAP_TILES_TOPO_URL: `${origin}/no-tiles/topo/{z}/{x}/{y}.png`,
         },
         encoding: 'utf8',
       },
