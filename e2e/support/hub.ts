@@ -79,15 +79,11 @@ export interface AxeFinding {
 /**
  * Serious and critical axe findings on what the page shows now, once the page
  * transition has settled (no covered page keeps a control in the tab order).
- *
- * Left out: the glyph of the app bar's back arrow. react-native-paper draws it
- * as a text glyph with role "img" and no name (its native "hidden" props do not
- * reach the web), inside the button that carries the name; axe reports
- * role-img-alt there. It belongs to the shared app bar, not to these screens.
+
  */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   await expect(page.locator('[aria-hidden="true"] [tabindex="0"]')).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).exclude('[data-testid="app-bar-back"]').analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
