@@ -1,8 +1,9 @@
 /**
  * Boards list cost with 50 and with 5,000 places: first render (request
  * answered, list drawn) and one chip toggle (old result re-filtered at once).
- * Prints medians and the ratio 5,000/50. Not a test: it asserts only that the
- * list really drew cards, so a broken screen cannot produce nice numbers.
+ * Prints medians and the ratio 5,000/50, and a `BENCH {…}` line per figure
+ * for bench/run.mjs. Not a test: it asserts only that the list really drew
+ * cards, so a broken screen cannot produce nice numbers.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -113,4 +114,13 @@ test('boards list: 5,000 places against 50', async () => {
     `  chip toggle:   50 → ${ms(small.toggle)}   5000 → ${ms(large.toggle)}   ratio 5000/50 = ${(large.toggle / small.toggle).toFixed(2)}`,
   ];
   process.stdout.write('\n' + lines.join('\n') + '\n\n');
+  // One line per figure for bench/run.mjs.
+  for (const [what, a, b] of [
+    ['first render', small.firstRender, large.firstRender],
+    ['chip toggle', small.toggle, large.toggle],
+  ] as const) {
+    const figures = `50 → ${ms(a)}, 5000 → ${ms(b)} (median of ${runs})`;
+    const line = { name: `boards list ${what}, 5,000 vs 50 places`, figures, ratio: b / a, goal: 1.5 };
+    process.stdout.write(`BENCH ${JSON.stringify(line)}\n`);
+  }
 });
