@@ -1,0 +1,85 @@
+import type { Page, Request } from '@playwright/test';
+
+import { baseUrl, expect, openApp } from './fixtures';
+
+const { makePlaces } = require('../../content-server/server.js') as {
+  makePlaces: (n: number) => ServedPlace[];
+};
+
+export interface ServedPlace {
+  id: string;
+  name: string;
+  category?: string;
+  description?: string;
+}
+
+export interface ServedLogo {
+  image: string;
+  alt: string;
+}
+
+/** The content server's normal answers (no fault cookie: a plain Node request). */
+export async function served<T>(path: string): Promise<T> {
+  const response = await fetch(`${baseUrl()}/app${path}`);
+  expect(response.status, path).toBe(200);
+  return (await response.json()) as T;
+}
+
+/**
+ * The first places of the server's 20 MB list: it is made of the generated
+ * sample from its start, so the same generator tells what must show.
+ */
+export function hugeListStart(n: number): ServedPlace[] {
+  return makePlaces(n);
+}
+
+/**
+ * Settles once the next request whose address matches `pattern` has been
+ * answered in full or has failed. Call before the action that sends it.
+ */
+export function requestSettled(page: Page, pattern: RegExp): Promise<'answered' | 'failed'> {
+  return new Promise((resolve) => {
+    const done = (how: 'answered' | 'failed') => (r: Request) => {
+      if (!pattern.test(r.url())) return;
+      page.off('requestfinished', answered);
+      page.off('requestfailed', failed);
+      resolve(how);
+    };
+    const answered = done('answered');
+    const failed = done('failed');
+    page.on('requestfinished', answered);
+    page.on('requestfailed', failed);
+  });
+}
+
+/**
+ * After a failed request, the time the app gets to decode, fail and redraw
+ * before "nothing changed" is checked (the failures themselves take a few ms).
+ */
+export const AFTER_FAILURE_MS = 400;
+
+/** The welcome screen's tile `name` (only the page on top is in the accessibility tree). */
+export function tile(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The app bar title of the page on top. */
+export function topTitle(page: Page) {
+  return page.getByTestId('app-bar-title').last();
+}
+
+/** Goes back with the app bar arrow of the page on top. */
+export async function back(page: Page): Promise<void> {
+  await page.getByTestId('app-bar-back').last().click();
+}
+
+/** The welcome screen is on top again and its tiles answer. */
+export async function welcomeWorks(page: Page): Promise<void> {
+  await expect(tile(page, 'Mapa')).toBeVisible();
+  await tile(page, 'Ustawienia dostępności').click();
+  await expect(topTitle(page)).toHaveText('Dostępność');
+  await back(page);
+  await expect(tile(page, 'Mapa')).toBeVisible();
+}
+
+export { openApp };
