@@ -30,7 +30,8 @@ const only = process.argv.slice(2);
 const want = (step) => only.length === 0 || only.includes(step);
 
 if (want('typecheck')) {
-  check('typecheck (native)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+  check('typecheck (native)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']);
+  check('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 }
 if (want('lint')) check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 

@@ -1,4 +1,4 @@
-import { DependencyList, useEffect, useRef, useState } from 'react';
+import { DependencyList, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppTheme } from '../theme/context';
 
@@ -27,7 +27,9 @@ export function useRequest<T>(start: () => Promise<T>, deps: DependencyList): Re
   });
   const generation = useRef(0);
   const startRef = useRef(start);
-  startRef.current = start;
+  useLayoutEffect(() => {
+    startRef.current = start;
+  });
 
   useEffect(() => {
     const mine = ++generation.current;
