@@ -15,14 +15,17 @@ export function distanceMetres(a: LatLngLike, b: LatLngLike): number {
   const phi2 = toRadians(b.latitude);
   const dPhi = phi2 - phi1;
   const dLambda = toRadians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
   // Rounding can push h a hair above 1 for antipodal points.
   return 2 * EARTH_RADIUS_METRES * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
 /** Whether `point` lies in the circle of `radiusMetres` around `center` (the rim counts as inside). */
-export function isInsideCircle(point: LatLngLike, center: LatLngLike, radiusMetres: number): boolean {
+export function isInsideCircle(
+  point: LatLngLike,
+  center: LatLngLike,
+  radiusMetres: number,
+): boolean {
   if (!(radiusMetres >= 0)) return false;
   return distanceMetres(point, center) <= radiusMetres;
 }
