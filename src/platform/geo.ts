@@ -1,4 +1,5 @@
 import type { GeoPoint } from '../models';
+import type { MapCircle } from './map_view_types';
 
 /** Mean Earth radius in metres, the sphere Google Maps measures circle radii on. */
 export const EARTH_RADIUS_METRES = 6371009;
@@ -28,4 +29,17 @@ export function isInsideCircle(
 ): boolean {
   if (!(radiusMetres >= 0)) return false;
   return distanceMetres(point, center) <= radiusMetres;
+}
+
+/**
+ * The circle a map tap lands in, if any. The native map's circles take no taps,
+ * so the map's own tap is matched against the circles that consume taps; the
+ * one drawn last is on top.
+ */
+export function tappedCircle(circles: MapCircle[], point: LatLngLike): MapCircle | undefined {
+  for (let i = circles.length - 1; i >= 0; i--) {
+    const c = circles[i];
+    if (c.consumeTapEvents && c.onTap && isInsideCircle(point, c.center, c.radius)) return c;
+  }
+  return undefined;
 }

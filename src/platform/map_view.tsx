@@ -8,63 +8,23 @@ import RNMapView, {
   PROVIDER_GOOGLE,
   type LatLng,
   type MapPressEvent,
-  type MapStyleElement,
 } from 'react-native-maps';
 
 import type { GeoPoint } from '../models';
 import { colorToCss } from '../theme/palette';
-import { isInsideCircle } from './geo';
-import type { MapCircle, MapController, MapViewProps } from './map_view_types';
+import { tappedCircle } from './geo';
+import { parseMapStyle, type MapStyleRule } from './map_style_json';
+import type { MapController, MapViewProps } from './map_view_types';
 
 function toLatLng(p: GeoPoint): LatLng {
   return { latitude: p.latitude, longitude: p.longitude };
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/**
- * The rules of a Google Maps JSON style, or undefined when the text is not one
- * (the caller then keeps the look it has).
- */
-export function parseMapStyle(text: string): MapStyleElement[] | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(json)) return undefined;
-  const valid = json.every(
-    (rule) =>
-      isJsonObject(rule) &&
-      Array.isArray(rule.stylers) &&
-      rule.stylers.every(isJsonObject) &&
-      (rule.featureType === undefined || typeof rule.featureType === 'string') &&
-      (rule.elementType === undefined || typeof rule.elementType === 'string'),
-  );
-  return valid ? (json as MapStyleElement[]) : undefined;
-}
-
-/**
- * The circle a map tap lands in, if any. The library's circles take no taps,
- * so the map's own tap is matched against the circles that consume taps; the
- * one drawn last is on top.
- */
-export function tappedCircle(circles: MapCircle[], point: LatLng): MapCircle | undefined {
-  for (let i = circles.length - 1; i >= 0; i--) {
-    const c = circles[i];
-    if (c.consumeTapEvents && c.onTap && isInsideCircle(point, c.center, c.radius)) return c;
-  }
-  return undefined;
 }
 
 /** Google Maps view (Android and iOS). */
 export function MapView(props: MapViewProps) {
   const { initialCamera, mapType, options, markers, polygons, polylines, circles } = props;
   const mapRef = useRef<RNMapView>(null);
-  const [customMapStyle, setCustomMapStyle] = useState<MapStyleElement[] | undefined>(undefined);
+  const [customMapStyle, setCustomMapStyle] = useState<MapStyleRule[] | undefined>(undefined);
 
   // Only the first camera counts: the map keeps its own camera afterwards.
   const [camera] = useState(() => ({

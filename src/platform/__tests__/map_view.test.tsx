@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { GeoPoint } from '../../models';
-import { MapView, parseMapStyle } from '../map_view';
+import { MapView } from '../map_view';
+import { parseMapStyle } from '../map_style_json';
 import type {
   MapCircle,
   MapController,
