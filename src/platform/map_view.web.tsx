@@ -97,7 +97,19 @@ function MarkerLayer({ marker }: { marker: MapMarker }) {
   const { latitude, longitude } = marker.position;
   const position = useMemo<L.LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
   const onTap = marker.onTap;
-  const handlers = useMemo(() => ({ click: () => onTap?.() }), [onTap]);
+  const handlers = useMemo(
+    () => ({
+      click: () => onTap?.(),
+      // Leaflet makes the icon a focusable button but leaves its keys unhandled.
+      keydown: (e: L.LeafletKeyboardEvent) => {
+        const key = e.originalEvent.key;
+        if (key !== 'Enter' && key !== ' ') return;
+        e.originalEvent.preventDefault();
+        onTap?.();
+      },
+    }),
+    [onTap],
+  );
   // Drawn once the icon's size is known, so the anchor is right from the start.
   if (!icon) return null;
   return (
