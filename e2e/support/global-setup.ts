@@ -19,16 +19,27 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!webDir) {
     ownDir = mkdtempSync(path.join(os.tmpdir(), 'trail-web-'));
     webDir = ownDir;
+    // Metro caches transformed files under the temp folder, shared by every
+    // checkout, and the web build inlines the app config (the content server's
+    // port) at transform time: a shared cache would bake in another run's port.
+    const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'trail-metro-'));
     const started = Date.now();
     const out = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
       {
         cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', CONTENT_SERVER_URL: `${origin}/app` },
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          CONTENT_SERVER_URL: `${origin}/app`,
+          TMPDIR: cacheDir,
+        },
         encoding: 'utf8',
       },
     );
+    rmSync(cacheDir, { recursive: true, force: true });
     if (out.status !== 0) {
       await server.stop();
       throw new Error(`web export failed:\n${out.stdout}\n${out.stderr}`);
