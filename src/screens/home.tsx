@@ -71,7 +71,13 @@ interface BarItem {
   icon: (color: string) => React.ReactNode;
 }
 
-function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
+function BottomBar({
+  selectedIndex,
+  onTap,
+}: {
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const f = biggerText ? 2.0 : 1.0;
@@ -89,28 +95,35 @@ function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (in
   const selectedColor = colorToCss(theme.primaryColor);
   const otherColor = highContrast ? '#000000' : INACTIVE;
   return (
-    <Surface style={[styles.bar, { paddingBottom: insets.bottom }]} testID="home-bottom-bar">
-      {items.map((item, index) => {
-        const selected = index === selectedIndex;
-        const color = selected ? selectedColor : otherColor;
-        const fontSize = (selected ? SELECTED_LABEL : UNSELECTED_LABEL) * f;
-        return (
-          <Pressable
-            key={index}
-            accessibilityRole="button"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            testID={`home-bar-item-${index}`}
-            onPress={() => onTap(index)}
-            style={styles.item}
-          >
-            {item.icon(color)}
-            <Text style={[styles.label, { color, fontSize, lineHeight: fontSize * 1.2 }]} numberOfLines={1}>
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <Surface style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View style={styles.items} testID="home-bottom-bar" accessibilityRole="tablist">
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? selectedColor : otherColor;
+          const fontSize = (selected ? SELECTED_LABEL : UNSELECTED_LABEL) * f;
+          return (
+            <Pressable
+              key={index}
+              // Announced like the items of a platform bottom bar: tabs, one of them selected.
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={`home-bar-item-${index}`}
+              onPress={() => onTap(index)}
+              style={styles.item}
+            >
+              {item.icon(color)}
+              <Text
+                style={[styles.label, { color, fontSize, lineHeight: fontSize * 1.2 }]}
+                numberOfLines={1}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </Surface>
   );
 }
@@ -137,7 +150,10 @@ export function Home() {
     const instance = ++instances.current;
     const key = `MapScreen-${route.key}-${instance}`;
     navigator.dispatch({
-      ...CommonActions.reset({ index: 0, routes: [{ key, name: 'MapScreen', params: { instance } }] }),
+      ...CommonActions.reset({
+        index: 0,
+        routes: [{ key, name: 'MapScreen', params: { instance } }],
+      }),
       target,
     });
     return whenRemoved(key);
@@ -186,7 +202,11 @@ export function Home() {
         <NavigatorKeyContext.Provider value={registerNavigator}>
           <ShellBuildContext.Provider value={build}>
             <HomeStack.Navigator screenOptions={InstantRoute}>
-              <HomeStack.Screen name="MapScreen" component={InstantMapPage} initialParams={{ instance: 0 }} />
+              <HomeStack.Screen
+                name="MapScreen"
+                component={InstantMapPage}
+                initialParams={{ instance: 0 }}
+              />
             </HomeStack.Navigator>
           </ShellBuildContext.Provider>
         </NavigatorKeyContext.Provider>
@@ -199,11 +219,8 @@ export function Home() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    elevation: 8,
-    backgroundColor: BAR_BACKGROUND,
-  },
+  bar: { elevation: 8, backgroundColor: BAR_BACKGROUND },
+  items: { flexDirection: 'row' },
   item: {
     flex: 1,
     minHeight: 56,

@@ -97,7 +97,12 @@ export function MapScreen() {
     if (!isUsable(latitude) || !isUsable(longitude)) return;
     try {
       map
-        .animateCamera({ target: new GeoPoint(latitude, longitude), zoom: 16.0, bearing: 0.0, tilt: 0.0 })
+        .animateCamera({
+          target: new GeoPoint(latitude, longitude),
+          zoom: 16.0,
+          bearing: 0.0,
+          tilt: 0.0,
+        })
         .catch(() => {});
     } catch {
       // the camera stays

@@ -12,7 +12,11 @@ export interface MapStyleRule {
  */
 export function googleMapsStyleJson(): MapStyleRule[] {
   return [
-    { featureType: 'water', elementType: 'geometry', stylers: [{ visibility: 'on' }, { color: '#aee2e0' }] },
+    {
+      featureType: 'water',
+      elementType: 'geometry',
+      stylers: [{ visibility: 'on' }, { color: '#aee2e0' }],
+    },
     { featureType: 'landscape', elementType: 'geometry.fill', stylers: [{ color: '#abce83' }] },
     { featureType: 'poi', stylers: [{ visibility: 'off' }] },
     {
@@ -43,8 +47,16 @@ export function googleMapsStyleJson(): MapStyleRule[] {
       elementType: 'labels.text.stroke',
       stylers: [{ color: '#ffffff' }, { visibility: 'on' }, { weight: 4.1 }],
     },
-    { featureType: 'administrative', elementType: 'labels.text.fill', stylers: [{ color: '#495421' }] },
-    { featureType: 'administrative.neighborhood', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+    {
+      featureType: 'administrative',
+      elementType: 'labels.text.fill',
+      stylers: [{ color: '#495421' }],
+    },
+    {
+      featureType: 'administrative.neighborhood',
+      elementType: 'labels',
+      stylers: [{ visibility: 'off' }],
+    },
   ];
 }
 

@@ -19,7 +19,11 @@ jest.mock('../welcome', () => {
     Welcome: () => {
       const nav = useNavContext();
       return (
-        <Text accessibilityRole="button" testID="welcome" onPress={() => void navigateRoot(nav, pages.home(0))}>
+        <Text
+          accessibilityRole="button"
+          testID="welcome"
+          onPress={() => void navigateRoot(nav, pages.home(0))}
+        >
           Mapa
         </Text>
       );
@@ -37,7 +41,10 @@ jest.mock('../../platform/map_view', () => {
       mockMapProps.push(props);
       useEffect(() => {
         mockMounts.push(1);
-        props.onMapCreated({ animateCamera: jest.fn(), setMapStyle: jest.fn(() => Promise.resolve()) });
+        props.onMapCreated({
+          animateCamera: jest.fn(),
+          setMapStyle: jest.fn(() => Promise.resolve()),
+        });
         // eslint-disable-next-line react-hooks/exhaustive-deps
       }, []);
       return <View testID="map-view" />;
@@ -114,20 +121,23 @@ describe('home shell', () => {
   test.each([
     ['the QR item', 1],
     ['"Mapa" while selected', 0],
-  ])('a tap on %s rebuilds the same map page, which fetches its markers again', async (_name, index) => {
-    await openShell();
-    // Leave some state on the map page to see that it survives.
-    fireEvent.press(screen.getByText('Satelitarna'));
-    await settle();
-    const calls = mockedGetAllPlaces.mock.calls.length;
-    fireEvent.press(item(index));
-    await settle();
-    expect(mockedGetAllPlaces).toHaveBeenCalledTimes(calls + 1);
-    expect(mockMounts).toHaveLength(1);
-    expect(mockMapProps[mockMapProps.length - 1].mapType).toBe('normal');
-    expect(item(0).props.accessibilityState).toEqual({ selected: true });
-    expect(scanPlace).toHaveBeenCalledTimes(index === 1 ? 1 : 0);
-  });
+  ])(
+    'a tap on %s rebuilds the same map page, which fetches its markers again',
+    async (_name, index) => {
+      await openShell();
+      // Leave some state on the map page to see that it survives.
+      fireEvent.press(screen.getByText('Satelitarna'));
+      await settle();
+      const calls = mockedGetAllPlaces.mock.calls.length;
+      fireEvent.press(item(index));
+      await settle();
+      expect(mockedGetAllPlaces).toHaveBeenCalledTimes(calls + 1);
+      expect(mockMounts).toHaveLength(1);
+      expect(mockMapProps[mockMapProps.length - 1].mapType).toBe('normal');
+      expect(item(0).props.accessibilityState).toEqual({ selected: true });
+      expect(scanPlace).toHaveBeenCalledTimes(index === 1 ? 1 : 0);
+    },
+  );
 
   test('the QR item hands the shell to the scan flow without waiting', async () => {
     (scanPlace as jest.Mock).mockReturnValue(new Promise(() => {}));
@@ -145,21 +155,27 @@ describe('home shell', () => {
     [false, false, 'Skanuj kod QR', 14, 12, 'rgba(0, 0, 0, 0.54)'],
     [true, false, 'Skanuj kod', 28, 24, 'rgba(0, 0, 0, 0.54)'],
     [false, true, 'Skanuj kod QR', 14, 12, '#000000'],
-  ])('bar with bigger text %s, high contrast %s', async (bigger, hc, second, selectedSize, otherSize, other) => {
-    setBiggerText(bigger);
-    setHighContrast(hc);
-    await openShell();
-    expect(labelStyle('Mapa').fontSize).toBe(selectedSize);
-    expect(labelStyle(second).fontSize).toBe(otherSize);
-    expect(labelStyle(second).color).toBe(other);
-    expect(labelStyle('Mapa').color).not.toBe(other);
-  });
+  ])(
+    'bar with bigger text %s, high contrast %s',
+    async (bigger, hc, second, selectedSize, otherSize, other) => {
+      setBiggerText(bigger);
+      setHighContrast(hc);
+      await openShell();
+      expect(labelStyle('Mapa').fontSize).toBe(selectedSize);
+      expect(labelStyle(second).fontSize).toBe(otherSize);
+      expect(labelStyle(second).color).toBe(other);
+      expect(labelStyle('Mapa').color).not.toBe(other);
+    },
+  );
 
   test('hardware back unwinds the nested stack first, then leaves the shell', async () => {
     await openShell();
     const nested = nestedStack()!;
     act(() => {
-      rootNavigation.dispatch({ ...StackActions.push('MapScreen', { instance: 9 }), target: nested.key });
+      rootNavigation.dispatch({
+        ...StackActions.push('MapScreen', { instance: 9 }),
+        target: nested.key,
+      });
     });
     await settle();
     expect(nestedStack()?.routes).toHaveLength(2);

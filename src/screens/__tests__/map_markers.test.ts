@@ -12,7 +12,11 @@ const mockedNavigateRoot = navigateRoot as jest.MockedFunction<typeof navigateRo
 
 const nav = { dispatch: jest.fn(), getState: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn() };
 
-function place(id: string | undefined, category = Category.board, position = new GeoPoint(53.78, 21.58)): Place {
+function place(
+  id: string | undefined,
+  category = Category.board,
+  position = new GeoPoint(53.78, 21.58),
+): Place {
   return new Place({
     id,
     name: `Miejsce ${id}`,
@@ -77,7 +81,11 @@ describe('getMarkers', () => {
     expect(context).toBe(nav);
     expect(page).toEqual(
       pages.placeScreen(
-        Place.stub('12', { name: 'Miejsce 12', category: Category.toilets, position: toilets.position }),
+        Place.stub('12', {
+          name: 'Miejsce 12',
+          category: Category.toilets,
+          position: toilets.position,
+        }),
       ),
     );
     const stub = (page.params as { place: Place }).place;

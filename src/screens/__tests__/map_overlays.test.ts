@@ -21,14 +21,34 @@ describe('trail overlays', () => {
 
   // Point counts, first and last points, and the bounding box of every table.
   test.each([
-    ['lake', 19, [53.78702054414989, 21.582044965791482], [53.786997567180855, 21.58204831855275],
-      [53.78670916553299, 53.7870625365092, 21.582044965791482, 21.582442938554067]],
-    ['educationalPath', 14, [53.78473544492829, 21.58291813762068], [53.7841162148358, 21.58141804090471],
-      [53.78378403193599, 53.78567349728307, 21.57942957749424, 21.58291813762068]],
-    ['road', 3, [53.786158519810684, 21.58200565286569], [53.78742622120446, 21.57620135255746],
-      [53.786158519810684, 53.78742622120446, 21.57620135255746, 21.58200565286569]],
-    ['border', 16, [53.787698737973564, 21.58247610847411], [53.787698737973564, 21.58247610847411],
-      [53.7834366980506, 53.78906919003496, 21.577331631583547, 21.583941097510433]],
+    [
+      'lake',
+      19,
+      [53.78702054414989, 21.582044965791482],
+      [53.786997567180855, 21.58204831855275],
+      [53.78670916553299, 53.7870625365092, 21.582044965791482, 21.582442938554067],
+    ],
+    [
+      'educationalPath',
+      14,
+      [53.78473544492829, 21.58291813762068],
+      [53.7841162148358, 21.58141804090471],
+      [53.78378403193599, 53.78567349728307, 21.57942957749424, 21.58291813762068],
+    ],
+    [
+      'road',
+      3,
+      [53.786158519810684, 21.58200565286569],
+      [53.78742622120446, 21.57620135255746],
+      [53.786158519810684, 53.78742622120446, 21.57620135255746, 21.58200565286569],
+    ],
+    [
+      'border',
+      16,
+      [53.787698737973564, 21.58247610847411],
+      [53.787698737973564, 21.58247610847411],
+      [53.7834366980506, 53.78906919003496, 21.577331631583547, 21.583941097510433],
+    ],
   ])('%s: %d points from its table', (id, count, first, last, [latMin, latMax, lngMin, lngMax]) => {
     const all = [...polygons(nav), ...polylines()];
     const points = all.find((o) => o.id === id)!.points;
@@ -56,7 +76,9 @@ describe('trail overlays', () => {
 
   test('colours, widths, caps and the circle', () => {
     const [lake] = polygons(nav);
-    expect([lake.fillColor, lake.strokeColor, lake.strokeWidth]).toEqual([0xff6cacdd, 0xff000000, 5]);
+    expect([lake.fillColor, lake.strokeColor, lake.strokeWidth]).toEqual([
+      0xff6cacdd, 0xff000000, 5,
+    ]);
     expect(polylines().map((l) => [l.color, l.width, l.startCap, l.endCap, l.jointType])).toEqual([
       [0xffffffff, 8, 'butt', 'butt', 0],
       [0xff9e9e9e, 5, 'butt', 'butt', 0],
@@ -65,7 +87,9 @@ describe('trail overlays', () => {
     const [circle] = circles(nav);
     expect(pt(circle.center)).toEqual([53.78494966812071, 21.580306495669873]);
     expect(circle.radius).toBe(10);
-    expect([circle.fillColor, circle.strokeColor, circle.strokeWidth]).toEqual([0x4dffeb3b, 0xffffeb3b, 10]);
+    expect([circle.fillColor, circle.strokeColor, circle.strokeWidth]).toEqual([
+      0x4dffeb3b, 0xffffeb3b, 10,
+    ]);
   });
 
   test.each([
@@ -80,7 +104,12 @@ describe('trail overlays', () => {
     expect(context).toBe(nav);
     expect(page).toEqual(pages.placeScreen(Place.stub(id)));
     const stub = (page.params as { place: Place }).place;
-    expect([stub.id, stub.name, stub.category, pt(stub.position)]).toEqual([id, '', Category.other, [0, 0]]);
+    expect([stub.id, stub.name, stub.category, pt(stub.position)]).toEqual([
+      id,
+      '',
+      Category.other,
+      [0, 0],
+    ]);
   });
 
   test('the lines take no taps', () => {

@@ -73,7 +73,13 @@ function deferred<T>() {
 }
 
 const places = (...ids: string[]) =>
-  ids.map((id) => Place.stub(id, { name: `P${id}`, category: Category.bench, position: new GeoPoint(53.785, 21.58) }));
+  ids.map((id) =>
+    Place.stub(id, {
+      name: `P${id}`,
+      category: Category.bench,
+      position: new GeoPoint(53.785, 21.58),
+    }),
+  );
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -94,7 +100,11 @@ describe('MapScreen', () => {
     expect(props.mapType).toBe('satellite');
     expect(props.initialCamera.target.latitude).toBe(53.786421);
     expect(props.initialCamera.target.longitude).toBe(21.581401999999997);
-    expect([props.initialCamera.zoom, props.initialCamera.bearing, props.initialCamera.tilt]).toEqual([16, 0, 0]);
+    expect([
+      props.initialCamera.zoom,
+      props.initialCamera.bearing,
+      props.initialCamera.tilt,
+    ]).toEqual([16, 0, 0]);
     expect(props.options).toEqual({
       compassEnabled: true,
       mapToolbarEnabled: false,
@@ -213,15 +223,24 @@ describe('MapScreen', () => {
     });
 
     test.each<[string, () => void]>([
-      ['the map view does not exist yet', () => {
-        mockReportsCreation = false;
-        mockedPosition.mockResolvedValue(target);
-      }],
+      [
+        'the map view does not exist yet',
+        () => {
+          mockReportsCreation = false;
+          mockedPosition.mockResolvedValue(target);
+        },
+      ],
       ['there is no answer', () => mockedPosition.mockResolvedValue(null)],
       ['the latitude is absent', () => mockedPosition.mockResolvedValue({ longitude: 21.58 })],
       ['the longitude is absent', () => mockedPosition.mockResolvedValue({ latitude: 53.78 })],
-      ['a coordinate is not a number', () => mockedPosition.mockResolvedValue({ latitude: NaN, longitude: 21.58 })],
-      ['the service fails', () => mockedPosition.mockRejectedValue(new Error('location services off'))],
+      [
+        'a coordinate is not a number',
+        () => mockedPosition.mockResolvedValue({ latitude: NaN, longitude: 21.58 }),
+      ],
+      [
+        'the service fails',
+        () => mockedPosition.mockRejectedValue(new Error('location services off')),
+      ],
     ])('nothing moves when %s', async (_case, arrange) => {
       arrange();
       renderMap();
