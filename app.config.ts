@@ -67,7 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'ios', 'web'],
     android: {
       package: optional('ANDROID_PACKAGE') ?? 'pl.velmor.trailguide',
-      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#388E3C' },
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#388E3C' },
       permissions: [
         'android.permission.CAMERA',
         'android.permission.ACCESS_COARSE_LOCATION',

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,11 +18,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let ownDir: string | undefined;
   if (!webDir) {
     ownDir = mkdtempSync(path.join(os.tmpdir(), 'trail-web-'));
-    webDir = ownDir;
-    // Metro caches transformed files under the temp folder, shared by every
-    // checkout, and the web build inlines the app config (the content server's
-    // port) at transform time: a shared cache would bake in another run's port.
-    const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'trail-metro-'));
+    webDir = path.join(ownDir, 'web');
+    // A cache of its own: Metro's shared cache would keep the content server
+    // address baked into an earlier build, and parallel runs must not clear each other's.
+    const cacheDir = path.join(ownDir, 'tmp');
+    mkdirSync(cacheDir);
     const started = Date.now();
     const out = spawnSync(
       'npx',
@@ -33,13 +33,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           ...process.env,
           CI: '1',
           EXPO_OFFLINE: '1',
-          CONTENT_SERVER_URL: `${origin}/app`,
           TMPDIR: cacheDir,
+          CONTENT_SERVER_URL: `${origin}/app`,
+          // No tile source is reachable in tests: the map must draw without tiles.
+          MAP_TILES_SATELLITE_URL: `${origin}/no-tiles/satellite/{z}/{x}/{y}.png`,
+          MAP_TILES_TOPO_URL: `${origin}/no-tiles/topo/{z}/{x}/{y}.png`,
         },
         encoding: 'utf8',
       },
     );
-    rmSync(cacheDir, { recursive: true, force: true });
     if (out.status !== 0) {
       await server.stop();
       throw new Error(`web export failed:\n${out.stdout}\n${out.stderr}`);
