@@ -30,9 +30,10 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
 }
 
-export const test = base.extend<{ errors: string[]; offline: void }>({
+export const test = base.extend<{ errors: string[]; localOnly: void }>({
   // The tests talk to this machine only: any request to another origin is cut off.
-  offline: [
+  // Not named "offline": that is a built-in Playwright option, and the clash types every fixture as never.
+  localOnly: [
     async ({ context }, use) => {
       const origin = new URL(baseUrl()).origin;
       await context.route(
