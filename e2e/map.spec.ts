@@ -111,10 +111,16 @@ test('the QR item starts the QR flow and leaves "Mapa" selected', async ({ page 
   await openMap(page);
   const bar = page.getByTestId('home-bottom-bar');
   await bar.getByRole('tab', { name: 'Skanuj kod QR' }).click();
-  await expect(page.getByTestId('home-shell')).toHaveCount(1);
+  // No camera may be used here, so the flow ends in its error dialog.
+  const title = page.getByText('Błąd', { exact: true });
+  await expect(title).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(title).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(bar.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
   await expect(bar.getByRole('tab', { name: 'Skanuj kod QR' })).toHaveAttribute(
     'aria-selected',
     'false',
   );
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(MARKER_COUNT);
 });

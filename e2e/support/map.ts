@@ -13,16 +13,24 @@ export async function openMap(page: Page): Promise<void> {
   await expect.poll(async () => (await map.boundingBox())?.x).toBe(0);
 }
 
-/** Zooms the map in around the centre of `target` with one wheel step (two zoom levels). */
+/** Zooms the map in around the centre of `target` with one wheel step, and waits for it to land. */
 export async function zoomInAround(page: Page, target: Locator): Promise<void> {
   const size = async () => (await target.boundingBox())?.width ?? 0;
   const before = await size();
   const { x, y } = await centreOf(target);
   await page.mouse.move(x, y);
   await page.mouse.wheel(0, -120);
-  await expect.poll(size).toBeGreaterThan(before * 3);
-  // Let the zoom animation land before anything is measured.
-  await page.waitForTimeout(400);
+  await expect.poll(size).toBeGreaterThan(before * 1.5);
+  // The zoom animation is over once the drawn size holds still.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await size();
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
 }
 
 /**
