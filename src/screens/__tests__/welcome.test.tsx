@@ -165,7 +165,6 @@ describe('Welcome taps', () => {
   test.each([
     ['Ustawienia dostępności', 'Dostępność'],
     ['Ikona aplikacji', 'Wszystkie tablice'],
-    ['Mapa', 'Mapa'],
     ['Info', 'Informacje'],
   ])('%s opens "%s"', async (button, title) => {
     await startApp();
