@@ -66,7 +66,7 @@ describe('useNarration', () => {
   });
 
   const mount = (p = place('Jezioro', 'Opis.')) =>
-    renderHook((props) => useNarration(props), {
+    renderHook((props: Place) => useNarration(props), {
       initialProps: p,
     });
 
