@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
@@ -21,8 +21,18 @@ const BAND_TOP = colorToCss(0x00000000);
 const DOT_CURRENT = colorToCss(0xe5000000);
 const DOT_OTHER = colorToCss(0x66000000);
 
+/** How long after a swipe has settled a press on a tile still counts as part of it. */
+const SWIPE_PRESS_GRACE_MS = 300;
+
 /** Share of the carousel's width that one page takes. */
 const PAGE_FRACTION = 0.8;
+
+/**
+ * Tells a tile whether its carousel is being swiped or is settling after a
+ * swipe. In browsers a drag that swipes the carousel still ends in a press on
+ * the tile it started on; such a press must not open the photo.
+ */
+const SwipeGuard = createContext<() => boolean>(() => false);
 
 export interface ImageWithSubtitleProps {
   imageUrl: string;
@@ -43,13 +53,17 @@ export function ImageWithSubtitle({
   imageHeight,
 }: ImageWithSubtitleProps) {
   const nav = useNavContext();
+  const swiping = useContext(SwipeGuard);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const fill = !Number.isFinite(imageHeight);
   return (
     <View style={[styles.tile, fill && styles.fill]}>
       <TouchableRipple
         style={[styles.clip, fill && styles.fill]}
-        onPress={() => void navigateRoot(nav, pages.photoScreen(imageUrl, subtitle))}
+        onPress={() => {
+          if (swiping()) return;
+          void navigateRoot(nav, pages.photoScreen(imageUrl, subtitle));
+        }}
         accessibilityRole="button"
         accessibilityLabel={altText || UNLABELLED_PICTURE}
         testID="picture-tile"
@@ -61,6 +75,8 @@ export function ImageWithSubtitle({
               contentFit="cover"
               accessibilityLabel={altText}
               style={StyleSheet.absoluteFill}
+              // Browsers would start dragging the picture itself instead of swiping the strip.
+              pointerEvents="none"
               onError={() => setFailedUrl(imageUrl)}
               testID="picture"
             />
@@ -106,6 +122,20 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const swipeActive = useRef(false);
+  const swipeEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const swiping = useCallback(() => swipeActive.current, []);
+  const onScrollStart = useCallback(() => {
+    clearTimeout(swipeEnd.current);
+    swipeActive.current = true;
+  }, []);
+  const onSnapToItem = useCallback((index: number) => {
+    // The browser's press for the drag that ended may still be on its way.
+    clearTimeout(swipeEnd.current);
+    swipeEnd.current = setTimeout(() => (swipeActive.current = false), SWIPE_PRESS_GRACE_MS);
+    setCurrentIndex(index);
+  }, []);
+  useEffect(() => () => clearTimeout(swipeEnd.current), []);
   const height = width / 2;
   const pageWidth = width * PAGE_FRACTION;
   const inset = (width - pageWidth) / 2;
@@ -118,45 +148,52 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
     [pageWidth, inset],
   );
   return (
-    <View testID="image-carousel">
-      <View onLayout={onLayout} style={styles.strip}>
-        {width > 0 && (
-          <Carousel
-            // The carousel only reads the list; its type just lacks `readonly`.
-            data={images as PlaceImage[]}
+    <SwipeGuard.Provider value={swiping}>
+      <View testID="image-carousel">
+        <View onLayout={onLayout} style={styles.strip} testID="carousel-strip">
+          {width > 0 && (
+            <Carousel
+              // The carousel only reads the list; its type just lacks `readonly`.
+              data={images as PlaceImage[]}
+              // No wrap-around; at either end a swipe gives way a little and springs back.
+            // (The library's no-overscroll mode stops short of centring the last page.)
             loop={false}
-            autoplay={false}
-            snapMode="page"
-            overscrollEnabled={false}
-            defaultIndex={0}
-            itemSize={pageWidth}
-            style={{ width, height }}
-            itemAnimation={itemAnimation}
-            onSnapToItem={setCurrentIndex}
-            renderItem={({ item, relativeProgress }) => (
-              <View style={{ width: pageWidth, height }}>
-                <CarouselPage image={item} slotHeight={height} distance={relativeProgress} />
-              </View>
-            )}
-          />
-        )}
+              autoplay={false}
+              snapMode="page"
+              defaultIndex={0}
+              itemSize={pageWidth}
+              style={{ width, height }}
+              itemAnimation={itemAnimation}
+              onScrollStart={onScrollStart}
+              onSnapToItem={onSnapToItem}
+              renderItem={({ item, relativeProgress }) => (
+                <View style={{ width: pageWidth, height }}>
+                  <CarouselPage image={item} slotHeight={height} distance={relativeProgress} />
+                </View>
+              )}
+            />
+          )}
+        </View>
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityLabel={`Zdjęcie ${currentIndex + 1} z ${images.length}`}
+          testID="carousel-dots"
+        >
+          {images.map((_, i) => (
+            <View
+              key={i}
+              testID={`carousel-dot-${i}`}
+              accessibilityState={{ selected: i === currentIndex }}
+              style={[
+                styles.dot,
+                { backgroundColor: i === currentIndex ? DOT_CURRENT : DOT_OTHER },
+              ]}
+            />
+          ))}
+        </View>
       </View>
-      <View
-        style={styles.dots}
-        accessible
-        accessibilityLabel={`Zdjęcie ${currentIndex + 1} z ${images.length}`}
-        testID="carousel-dots"
-      >
-        {images.map((_, i) => (
-          <View
-            key={i}
-            testID={`carousel-dot-${i}`}
-            accessibilityState={{ selected: i === currentIndex }}
-            style={[styles.dot, { backgroundColor: i === currentIndex ? DOT_CURRENT : DOT_OTHER }]}
-          />
-        ))}
-      </View>
-    </View>
+    </SwipeGuard.Provider>
   );
 }
 

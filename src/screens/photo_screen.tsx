@@ -95,6 +95,8 @@ export function PhotoScreen() {
               source={{ uri: fetched.uri }}
               contentFit="contain"
               style={styles.fill}
+              // Gestures belong to the zoomable view; browsers would drag the picture away.
+              pointerEvents="none"
               onProgress={(e) => setNativeProgress({ loaded: e.loaded, total: e.total })}
               onLoad={(e) => {
                 setPicture({ width: e.source.width, height: e.source.height });
