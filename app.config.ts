@@ -30,6 +30,23 @@ function contentServerUrl(raw: string | undefined): string {
   return value.replace(/\/+$/, '');
 }
 
+// Web map tiles (the web map cannot use Google's): public services unless set at build time.
+const DEFAULT_TILES_SATELLITE_URL =
+  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
+const DEFAULT_TILES_SATELLITE_ATTRIBUTION =
+  'Tiles &copy; Esri &mdash; Source: Esri, i-cubed, USDA, USGS, AEX, GeoEye, Getmapping, Aerogrid, IGN, IGP, UPR-EGP, and the GIS User Community';
+const DEFAULT_TILES_TOPO_URL = 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png';
+const DEFAULT_TILES_TOPO_ATTRIBUTION =
+  'Map data: &copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors, <a href="http://viewfinderpanoramas.org">SRTM</a> | Map style: &copy; <a href="https://opentopomap.org">OpenTopoMap</a> (<a href="https://creativecommons.org/licenses/by-sa/3.0/">CC-BY-SA</a>)';
+
+function tileUrl(name: string, fallback: string): string {
+  const value = optional(name) ?? fallback;
+  if (!/^https?:\/\//.test(value) || !['{z}', '{x}', '{y}'].every((p) => value.includes(p))) {
+    throw new Error(`${name} must be an http(s) tile address with {z}, {x} and {y}: ${value}`);
+  }
+  return value;
+}
+
 function optional(name: string): string | undefined {
   const v = process.env[name]?.trim();
   return v ? v : undefined;
@@ -50,7 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'ios', 'web'],
     android: {
       package: optional('ANDROID_PACKAGE') ?? 'pl.velmor.trailguide',
-      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#388E3C' },
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#388E3C' },
       permissions: [
         'android.permission.CAMERA',
         'android.permission.ACCESS_COARSE_LOCATION',
@@ -88,6 +105,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       contentServerUrl: contentServerUrl(process.env.CONTENT_SERVER_URL),
+      mapTiles: {
+        satellite: {
+          url: tileUrl('MAP_TILES_SATELLITE_URL', DEFAULT_TILES_SATELLITE_URL),
+          attribution:
+            optional('MAP_TILES_SATELLITE_ATTRIBUTION') ?? DEFAULT_TILES_SATELLITE_ATTRIBUTION,
+        },
+        topo: {
+          url: tileUrl('MAP_TILES_TOPO_URL', DEFAULT_TILES_TOPO_URL),
+          attribution: optional('MAP_TILES_TOPO_ATTRIBUTION') ?? DEFAULT_TILES_TOPO_ATTRIBUTION,
+        },
+      },
     },
   };
 };

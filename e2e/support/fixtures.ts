@@ -30,7 +30,20 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
 }
 
-export const test = base.extend<{ errors: string[] }>({
+export const test = base.extend<{ errors: string[]; localOnly: void }>({
+  // The tests talk to this machine only: any request to another origin is cut off.
+  // Not named "offline": that is a built-in Playwright option, and the clash types every fixture as never.
+  localOnly: [
+    async ({ context }, use) => {
+      const origin = new URL(baseUrl()).origin;
+      await context.route(
+        (url) => url.origin !== origin,
+        (route) => route.abort('blockedbyclient'),
+      );
+      await use();
+    },
+    { auto: true },
+  ],
   // Every uncaught page error fails the test that caused it.
   errors: [
     async ({ page }, use) => {

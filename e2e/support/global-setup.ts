@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,14 +18,27 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let ownDir: string | undefined;
   if (!webDir) {
     ownDir = mkdtempSync(path.join(os.tmpdir(), 'trail-web-'));
-    webDir = ownDir;
+    webDir = path.join(ownDir, 'web');
+    // A cache of its own: Metro's shared cache would keep the content server
+    // address baked into an earlier build, and parallel runs must not clear each other's.
+    const cacheDir = path.join(ownDir, 'tmp');
+    mkdirSync(cacheDir);
     const started = Date.now();
     const out = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
       {
         cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', CONTENT_SERVER_URL: `${origin}/app` },
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          TMPDIR: cacheDir,
+          CONTENT_SERVER_URL: `${origin}/app`,
+          // No tile source is reachable in tests: the map must draw without tiles.
+          MAP_TILES_SATELLITE_URL: `${origin}/no-tiles/satellite/{z}/{x}/{y}.png`,
+          MAP_TILES_TOPO_URL: `${origin}/no-tiles/topo/{z}/{x}/{y}.png`,
+        },
         encoding: 'utf8',
       },
     );

@@ -1,5 +1,6 @@
 import { Platform, StyleSheet, Text } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
@@ -28,12 +29,24 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
       statusBarHeight={Platform.OS === 'web' ? 0 : undefined}
       style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
     >
-      <Appbar.BackAction
+      <TouchableRipple
         onPress={onBack}
-        color="#ffffff"
-        style={styles.transparent}
+        borderless
+        rippleColor="rgba(255, 255, 255, 0.32)"
+        style={styles.back}
+        accessibilityRole="button"
+        // The toolkit's own control keeps its English name.
+        accessibilityLabel="Back"
         testID="app-bar-back"
-      />
+      >
+        <MaterialIcons
+          name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+          size={24}
+          color="#ffffff"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </TouchableRipple>
       <Appbar.Content
         title={
           <Text
@@ -52,6 +65,13 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
 }
 
 const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
+  back: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginLeft: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { color: '#ffffff', fontWeight: '500' },
 });

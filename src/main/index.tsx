@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { QrScannerHost } from '../platform/qr_scanner';
 import { Accessibility } from '../screens/accessibility';
 import { Boards } from '../screens/boards';
 import { Home } from '../screens/home';
@@ -67,6 +68,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             <RootStack.Screen name="PhotoScreen" component={PhotoScreen} />
           </RootStack.Navigator>
         </NavigationContainer>
+        <QrScannerHost />
       </PaperProvider>
     </ThemeContext.Provider>
   );

@@ -1,14 +1,23 @@
 import { Linking } from 'react-native';
 
+// Scheme and a non-empty authority, matched on the raw text: React Native's
+// own URL class does not parse, so the check must not depend on it.
+const WEB_ADDRESS = /^https?:\/\/[^/?#\\]+/i;
+// Control characters: a browser-style parser drops some of them and could read
+// a different address from the one that was checked.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** The address to open, or null unless it is a plain http(s) web address. */
+function webAddress(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  const trimmed = address.trim();
+  if (CONTROL.test(trimmed) || !WEB_ADDRESS.test(trimmed)) return null;
+  return trimmed;
+}
+
 /** Only web addresses leave the app: content from the server cannot trigger other schemes. */
 export function isOpenableWebAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return false;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:';
+  return webAddress(address) !== null;
 }
 
 /**
@@ -16,9 +25,10 @@ export function isOpenableWebAddress(address: string): boolean {
  * any other scheme, and addresses the platform cannot open, change nothing.
  */
 export async function openWebAddress(address: string): Promise<void> {
-  if (!isOpenableWebAddress(address)) return;
+  const url = webAddress(address);
+  if (!url) return;
   try {
-    await Linking.openURL(address.trim());
+    await Linking.openURL(url);
   } catch {
     // Nothing to open it with: the tap changes nothing.
   }

@@ -1,5 +1,141 @@
-import { PlaceholderPage } from './placeholder';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
 
+import { AdaptiveProgressIndicator } from '../components/progress';
+import { PageAppBar } from '../components/page_app_bar';
+import { PlaceCard } from '../components/place_card';
+import { useNavContext } from '../main/navigation';
+import { Place } from '../models';
+import { getAllPlaces } from '../services/cms_api';
+import { useRequest } from '../services/use_request';
+import { biggerText } from '../theme';
+import { useAppTheme } from '../theme/context';
+import { colorToCss } from '../theme/palette';
+import { FilterEntry, initialFilters, orderPlaces, toggleFilter, visiblePlaces } from './boards_filter';
+
+export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
+
+/** "Wszystkie tablice": every place the server knows, narrowed by three chips. */
 export function Boards() {
-  return <PlaceholderPage title="Wszystkie tablice" />;
+  const nav = useNavContext();
+  const theme = useAppTheme();
+  // Created with the page and gone with it: reopening starts from the boards only.
+  const [filters, setFilters] = useState<FilterEntry[]>(initialFilters);
+  // Every toggle asks the server again; the list meanwhile shows the old result.
+  const request = useRequest(() => getAllPlaces({ thumbnails: true }), [filters]);
+
+  const places = request.data;
+  const keys = useMemo(() => placeKeys(places ?? []), [places]);
+  const ordered = useMemo(() => orderPlaces(places ?? []), [places]);
+  const visible = useMemo(() => visiblePlaces(ordered, filters), [ordered, filters]);
+
+  const toggle = useCallback((index: number) => setFilters((f) => toggleFilter(f, index)), []);
+  const keyOf = useCallback((p: Place) => keys.get(p) ?? String(p.id), [keys]);
+
+  let body: React.ReactNode;
+  if (request.hasError) {
+    body = (
+      <View style={styles.centre}>
+        <Text
+          testID="boards-error"
+          style={{
+            fontSize: theme.textTheme.headline4.fontSize,
+            color: theme.textTheme.headline4.color,
+            textAlign: 'center',
+          }}
+        >
+          {BOARDS_ERROR_TEXT}
+        </Text>
+      </View>
+    );
+  } else if (!request.hasData) {
+    body = <AdaptiveProgressIndicator />;
+  } else {
+    body = (
+      <FlatList
+        testID="boards-list"
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        ListHeaderComponent={<FilterStrip filters={filters} onToggle={toggle} />}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
+      <PageAppBar title="Wszystkie tablice" titleScale={biggerText ? 2 : 1} onBack={() => nav.goBack()} />
+      {body}
+    </View>
+  );
 }
+
+const renderCard: ListRenderItem<Place> = ({ item }) => (
+  <View style={styles.item}>
+    <PlaceCard placeId={item.id} name={item.name} thumbnail={item.images[0]} />
+  </View>
+);
+
+/**
+ * List keys that stay the same across toggles for one result: the id, made
+ * unique when the server repeats one (or sends none).
+ */
+function placeKeys(places: readonly Place[]): Map<Place, string> {
+  const keys = new Map<Place, string>();
+  const seen = new Map<string, number>();
+  for (const p of places) {
+    const base = p.id ?? '';
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    keys.set(p, n === 0 && p.id !== undefined ? base : `${base}#${n}`);
+  }
+  return keys;
+}
+
+function FilterStrip({
+  filters,
+  onToggle,
+}: {
+  filters: readonly FilterEntry[];
+  onToggle: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const label = theme.textTheme.body1;
+  return (
+    <ScrollView
+      horizontal
+      testID="boards-filters"
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      showsHorizontalScrollIndicator={false}
+    >
+      {filters.map((f, i) => (
+        <Chip
+          key={f.label}
+          selected={f.selected}
+          showSelectedCheck
+          onPress={() => onToggle(i)}
+          style={styles.chip}
+          textStyle={{
+            fontSize: label.fontSize,
+            lineHeight: label.fontSize * 1.25,
+            minHeight: label.fontSize * 1.25,
+            ...(label.color ? { color: label.color } : null),
+          }}
+        >
+          {f.label}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  strip: { height: 80, flexGrow: 0 },
+  stripContent: { alignItems: 'center' },
+  chip: { marginLeft: 8 },
+  item: { paddingHorizontal: 8 },
+});

@@ -1,5 +1,232 @@
-import { PlaceholderPage } from './placeholder';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import {
+  CommonActions,
+  NavigationState,
+  PartialState,
+  RouteProp,
+  StackActions,
+  useFocusEffect,
+  useRoute,
+} from '@react-navigation/native';
+import { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Home() {
-  return <PlaceholderPage title="Mapa" />;
+import { NavContext, popRoot, rootNavigation, useNavContext } from '../main/navigation';
+import type { HomeStackParamList, RootStackParamList } from '../main/routes';
+import { scanPlace } from '../services/qr';
+import { biggerText, highContrast } from '../theme';
+import { useAppTheme } from '../theme/context';
+import { colorToCss } from '../theme/palette';
+import { MapScreen } from './map_screen';
+import { ShellBuildContext } from './shell_build';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+const HomeStack = createStackNavigator<HomeStackParamList>();
+
+/** The shell's page entry: the page shows at once in its place, no slide or fade. */
+const InstantRoute: StackNavigationOptions = { headerShown: false, animation: 'none' };
+
+const ICON_SIZE = 24;
+const SELECTED_LABEL = 14;
+const UNSELECTED_LABEL = 12;
+const INACTIVE = 'rgba(0, 0, 0, 0.54)';
+const BAR_BACKGROUND = '#fafafa';
+
+function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(route.key);
+    routeKeys(route.state as AnyState | undefined, into);
+  }
+  return into;
 }
+
+/** Settles once the route `key` has left every page stack. */
+function whenRemoved(key: string): Promise<void> {
+  if (!rootNavigation.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = rootNavigation.addListener('state', () => {
+      if (routeKeys(rootNavigation.getRootState()).has(key)) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+const NavigatorKeyContext = createContext<(navigator: NavContext) => void>(() => {});
+
+/** The map page on the nested stack; it tells the shell how to reach that stack. */
+function InstantMapPage() {
+  const register = useContext(NavigatorKeyContext);
+  const navigation = useNavContext();
+  useLayoutEffect(() => register(navigation), [register, navigation]);
+  return <MapScreen />;
+}
+
+interface BarItem {
+  label: string;
+  icon: (color: string) => React.ReactNode;
+}
+
+function BottomBar({
+  selectedIndex,
+  onTap,
+}: {
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const f = biggerText ? 2.0 : 1.0;
+  const items: BarItem[] = [
+    {
+      label: 'Mapa',
+      icon: (color) => <MaterialIcons name="map" size={ICON_SIZE} color={color} />,
+    },
+    {
+      label: biggerText ? 'Skanuj kod' : 'Skanuj kod QR',
+      // U+F0432 of the Material Design Icons font.
+      icon: (color) => <MaterialCommunityIcons name="qrcode" size={ICON_SIZE} color={color} />,
+    },
+  ];
+  const selectedColor = colorToCss(theme.primaryColor);
+  const otherColor = highContrast ? '#000000' : INACTIVE;
+  return (
+    <Surface style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View style={styles.items} testID="home-bottom-bar" accessibilityRole="tablist">
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? selectedColor : otherColor;
+          const fontSize = (selected ? SELECTED_LABEL : UNSELECTED_LABEL) * f;
+          return (
+            <Pressable
+              key={index}
+              // Announced like the items of a platform bottom bar: tabs, one of them selected.
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={`home-bar-item-${index}`}
+              onPress={() => onTap(index)}
+              style={styles.item}
+            >
+              {item.icon(color)}
+              <Text
+                style={[styles.label, { color, fontSize, lineHeight: fontSize * 1.2 }]}
+                numberOfLines={1}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Surface>
+  );
+}
+
+/** The tabbed frame around the trail map: a nested stack holding the map, and a bottom bar. */
+export function Home() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
+  const navigation = useNavContext();
+  const [selectedIndex, setSelectedIndex] = useState(route.params?.initialIndex ?? 0);
+  // Bumped to rebuild the shell, and with it the page on the nested stack.
+  const [build, setBuild] = useState(0);
+  const instances = useRef(0);
+  // Reaches the nested stack from outside its build.
+  const navigatorKey = useRef<NavContext | null>(null);
+  const registerNavigator = useCallback((navigator: NavContext) => {
+    navigatorKey.current = navigator;
+  }, []);
+
+  /** Makes a new map page the only page of the nested stack; settles when that page is closed. */
+  const switchPage = useCallback((): Promise<void> => {
+    const navigator = navigatorKey.current;
+    const target = navigator?.getState()?.key;
+    if (!navigator || !target) return Promise.resolve();
+    const instance = ++instances.current;
+    const key = `MapScreen-${route.key}-${instance}`;
+    navigator.dispatch({
+      ...CommonActions.reset({
+        index: 0,
+        routes: [{ key, name: 'MapScreen', params: { instance } }],
+      }),
+      target,
+    });
+    return whenRemoved(key);
+  }, [route.key]);
+
+  const onItemTapped = useCallback(
+    (index: number) => {
+      if (index === 1) {
+        // An action, not a tab: "Mapa" stays selected.
+        void scanPlace(navigation);
+      } else if (!(index === 0 && selectedIndex === 0)) {
+        setSelectedIndex(index);
+        void switchPage();
+      }
+      setBuild((b) => b + 1);
+    },
+    [navigation, selectedIndex, switchPage],
+  );
+
+  /** Unwinds the nested stack first, then leaves the shell. */
+  const onBack = useCallback(() => {
+    const navigator = navigatorKey.current;
+    const nested = navigator?.getState();
+    if (navigator && nested?.key && nested.routes.length > 1) {
+      navigator.dispatch({ ...StackActions.pop(), target: nested.key });
+    } else {
+      popRoot();
+    }
+  }, []);
+
+  // Android's hardware back (elsewhere nothing sends it) while the shell is the top page.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        onBack();
+        // Handled here: the toolkit closes nothing more for this press.
+        return true;
+      });
+      return () => subscription.remove();
+    }, [onBack]),
+  );
+
+  return (
+    <View style={styles.page} testID="home-shell">
+      <View style={styles.body}>
+        <NavigatorKeyContext.Provider value={registerNavigator}>
+          <ShellBuildContext.Provider value={build}>
+            <HomeStack.Navigator screenOptions={InstantRoute}>
+              <HomeStack.Screen
+                name="MapScreen"
+                component={InstantMapPage}
+                initialParams={{ instance: 0 }}
+              />
+            </HomeStack.Navigator>
+          </ShellBuildContext.Provider>
+        </NavigatorKeyContext.Provider>
+      </View>
+      <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  bar: { elevation: 8, backgroundColor: BAR_BACKGROUND },
+  items: { flexDirection: 'row' },
+  item: {
+    flex: 1,
+    minHeight: 56,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 2, textAlign: 'center' },
+});

@@ -1,42 +1,296 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Card, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigateRoot, NavContext } from '../main/navigation';
+import { LogoCarousel } from '../components/logo_views';
+import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
+import { requestLocationPermission } from '../platform/permissions';
+import { getLogos } from '../services/cms_api';
 import { scanPlace } from '../services/qr';
+import { useRequest } from '../services/use_request';
+import { biggerText, highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
+import { colorToCss, withAlpha } from '../theme/palette';
+
+const WHITE = '#ffffff';
+/** Alpha byte of the tiles over the background picture. */
+export const TILE_ALPHA = 0xdc;
+/** The logo strip: partly transparent white over the picture, opaque in high contrast. */
+export const STRIP_COLOR = 0xbbffffff;
+export const STRIP_COLOR_HIGH_CONTRAST = 0xffffffff;
+export const STRIP_HEIGHT = 90;
+// Cards keep the material default margin unless a tile says otherwise.
+const CARD_MARGIN = 4;
+
+/** Sizes of the hub for text factor `f`. */
+export function welcomeSizes(f: number) {
+  return {
+    icon: 34 * f,
+    // The QR glyph shrinks away with bigger text to leave room for its label.
+    qrGlyph: 68 - 34 * f,
+    mapTileHeight: 200 / 3 + (100 / 3) * f,
+    smallTileHeight: 50 + 50 * f,
+  };
+}
+
+function Tile({
+  color,
+  label,
+  hint,
+  height,
+  onPress,
+  style,
+  testID,
+  tabIndex,
+  children,
+}: {
+  testID: string;
+  tabIndex: 0 | -1;
+  color: string;
+  label: string;
+  hint?: string;
+  height: number;
+  onPress: () => void;
+  style?: object;
+  children: React.ReactNode;
+}) {
+  return (
+    <Card
+      style={[styles.card, { backgroundColor: color }, style]}
+      contentStyle={styles.cardContent}
+      testID={testID}
+    >
+      <View>
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint={hint}
+          onPress={onPress}
+          tabIndex={tabIndex}
+          rippleColor="rgba(255, 255, 255, 0.32)"
+          style={[styles.tileTarget, { height }]}
+        >
+          {children}
+        </TouchableRipple>
+      </View>
+    </Card>
+  );
+}
+
+function TileIcon({ children }: { children: React.ReactNode }) {
+  // Icons are drawn from a font: hide the glyphs from screen readers.
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      {children}
+    </View>
+  );
+}
 
 /** The hub: every page of the application is reached from here. */
 export function Welcome() {
-  const navigation = useNavigation() as unknown as NavContext;
+  const nav = useNavContext();
   const theme = useAppTheme();
-  const tiles: [string, string, () => void][] = [
-    ['Ustawienia dostępności', 'Dostępność', () => void navigateRoot(navigation, pages.accessibility())],
-    ['Ikona aplikacji', 'Tablice', () => void navigateRoot(navigation, pages.boards())],
-    ['Mapa', 'Mapa', () => void navigateRoot(navigation, pages.home(0))],
-    ['Info', 'Info', () => void navigateRoot(navigation, pages.info())],
-    ['Skaner QR', 'Skaner QR', () => void scanPlace(navigation)],
-  ];
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const logos = useRequest(getLogos, []);
+
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    // Asked for the map's sake; the answer matters nowhere on this screen.
+    try {
+      requestLocationPermission().catch(() => undefined);
+    } catch {
+      // No permission service: the map simply shows no position.
+    }
+  }, []);
+
+  // A covered page stays drawn under the one on top (for the slide back): keep
+  // its controls out of the keyboard order meanwhile.
+  const tabIndex = focused ? 0 : -1;
+  const f = biggerText ? 2.0 : 1.0;
+  const sizes = welcomeSizes(f);
+  const tileColor = colorToCss(withAlpha(theme.accentColor, TILE_ALPHA));
+  const headline4 = { fontSize: theme.textTheme.headline4.fontSize, color: WHITE };
+  const headline5 = { fontSize: theme.textTheme.headline5.fontSize, color: WHITE };
+
   return (
-    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      {tiles.map(([label, text, onPress]) => (
-        <Pressable
-          key={label}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onPress}
-          style={[styles.tile, { backgroundColor: colorToCss(theme.accentColor) }]}
+    <View
+      style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}
+      testID="welcome-screen"
+    >
+      {highContrast ? null : (
+        <Image
+          source={require('../../assets/images/welcome_background.jpg')}
+          resizeMode="cover"
+          style={styles.background}
+          accessible={false}
+          testID="welcome-background"
+        />
+      )}
+      <View style={styles.column}>
+        <View style={[styles.topRow, { paddingTop: insets.top, paddingLeft: insets.left }]}>
+          <Card
+            style={[styles.accessibilityCard, { backgroundColor: tileColor }]}
+            contentStyle={styles.cardContent}
+            testID="card-accessibility"
+          >
+            <View>
+              <TouchableRipple
+                accessibilityRole="button"
+                accessibilityLabel="Ustawienia dostępności"
+                onPress={() => void navigateRoot(nav, pages.accessibility())}
+                tabIndex={tabIndex}
+                rippleColor="rgba(255, 255, 255, 0.32)"
+                style={styles.accessibilityTarget}
+                testID="tile-accessibility"
+              >
+                <TileIcon>
+                  <MaterialIcons
+                    name="accessibility"
+                    size={sizes.icon}
+                    color={WHITE}
+                    testID="icon-accessibility"
+                  />
+                </TileIcon>
+              </TouchableRipple>
+            </View>
+          </Card>
+        </View>
+
+        <View style={styles.iconArea}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ikona aplikacji"
+            onPress={() => void navigateRoot(nav, pages.boards())}
+            tabIndex={tabIndex}
+            style={styles.appIcon}
+            testID="app-icon"
+          >
+            <Image
+              source={require('../../assets/icon.png')}
+              resizeMode="cover"
+              style={styles.appIconImage}
+              accessibilityLabel="Ikona aplikacji"
+            />
+          </Pressable>
+        </View>
+
+        <View style={styles.mapRow}>
+          <Tile
+            color={tileColor}
+            testID="card-map"
+            tabIndex={tabIndex}
+            label="Mapa"
+            height={sizes.mapTileHeight}
+            onPress={() => void navigateRoot(nav, pages.home(0))}
+          >
+            <View style={styles.mapContent} testID="tile-map">
+              <TileIcon>
+                <MaterialIcons name="map" size={sizes.icon} color={WHITE} testID="icon-map" />
+              </TileIcon>
+              <View style={styles.gap8} />
+              <Text style={headline4}>Mapa</Text>
+            </View>
+          </Tile>
+        </View>
+
+        <View style={styles.smallRow}>
+          <View style={styles.infoCell}>
+            <Tile
+              color={tileColor}
+              testID="card-info"
+              tabIndex={tabIndex}
+              label="Info"
+              hint="Informacje o projekcie"
+              height={sizes.smallTileHeight}
+              onPress={() => void navigateRoot(nav, pages.info())}
+            >
+              <View style={styles.smallContent} testID="tile-info">
+                <TileIcon>
+                  <MaterialIcons
+                    name="info-outline"
+                    size={sizes.icon}
+                    color={WHITE}
+                    testID="icon-info"
+                  />
+                </TileIcon>
+                <View style={styles.gap4} />
+                <Text style={[headline5, styles.centred]}>Info</Text>
+              </View>
+            </Tile>
+          </View>
+          <View style={styles.qrCell}>
+            <Tile
+              color={tileColor}
+              testID="card-qr"
+              tabIndex={tabIndex}
+              label="Skaner QR"
+              height={sizes.smallTileHeight}
+              onPress={() => void scanPlace(nav)}
+            >
+              <View style={styles.smallContent} testID="tile-qr">
+                <TileIcon>
+                  <MaterialCommunityIcons
+                    name="qrcode"
+                    size={sizes.qrGlyph}
+                    color={WHITE}
+                    testID="icon-qr"
+                  />
+                </TileIcon>
+                <View style={styles.gap4} />
+                <Text style={[headline5, styles.centred]}>Skaner QR</Text>
+              </View>
+            </Tile>
+          </View>
+        </View>
+
+        <View style={styles.gap16} />
+
+        <View
+          style={{
+            backgroundColor: colorToCss(highContrast ? STRIP_COLOR_HIGH_CONTRAST : STRIP_COLOR),
+            paddingBottom: insets.bottom,
+          }}
+          testID="logo-strip"
         >
-          <Text style={styles.label}>{text}</Text>
-        </Pressable>
-      ))}
+          <View style={styles.stripBand}>
+            <LogoCarousel logos={logos.data} paused={!focused} />
+          </View>
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 8, justifyContent: 'center' },
-  tile: { margin: 8, minHeight: 64, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  label: { color: '#ffffff', fontSize: 24 },
+  page: { flex: 1, overflow: 'hidden' },
+  // Explicit size: a picture asset otherwise keeps its own dimensions.
+  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+  column: { flex: 1 },
+  topRow: { flexDirection: 'row' },
+  card: { margin: CARD_MARGIN },
+  cardContent: { overflow: 'hidden', borderRadius: 4 },
+  accessibilityCard: { marginLeft: 0, marginTop: 8, marginRight: 8, marginBottom: 8 },
+  accessibilityTarget: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
+  iconArea: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
+  appIcon: { width: 200, height: 200, borderRadius: 9999, overflow: 'hidden' },
+  appIconImage: { width: 200, height: 200 },
+  mapRow: { padding: 8 },
+  tileTarget: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  mapContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  smallRow: { flexDirection: 'row' },
+  infoCell: { flex: 1, paddingLeft: 8, paddingRight: 4 },
+  qrCell: { flex: 1, paddingLeft: 4, paddingRight: 8 },
+  smallContent: { alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  gap4: { height: 4 },
+  gap8: { width: 8 },
+  gap16: { height: 16 },
+  stripBand: { height: STRIP_HEIGHT },
 });

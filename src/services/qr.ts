@@ -1,6 +1,80 @@
-import type { NavContext } from '../main/navigation';
+import { navigateRoot, NavContext } from '../main/navigation';
+import { pages } from '../main/routes';
+import { Place } from '../models';
+import { device } from '../platform/device';
+import { requestCameraPermission } from '../platform/permissions';
+import {
+  IOS_CANCELLED,
+  latestTheme,
+  scanAndroid,
+  scanIOS,
+  showAlertDialog,
+} from '../platform/qr_scanner';
+import { AppTheme, mainTheme } from '../theme';
 
-/** Scans a board's QR code and opens that place's page. */
-export async function scanPlace(_context: NavContext | null | undefined): Promise<void> {
-  // The scanner arrives with the QR flow; until then the tile does nothing.
+export const SCAN_ERROR_TITLE = 'Błąd';
+export const SCAN_ERROR_MESSAGE =
+  'Nie można było zeskanować kodu QR. Spróbuj ponownie i upewnij się, że zezwoliłeś aplikacji na używanie aparatu.';
+
+/** The theme's accent colour as six lowercase hex digits: red, green, blue, no alpha. */
+export function accentHex(theme: AppTheme): string {
+  return (theme.accentColor & 0xffffff).toString(16).padStart(6, '0');
+}
+
+/**
+ * Asks for the camera and runs this platform's scanner; completes with the text
+ * read, or undefined when the camera may not be used or there is no scanner.
+ * The context's theme is the one on screen, which the scanner host keeps.
+ */
+export async function scanQRCode(
+  _context: NavContext | null | undefined,
+): Promise<string | undefined> {
+  const color = accentHex(latestTheme() ?? mainTheme());
+  if ((await requestCameraPermission()) !== 'granted') return undefined;
+  if (device.isAndroid()) {
+    // The kind of result (code, cancel, error) is not looked at: only its text.
+    const result = await scanAndroid({
+      restrictFormat: ['qr'],
+      useCamera: -1,
+      autoEnableFlash: false,
+      useAutoFocus: true,
+      aspectTolerance: 0.5,
+      strings: { cancel: 'Anuluj', flashOn: 'Włącz flash', flashOff: 'Wyłącz flash' },
+    });
+    return result.rawContent;
+  }
+  // The browser gets the same page with the iOS conventions.
+  if (device.isIOS() || device.isWeb()) {
+    return scanIOS({ color, cancelButtonText: 'Anuluj', isShowFlashIcon: false, scanMode: 'QR' });
+  }
+  return undefined;
+}
+
+/**
+ * Scans a board's QR code and opens that place's page on the root stack;
+ * completes when the page is closed. A failed scan shows the error dialog and
+ * completes when it is closed; a cancelled one (iOS) or a thrown error ends quietly.
+ */
+export async function scanPlace(context: NavContext | null | undefined): Promise<void> {
+  let text: string | undefined;
+  try {
+    text = await scanQRCode(context);
+  } catch {
+    return;
+  }
+  if (text === IOS_CANCELLED) return;
+  if (!text) {
+    try {
+      await showAlertDialog({
+        title: SCAN_ERROR_TITLE,
+        message: SCAN_ERROR_MESSAGE,
+        confirmText: 'OK',
+      });
+    } catch {
+      // No host to draw it: nothing more can be shown.
+    }
+    return;
+  }
+  // The whole text is the id, as read: not trimmed, not checked against the places.
+  await navigateRoot(context, pages.placeScreen(Place.stub(text)));
 }

@@ -1,7 +1,10 @@
 import { mainTheme, setBiggerText, setHighContrast } from '../../theme';
 import { resetThemeStreamForTests, sendThemeEvent, ThemeStream, themeStreamCtrl } from '../theme_stream';
 
-const flush = () => new Promise((r) => setTimeout(r, 5));
+// Each delivery takes its own turn of the event loop; give the channel a few of them.
+async function flush(turns = 10) {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+}
 
 afterEach(() => {
   setBiggerText(false);

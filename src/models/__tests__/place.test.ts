@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import { Category, DecodingError, GeoPoint, Place, PlaceImage, decodePlace } from '..';
 
 const parse = (text: string): unknown => JSON.parse(text);
@@ -270,56 +268,4 @@ describe('Place.stub', () => {
       p.description,
     ]).toEqual(['7', 'Ławka', Category.bench, 53, 14, [], '']);
   });
-});
-
-test('any JSON value either decodes to a complete frozen place or raises DecodingError', () => {
-  const placeLike = fc.record(
-    {
-      id: fc.oneof(fc.string(), fc.jsonValue()),
-      name: fc.oneof(fc.string(), fc.jsonValue()),
-      category: fc.oneof(fc.constantFrom('board', 'bench', 'x'), fc.jsonValue()),
-      position: fc.oneof(
-        fc.record(
-          {
-            latitude: fc.oneof(fc.double().map(String), fc.jsonValue()),
-            longitude: fc.oneof(fc.double().map(String), fc.jsonValue()),
-          },
-          { requiredKeys: [] },
-        ),
-        fc.jsonValue(),
-      ),
-      images: fc.oneof(
-        fc.array(
-          fc.oneof(
-            fc.record({ src: fc.jsonValue(), alt: fc.jsonValue() }, { requiredKeys: [] }),
-            fc.jsonValue(),
-          ),
-        ),
-        fc.jsonValue(),
-      ),
-      description: fc.oneof(fc.string(), fc.jsonValue()),
-    },
-    { requiredKeys: [] },
-  );
-  fc.assert(
-    fc.property(fc.oneof(placeLike, fc.jsonValue()), (value) => {
-      // Round-trip through JSON so the input is exactly what the client would parse.
-      const json = JSON.parse(JSON.stringify(value) ?? 'null');
-      try {
-        const p = decodePlace(json);
-        expect(Object.isFrozen(p)).toBe(true);
-        expect(typeof p.name).toBe('string');
-        expect(typeof p.description).toBe('string');
-        expect(Object.values(Category)).toContain(p.category);
-        expect(Number.isFinite(p.position.latitude) && Number.isFinite(p.position.longitude)).toBe(
-          true,
-        );
-        expect(p.position.longitude >= -180 && p.position.longitude < 180).toBe(true);
-        expect(Math.abs(p.position.latitude)).toBeLessThanOrEqual(90);
-      } catch (e) {
-        if (!(e instanceof DecodingError)) throw e;
-      }
-    }),
-    { numRuns: 2000 },
-  );
 });

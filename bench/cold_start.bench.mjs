@@ -1,0 +1,223 @@
+// Web cold start: the app's export against a bare Expo export (one <Text>),
+// both built in this run with caches of their own and served by the content
+// server on loopback. Each load is a fresh browser context with the cache
+// disabled; the time is from navigation start to the app's "Mapa" button
+// being visible and hit-testable (no overlay above its centre), and to the
+// bare app's text being visible. Ratio = median app / median bare.
+import { spawn } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath, median, ms, now, report, runsOr } from './support.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { createContentServer } = require('../content-server/server.js');
+
+const BARE_INDEX = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+registerRootComponent(() => <Text>Hello</Text>);
+`;
+
+/** `expo export` for web into `out`, with a Metro cache of its own under `tmp`. */
+function exportWeb(cwd, out, tmp, env = {}) {
+  mkdirSync(tmp, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export in ${cwd} failed:\n${log}`)),
+    );
+  });
+}
+
+function bareApp(dir) {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        platforms: ['web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  writeFileSync(path.join(dir, 'index.js'), BARE_INDEX);
+}
+
+function scriptKb(webDir) {
+  const dir = path.join(webDir, '_expo/static/js/web');
+  const bytes = readdirSync(dir).reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
+  return Math.round(bytes / 1024);
+}
+
+// Runs in the page before its scripts: notes performance.now() (navigation
+// start is its zero) the first time the target is on screen.
+function watch(kind) {
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.right > 0 &&
+      r.top < innerHeight &&
+      r.left < innerWidth &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  const clickable = (el) => {
+    if (!shown(el) || getComputedStyle(el).pointerEvents === 'none') return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  const ready = () => {
+    if (kind === 'app') {
+      return [...document.querySelectorAll('[role="button"]')].some(
+        (el) =>
+          (el.getAttribute('aria-label') === 'Mapa' || el.textContent.trim() === 'Mapa') &&
+          clickable(el),
+      );
+    }
+    return [...document.querySelectorAll('body *')].some(
+      (el) => el.childElementCount === 0 && el.textContent === 'Hello' && shown(el),
+    );
+  };
+  const check = () => {
+    if (window.__ready === undefined && document.body && ready())
+      window.__ready = performance.now();
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+  const frame = () => {
+    check();
+    if (window.__ready === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function coldLoad(browser, url, kind) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript(watch, kind);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
+    // Where the time went: script downloaded, script run (DOMContentLoaded
+    // follows the deferred bundle), first frame with the target.
+    const t = await page.evaluate(() => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script');
+      const [nav] = performance.getEntriesByType('navigation');
+      return {
+        ready: window.__ready,
+        fetched: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+        ran: nav.domContentLoadedEventEnd,
+      };
+    });
+    // The browser's own idea of "clickable" must agree with the watcher's.
+    if (kind === 'app') {
+      await page
+        .getByRole('button', { name: 'Mapa' })
+        .first()
+        .click({ trial: true, timeout: 5_000 });
+    }
+    if (errors.length) throw new Error(`${kind}: page errors: ${errors.join('; ')}`);
+    return t;
+  } finally {
+    await context.close();
+  }
+}
+
+const runs = runsOr(15);
+const work = mkdtempSync(path.join(os.tmpdir(), 'bench-cold-'));
+const appServer = createContentServer({ host: '127.0.0.1', port: 0 });
+const bareServer = createContentServer({ host: '127.0.0.1', port: 0 });
+let browser;
+try {
+  const appOrigin = `http://127.0.0.1:${(await appServer.start()).port}`;
+  const bareOrigin = `http://127.0.0.1:${(await bareServer.start()).port}`;
+  const appWeb = path.join(work, 'app-web');
+  const bareWeb = path.join(work, 'bare-web');
+  bareApp(path.join(work, 'bare'));
+  const built = now();
+  await Promise.all([
+    exportWeb(root, appWeb, path.join(work, 'tmp-app'), { CONTENT_SERVER_URL: `${appOrigin}/app` }),
+    exportWeb(path.join(work, 'bare'), bareWeb, path.join(work, 'tmp-bare')),
+  ]);
+  console.log(`cold start: both exports built in ${((now() - built) / 1000).toFixed(1)} s`);
+  appServer.setWebRoot(appWeb);
+  bareServer.setWebRoot(bareWeb);
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  // One unmeasured load of each, then alternate which goes first.
+  await coldLoad(browser, appOrigin + '/', 'app');
+  await coldLoad(browser, bareOrigin + '/', 'bare');
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < runs; i++) {
+    const pair = [
+      async () => app.push(await coldLoad(browser, appOrigin + '/', 'app')),
+      async () => bare.push(await coldLoad(browser, bareOrigin + '/', 'bare')),
+    ];
+    if (i % 2) pair.reverse();
+    for (const load of pair) await load();
+  }
+  const a = median(app.map((x) => x.ready));
+  const b = median(bare.map((x) => x.ready));
+  for (const [kind, loads] of [
+    ['app', app],
+    ['bare', bare],
+  ]) {
+    const at = (k) => ms(median(loads.map((x) => x[k])));
+    console.log(
+      `  ${kind}: script fetched ${at('fetched')}, run by ${at('ran')}, target shown ${at('ready')}` +
+        ` (loads: ${loads.map((x) => x.ready.toFixed(0)).join(' ')})`,
+    );
+  }
+  const figures = `app ${ms(a)} (JS ${scriptKb(appWeb)} KB), bare ${ms(b)} (JS ${scriptKb(bareWeb)} KB); median of ${runs} cold loads each`;
+  console.log(`cold start: ${figures}; ratio ${(a / b).toFixed(2)}`);
+  report('web cold start to interactive welcome vs bare Expo export', figures, a / b, 1.5);
+} finally {
+  await browser?.close();
+  await appServer.stop();
+  await bareServer.stop();
+  rmSync(work, { recursive: true, force: true });
+}

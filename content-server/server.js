@@ -1,0 +1,597 @@
+'use strict';
+// Local stand-in for the trail's content server: sample places and logos as JSON
+// under /app, pictures under /media, optional web export at /, and fault modes
+// for trying the app's error handling.
+
+const fs = require('node:fs');
+const http = require('node:http');
+const os = require('node:os');
+const path = require('node:path');
+const express = require('express');
+
+const DATA_DIR = path.join(__dirname, 'data');
+const MEDIA_DIR = path.join(__dirname, 'media');
+
+const FAULT_MODES = Object.freeze([
+  'none',
+  'down',
+  'slow',
+  'error-valid',
+  'error-html',
+  'malformed',
+  'wrong-shape',
+  'wrong-types',
+  'bad-utf8',
+  'latin1',
+  'huge',
+]);
+
+const DEFAULT_SLOW_MS = 5000;
+const HUGE_BYTES = 20 * 1024 * 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const NOT_FOUND = { message: 'Not found' };
+
+function loadJson(name) {
+  return JSON.parse(fs.readFileSync(path.join(DATA_DIR, name), 'utf8'));
+}
+
+function assertFault(mode) {
+  if (!FAULT_MODES.includes(mode)) {
+    throw new Error(`unknown fault mode "${mode}" (known: ${FAULT_MODES.join(', ')})`);
+  }
+  return mode;
+}
+
+// ---------------------------------------------------------------------------
+// Generated sample for benchmarks
+
+const CATEGORIES = [
+  'board',
+  'routeStart',
+  'guidepost',
+  'bench',
+  'trashCan',
+  'dendrophone',
+  'toilets',
+  'other',
+];
+const CATEGORY_NAMES = {
+  board: 'Tablica',
+  routeStart: 'Początek trasy',
+  guidepost: 'Drogowskaz',
+  bench: 'Ławka',
+  trashCan: 'Kosz',
+  dendrophone: 'Dendrofon',
+  toilets: 'Toalety',
+  other: 'Miejsce',
+};
+const TOPICS = [
+  'ptaki wodne',
+  'trzcinowisko',
+  'las łęgowy',
+  'płazy',
+  'torfowisko',
+  'nietoperze',
+  'owady zapylające',
+  'martwe drewno',
+  'bóbr',
+  'czystość wody',
+  'mrówki',
+  'ślady zwierząt',
+];
+const PICTURES = [
+  'lake-morning',
+  'reeds-gold',
+  'mixed-forest',
+  'sunset-lake',
+  'birds-over-water',
+  'wetland',
+  'forest-path',
+  'meadow',
+  'autumn-forest',
+  'evening-moon',
+  'pine-forest',
+  'winter-lake',
+  'misty-reeds',
+  'storm-lake',
+];
+const PARAGRAPHS = [
+  'Ścieżka prowadzi przez teren badań terenowych Instytutu. Zachowaj ciszę i nie schodź z wyznaczonej trasy.',
+  'W okolicy żyje wiele gatunków chronionych. Obserwuj je z daleka, nie dokarmiaj i nie płosz zwierząt.',
+  'Rośliny rosnące przy brzegu oczyszczają wodę i dają schronienie ptakom, rybom oraz drobnym bezkręgowcom.',
+  'Więcej informacji znajdziesz na tablicach rozmieszczonych wzdłuż ścieżki i w aplikacji przewodnika.',
+];
+
+// Place number `i` (0-based) of the generated sample.
+function makePlace(i) {
+  const category = CATEGORIES[i % CATEGORIES.length];
+  const topic = TOPICS[i % TOPICS.length];
+  // A deterministic scatter over the trail area.
+  const lat = 53.7836 + (((i * 7919) % 1000) / 1000) * 0.0052;
+  const lng = 21.5775 + (((i * 104729) % 1000) / 1000) * 0.0062;
+  const images = [];
+  for (let k = 0; k < i % 4; k++) {
+    const pic = PICTURES[(i + k * 5) % PICTURES.length];
+    images.push({ src: `/media/places/${pic}.jpg`, alt: `Zdjęcie ${k + 1}: ${topic}` });
+  }
+  const paragraphs = [];
+  for (let k = 0; k <= i % 3; k++) paragraphs.push(PARAGRAPHS[(i + k) % PARAGRAPHS.length]);
+  return {
+    id: String(i + 1),
+    name: `${CATEGORY_NAMES[category]} ${i + 1}: ${topic}`,
+    category,
+    position: { latitude: lat.toFixed(7), longitude: lng.toFixed(7) },
+    images,
+    description: paragraphs.join(i % 2 ? '\r\n' : '\n'),
+  };
+}
+
+// `n` valid places near the trail, categories in turn; image sources are
+// relative, as in the sample, and made absolute when served.
+function makePlaces(n) {
+  return Array.from({ length: n }, (_, i) => makePlace(i));
+}
+
+// ---------------------------------------------------------------------------
+// URL rewriting
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function absolute(src, base) {
+  return typeof src === 'string' && src.startsWith('/') ? base + src : src;
+}
+
+function toThumbnail(src) {
+  return typeof src === 'string' ? src.replace(/^\/media\/places\//, '/media/thumbnails/') : src;
+}
+
+function servePlace(place, base, thumbnails) {
+  if (!Array.isArray(place.images)) return { ...place };
+  return {
+    ...place,
+    images: place.images.map((image) => ({
+      ...image,
+      src: absolute(thumbnails ? toThumbnail(image.src) : image.src, base),
+    })),
+  };
+}
+
+function serveLogo(logo, base) {
+  return { ...logo, image: absolute(logo.image, base) };
+}
+
+// ---------------------------------------------------------------------------
+// Fault bodies
+
+// Keeps the JSON text valid when sent as ISO-8859-1: whatever Latin-1 cannot
+// hold is written as a \u escape, so the decoded text is still the full one.
+function latin1Json(value) {
+  return Buffer.from(
+    JSON.stringify(value).replace(
+      /[\u0100-\uffff]/g,
+      (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+    ),
+    'latin1',
+  );
+}
+
+// Puts the invalid sequence C3 28 at the start of the first string value of `key`.
+function badUtf8Json(value, key) {
+  const text = JSON.stringify(value);
+  const keyPattern = `"${key}":"`;
+  const at = text.indexOf(keyPattern);
+  if (at < 0) return Buffer.from(text);
+  const cut = at + keyPattern.length;
+  return Buffer.concat([
+    Buffer.from(text.slice(0, cut)),
+    Buffer.from([0xc3, 0x28]),
+    Buffer.from(text.slice(cut)),
+  ]);
+}
+
+const WRONG_PLACE_TYPES = { position: { latitude: 53.7, longitude: 21.5 }, name: 12 };
+
+function wrongTypes(kind, value) {
+  if (kind === 'place') return { ...value, ...WRONG_PLACE_TYPES };
+  const list = value.slice();
+  const at = Math.floor(list.length / 2);
+  if (kind === 'logos') {
+    list[at] = { ...list[at], image: 12 };
+  } else if (list.length === 0) {
+    list.push({ id: '1', ...WRONG_PLACE_TYPES });
+  } else {
+    list[at] = { ...list[at], ...WRONG_PLACE_TYPES };
+  }
+  return list;
+}
+
+function wrongShape(kind, value) {
+  return kind === 'place' ? [value] : { items: value };
+}
+
+function htmlErrorPage(status) {
+  return (
+    '<!DOCTYPE html>\n<html><head><title>' +
+    status +
+    ' Bad Gateway</title></head>' +
+    '<body><h1>Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>\n'
+  );
+}
+
+// ---------------------------------------------------------------------------
+
+function parseCookies(header) {
+  const cookies = {};
+  if (!header) return cookies;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    let value = part.slice(eq + 1).trim();
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      // keep the raw value
+    }
+    cookies[name] = value;
+  }
+  return cookies;
+}
+
+// Rejects any media path whose segments, once decoded, could leave the folder
+// or reach hidden files; express.static's own checks answer 403, we want 404.
+function isSafeMediaPath(rawPath) {
+  const segments = rawPath.split('/').filter((s) => s !== '');
+  if (segments.length === 0) return false;
+  for (const segment of segments) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return false;
+    }
+    if (decoded.startsWith('.') || /[/\\\0]/.test(decoded)) return false;
+  }
+  return true;
+}
+
+function lanAddresses() {
+  const found = [];
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const info of list || []) {
+      if ((info.family === 'IPv4' || info.family === 4) && !info.internal) found.push(info.address);
+    }
+  }
+  return found;
+}
+
+function bracketed(host) {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+// A wildcard bind is reachable locally through the loopback address.
+function urlHost(host) {
+  return host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : bracketed(host);
+}
+
+function createContentServer({
+  host = '127.0.0.1',
+  port = 4000,
+  fault = 'none',
+  allowFaultCookie = false,
+  webRoot = undefined,
+  publicUrl = undefined,
+  placesCount = undefined,
+  slowMs = undefined,
+} = {}) {
+  let currentFault = assertFault(fault);
+  let currentWebRoot = webRoot ? path.resolve(webRoot) : undefined;
+  let webStatic = currentWebRoot
+    ? express.static(currentWebRoot, { index: 'index.html' })
+    : undefined;
+  const publicBase = publicUrl ? String(publicUrl).replace(/\/+$/, '') : undefined;
+  const envSlow = Number(process.env.CONTENT_SERVER_SLOW_MS);
+  const delay =
+    slowMs ?? (process.env.CONTENT_SERVER_SLOW_MS && envSlow >= 0 ? envSlow : DEFAULT_SLOW_MS);
+
+  const places = placesCount !== undefined ? makePlaces(placesCount) : loadJson('places.json');
+  const logos = loadJson('logos.json');
+  const hugeCache = new Map();
+  const timers = new Set();
+  let server;
+  let boundPort;
+
+  function baseFor(req) {
+    if (publicBase) return publicBase;
+    const hostHeader = req.headers.host;
+    if (hostHeader && HOST_HEADER.test(hostHeader)) return `http://${hostHeader}`;
+    return `http://${urlHost(host)}:${boundPort}`;
+  }
+
+  function faultFor(req) {
+    if (allowFaultCookie) {
+      const fromCookie = parseCookies(req.headers.cookie).cs_fault;
+      if (fromCookie && FAULT_MODES.includes(fromCookie)) return fromCookie;
+    }
+    return currentFault;
+  }
+
+  function hugeList(base, thumbnails) {
+    const key = `${thumbnails}|${base}`;
+    if (!hugeCache.has(key)) {
+      const parts = [];
+      let size = 2;
+      for (let i = 0; size < HUGE_BYTES; i++) {
+        const text = JSON.stringify(servePlace(makePlace(i), base, thumbnails));
+        parts.push(text);
+        size += Buffer.byteLength(text) + 1;
+      }
+      // Each entry is 20 MB and the key follows the Host header: keep only the last two.
+      if (hugeCache.size >= 2) hugeCache.delete(hugeCache.keys().next().value);
+      hugeCache.set(key, Buffer.from('[' + parts.join(',') + ']'));
+    }
+    return hugeCache.get(key);
+  }
+
+  function padded(value) {
+    const filler = 'x'.repeat(HUGE_BYTES);
+    if (Array.isArray(value)) {
+      return value.length
+        ? [{ ...value[0], padding: filler }, ...value.slice(1)]
+        : [{ padding: filler }];
+    }
+    return { ...value, padding: filler };
+  }
+
+  function send(res, status, body, type = JSON_TYPE) {
+    res.status(status).set('Content-Type', type).set('Cache-Control', 'no-store').send(body);
+  }
+
+  // `kind` is 'list', 'logos' or 'place'; `answer` gives {status, value} of the normal reply.
+  function respond(req, res, kind, answer, huge) {
+    const mode = faultFor(req);
+    if (mode === 'down') {
+      req.socket.destroy();
+      return;
+    }
+    if (mode === 'slow') {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        const { status, value } = answer();
+        if (!res.writableEnded && !req.socket.destroyed) send(res, status, JSON.stringify(value));
+      }, delay);
+      timers.add(timer);
+      return;
+    }
+    if (mode === 'error-html')
+      return send(res, 502, htmlErrorPage(502), 'text/html; charset=utf-8');
+    if (mode === 'malformed')
+      return send(res, 200, kind === 'place' ? '{"id": "1", "name": ' : '[{"id": "1", "name": ');
+
+    const { status, value } = answer();
+    if (mode === 'error-valid') return send(res, 500, JSON.stringify(value));
+    if (mode === 'latin1')
+      return send(res, status, latin1Json(value), 'application/json; charset=ISO-8859-1');
+    if (status !== 200 || mode === 'none') return send(res, status, JSON.stringify(value));
+
+    switch (mode) {
+      case 'wrong-shape':
+        return send(res, status, JSON.stringify(wrongShape(kind, value)));
+      case 'wrong-types':
+        return send(res, status, JSON.stringify(wrongTypes(kind, value)));
+      case 'bad-utf8':
+        return send(res, status, badUtf8Json(value, kind === 'logos' ? 'alt' : 'name'));
+      case 'huge':
+        return send(res, status, huge ? huge() : JSON.stringify(padded(value)));
+      default:
+        return send(res, status, JSON.stringify(value));
+    }
+  }
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('etag', false);
+
+  app.use((req, res, next) => {
+    res.set('Access-Control-Allow-Origin', '*');
+    next();
+  });
+
+  const listRoute = (thumbnails) => (req, res) =>
+    respond(
+      req,
+      res,
+      'list',
+      () => ({ status: 200, value: places.map((p) => servePlace(p, baseFor(req), thumbnails)) }),
+      () => hugeList(baseFor(req), thumbnails),
+    );
+
+  app.get('/app/all', listRoute(false));
+  app.get('/app/all_thumbnails', listRoute(true));
+  app.get('/app/specific/:id', (req, res) => {
+    const id = req.params.id;
+    respond(req, res, 'place', () => {
+      const place = places.find((p) => p.id === id);
+      return place
+        ? { status: 200, value: servePlace(place, baseFor(req), false) }
+        : { status: 404, value: NOT_FOUND };
+    });
+  });
+  app.get('/app/logos', (req, res) =>
+    respond(req, res, 'logos', () => ({
+      status: 200,
+      value: logos.map((l) => serveLogo(l, baseFor(req))),
+    })),
+  );
+  app.use('/app', (req, res) => send(res, 404, JSON.stringify(NOT_FOUND)));
+
+  const mediaStatic = express.static(MEDIA_DIR, {
+    dotfiles: 'deny',
+    index: false,
+    redirect: false,
+  });
+  app.use('/media', (req, res, next) => {
+    const rawPath = req.originalUrl.split('?')[0].slice('/media'.length);
+    if (!isSafeMediaPath(rawPath)) return send(res, 404, JSON.stringify(NOT_FOUND));
+    mediaStatic(req, res, next);
+  });
+  app.use('/media', (req, res) => send(res, 404, JSON.stringify(NOT_FOUND)));
+
+  app.use((req, res, next) => {
+    if (!webStatic) return next();
+    webStatic(req, res, next);
+  });
+  app.use((req, res, next) => {
+    if (!currentWebRoot || (req.method !== 'GET' && req.method !== 'HEAD')) return next();
+    res.sendFile(
+      'index.html',
+      { root: currentWebRoot, headers: { 'Cache-Control': 'no-store' } },
+      (err) => {
+        if (err) next();
+      },
+    );
+  });
+  app.use((req, res) => send(res, 404, JSON.stringify(NOT_FOUND)));
+  // express.static refuses hidden files with 403; keep the answer a plain 404.
+  app.use((err, req, res, next) => {
+    const status = err.status || err.statusCode || 500;
+    send(
+      res,
+      status === 403 ? 404 : status,
+      JSON.stringify(status === 403 || status === 404 ? NOT_FOUND : { message: 'Error' }),
+    );
+  });
+
+  return {
+    start() {
+      return new Promise((resolve, reject) => {
+        server = http.createServer(app);
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          boundPort = server.address().port;
+          resolve({ port: boundPort, url: `http://${urlHost(host)}:${boundPort}/app` });
+        });
+      });
+    },
+    stop() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      if (!server) return Promise.resolve();
+      const closing = server;
+      server = undefined;
+      return new Promise((resolve) => {
+        closing.close(() => resolve());
+        closing.closeAllConnections();
+      });
+    },
+    setFault(mode) {
+      currentFault = assertFault(mode);
+    },
+    setWebRoot(dir) {
+      currentWebRoot = dir ? path.resolve(dir) : undefined;
+      webStatic = currentWebRoot
+        ? express.static(currentWebRoot, { index: 'index.html' })
+        : undefined;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Command line
+
+const USAGE = `usage: node content-server/server.js [--port N] [--host H] [--lan] [--fault MODE]
+                                    [--web DIR] [--test-faults] [--places N] [--public-url URL]
+  fault modes: ${FAULT_MODES.join(', ')}
+  env: CONTENT_SERVER_PORT, CONTENT_SERVER_HOST, CONTENT_SERVER_SLOW_MS`;
+
+function parseArgs(argv, env) {
+  const options = {
+    host: env.CONTENT_SERVER_HOST || '127.0.0.1',
+    port: env.CONTENT_SERVER_PORT !== undefined ? Number(env.CONTENT_SERVER_PORT) : 4000,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      if (i + 1 >= argv.length) throw new Error(`${arg} needs a value`);
+      return argv[++i];
+    };
+    switch (arg) {
+      case '--port':
+        options.port = Number(value());
+        break;
+      case '--host':
+        options.host = value();
+        break;
+      case '--lan':
+        options.host = '0.0.0.0';
+        break;
+      case '--fault':
+        options.fault = assertFault(value());
+        break;
+      case '--web':
+        options.webRoot = value();
+        break;
+      case '--test-faults':
+        options.allowFaultCookie = true;
+        break;
+      case '--places':
+        options.placesCount = Number(value());
+        break;
+      case '--public-url':
+        options.publicUrl = value();
+        break;
+      case '--help':
+      case '-h':
+        options.help = true;
+        break;
+      default:
+        throw new Error(`unknown option ${arg}`);
+    }
+  }
+  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
+    throw new Error(`bad port ${options.port}`);
+  }
+  if (
+    options.placesCount !== undefined &&
+    !(Number.isInteger(options.placesCount) && options.placesCount >= 0)
+  ) {
+    throw new Error(`bad --places ${options.placesCount}`);
+  }
+  return options;
+}
+
+async function main() {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2), process.env);
+  } catch (err) {
+    console.error(`${err.message}\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const contentServer = createContentServer(options);
+  const { port } = await contentServer.start();
+  console.log(`content server listening on http://${bracketed(options.host)}:${port}/app`);
+  if (options.host === '0.0.0.0' || options.host === '::') {
+    const addresses = lanAddresses();
+    if (addresses.length === 0) console.log('no LAN address found');
+    for (const address of addresses)
+      console.log(`on the local network: http://${address}:${port}/app`);
+  }
+  const shutdown = () => contentServer.stop().then(() => process.exit(0));
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+if (require.main === module) {
+  main().catch((err) => {
+    console.error(err.message);
+    process.exit(1);
+  });
+}
+
+module.exports = { createContentServer, makePlaces, FAULT_MODES, parseArgs };

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+
+import { baseUrl, expect, openApp, setFault, test } from './support/fixtures';
+
+interface ServedPlace {
+  id: string;
+  name: string;
+  category?: string;
+}
+
+/** The server's own list, in its order, so the test follows whatever sample data it serves. */
+async function servedPlaces(page: Page): Promise<ServedPlace[]> {
+  const response = await page.request.get(baseUrl() + '/app/all_thumbnails?_format=json');
+  return (await response.json()) as ServedPlace[];
+}
+
+const namesOf = (places: ServedPlace[], category: string) =>
+  places.filter((p) => p.category === category).map((p) => p.name);
+
+async function openBoards(page: Page) {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
+  await expect(page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' })).toBeVisible();
+}
+
+const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+/** A selected chip draws its check mark; on the web that is the only sign of the selection. */
+async function expectSelected(page: Page, selected: string[]) {
+  for (const label of ['Tablice', 'Inne', 'Toalety']) {
+    await expect(chip(page, label).getByRole('img'), label).toHaveCount(selected.includes(label) ? 1 : 0);
+  }
+}
+
+const cardTitles = (page: Page) => page.getByTestId('place-card-title');
+
+test.describe('boards list', () => {
+  test('opens from the icon with only the boards, in the server order, "Tablice" selected', async ({ page }) => {
+    const served = await servedPlaces(page);
+    const boards = namesOf(served, 'board');
+    expect(boards.length).toBeGreaterThan(1);
+    await openBoards(page);
+    await expect(cardTitles(page)).toHaveText(boards);
+    await expectSelected(page, ['Tablice']);
+    // Every card is one button named after its place.
+    await expect(page.getByRole('button', { name: boards[0], exact: true })).toBeVisible();
+  });
+
+  test('"Toalety" puts the toilets above the boards; all chips off leaves only the strip', async ({ page }) => {
+    const served = await servedPlaces(page);
+    const toilets = namesOf(served, 'toilets');
+    expect(toilets.length).toBeGreaterThan(0);
+    await openBoards(page);
+    await expect(cardTitles(page).first()).toHaveText(namesOf(served, 'board')[0]);
+
+    await chip(page, 'Toalety').click();
+    await expectSelected(page, ['Tablice', 'Toalety']);
+    await expect(cardTitles(page)).toHaveText([...toilets, ...namesOf(served, 'board')]);
+
+    await chip(page, 'Tablice').click();
+    await chip(page, 'Toalety').click();
+    await expectSelected(page, []);
+    await expect(cardTitles(page)).toHaveCount(0);
+    for (const label of ['Tablice', 'Inne', 'Toalety']) await expect(chip(page, label)).toBeVisible();
+  });
+
+  test('a card opens its place page titled with the card name while the record loads', async ({ page }) => {
+    await openBoards(page);
+    const first = cardTitles(page).first();
+    await expect(first).not.toHaveText('');
+    const name = (await first.textContent()) ?? '';
+    // Slow answers from now on, so the waiting page stays long enough to look at.
+    await setFault(page, 'slow');
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect(page.getByTestId('app-bar-title').filter({ hasText: name })).toBeVisible();
+    await expect(page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' })).toBeHidden();
+  });
+
+  test('an answer of the wrong types shows the error text instead of the chips', async ({ page }) => {
+    await setFault(page, 'wrong-types');
+    await openBoards(page);
+    await expect(page.getByText('Wystąpił błąd.')).toBeVisible();
+    await expect(page.getByText('Spróbuj ponownie')).toBeVisible();
+    await expect(chip(page, 'Tablice')).toHaveCount(0);
+  });
+});

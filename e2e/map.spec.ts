@@ -1,0 +1,126 @@
+import { expect, test } from './support/fixtures';
+import { centreOf, clickUncovered, openMap, pointOnLine, zoomInAround } from './support/map';
+
+// 27 sample places; the lake ("40") and the educational circle ("44") are overlays instead.
+const MARKER_COUNT = 25;
+
+const SATELLITE_GROUND = 'rgb(31, 42, 36)';
+const LAND_COLOUR = 'rgb(171, 206, 131)'; // #abce83, the style's land
+
+test.beforeEach(async ({ page }) => {
+  // No tile source is reachable: the map must still draw everything of its own.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+});
+
+test('the map draws every overlay and one marker per place but the lake and the circle', async ({
+  page,
+}) => {
+  await openMap(page);
+  for (const id of ['lake', 'educationalPath', 'road', 'border', 'educational_circle']) {
+    await expect(page.locator(`path.overlay-${id}`), id).toHaveCount(1);
+    await expect(page.locator(`path.overlay-${id}`), id).toBeVisible();
+  }
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(MARKER_COUNT);
+  await expect(page.locator('.leaflet-marker-icon[title="Jezioro Tarnelskie"]')).toHaveCount(0);
+  await expect(page.locator('.leaflet-marker-icon[title="Krąg edukacyjny"]')).toHaveCount(0);
+  await expect(page.locator('.leaflet-marker-icon[title="Toalety przy parkingu"]')).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
+});
+
+for (const [overlay, id, name] of [
+  ['lake', '40', 'Jezioro Tarnelskie'],
+  ['educational_circle', '44', 'Krąg edukacyjny'],
+] as const) {
+  test(`a click on the ${overlay} overlay opens place ${id}`, async ({ page }) => {
+    await openMap(page);
+    const target = page.locator(`path.overlay-${overlay}`);
+    // Both are small at the opening zoom, and pins stand on them: come closer.
+    await zoomInAround(page, target);
+    const request = page.waitForRequest((r) =>
+      r.url().includes(`/app/specific/${id}?_format=json`),
+    );
+    await clickUncovered(page, target);
+    await request;
+    await expect(page.getByTestId('app-bar-title')).toHaveText(name);
+  });
+}
+
+test('clicks on the lines do nothing', async ({ page }) => {
+  let placeRequests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/app/specific/')) placeRequests++;
+  });
+  await openMap(page);
+  for (const id of ['educationalPath', 'road', 'border']) {
+    const { x, y } = await pointOnLine(page.locator(`path.overlay-${id}`));
+    await page.mouse.click(x, y);
+  }
+  await page.waitForTimeout(500);
+  expect(placeRequests).toBe(0);
+  await expect(page.getByTestId('app-bar-title')).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
+test('a click on a marker opens its place with the name as the title', async ({ page }) => {
+  await openMap(page);
+  const request = page.waitForRequest((r) => r.url().includes('/app/specific/22?_format=json'));
+  await clickUncovered(page, page.locator('.leaflet-marker-icon[title="Toalety przy parkingu"]'));
+  await request;
+  await expect(page.getByTestId('app-bar-title')).toHaveText('Toalety przy parkingu');
+});
+
+test('the floating button flips the label and the map type', async ({ page }) => {
+  await openMap(page);
+  const map = page.locator('.leaflet-container');
+  await expect(map).toHaveCSS('background-color', SATELLITE_GROUND);
+  await page.getByRole('button', { name: 'Satelitarna' }).click();
+  await expect(page.getByRole('button', { name: 'Topograficzna' })).toBeVisible();
+  await expect(map).toHaveCSS('background-color', LAND_COLOUR);
+  // Overlays and markers stay the same on either map type.
+  await expect(page.locator('path.overlay-lake')).toBeVisible();
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(MARKER_COUNT);
+  await page.getByRole('button', { name: 'Topograficzna' }).click();
+  await expect(page.getByRole('button', { name: 'Satelitarna' })).toBeVisible();
+  await expect(map).toHaveCSS('background-color', SATELLITE_GROUND);
+});
+
+test('the back button returns to the welcome screen', async ({ page }) => {
+  await openMap(page);
+  await page.getByRole('button', { name: 'Wróć' }).click();
+  await expect(page.getByTestId('home-shell')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
+});
+
+test('the my-location button moves the view to the device position', async ({ page, context }) => {
+  // Put the visitor on the educational circle, away from where the map opens.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 53.78494966812071, longitude: 21.580306495669873 });
+  await openMap(page);
+  const circle = page.locator('path.overlay-educational_circle');
+  const distance = async () => {
+    const mapCentre = await centreOf(page.locator('.leaflet-container'));
+    const c = await centreOf(circle);
+    return Math.hypot(c.x - mapCentre.x, c.y - mapCentre.y);
+  };
+  expect(await distance()).toBeGreaterThan(50);
+  await page.getByRole('button', { name: 'Moja lokalizacja' }).click();
+  await expect.poll(distance, { timeout: 10_000 }).toBeLessThan(3);
+});
+
+test('the QR item starts the QR flow and leaves "Mapa" selected', async ({ page }) => {
+  await openMap(page);
+  const bar = page.getByTestId('home-bottom-bar');
+  await bar.getByRole('tab', { name: 'Skanuj kod QR' }).click();
+  // No camera may be used here, so the flow ends in its error dialog.
+  const title = page.getByText('Błąd', { exact: true });
+  await expect(title).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(title).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(bar.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
+  await expect(bar.getByRole('tab', { name: 'Skanuj kod QR' })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(MARKER_COUNT);
+});

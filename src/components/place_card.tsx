@@ -1,0 +1,107 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card, TouchableRipple } from 'react-native-paper';
+
+import { navigateRoot, useNavContext } from '../main/navigation';
+import { pages } from '../main/routes';
+import { Category, GeoPoint, Place, PlaceImage } from '../models';
+import { biggerText } from '../theme';
+import { useAppTheme } from '../theme/context';
+import { colorToCss } from '../theme/palette';
+import { AdaptiveProgressIndicator } from './progress';
+
+export interface PlaceCardProps {
+  placeId: string | undefined;
+  name: string;
+  thumbnail?: PlaceImage;
+}
+
+/** The place handed to the place screen: it reads the id to load the record and shows the name meanwhile. */
+export function placeCardStub(placeId: string | undefined, name: string): Place {
+  if (placeId !== undefined) return Place.stub(placeId, { name });
+  // A record without an id still opens a page, which then reports the failed load.
+  return new Place({
+    id: undefined,
+    name,
+    category: Category.other,
+    position: new GeoPoint(0, 0),
+    images: [],
+    description: '',
+  });
+}
+
+/** One entry of the boards list: the name and a small picture; a tap opens the place's page. */
+export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: PlaceCardProps) {
+  const nav = useNavContext();
+  const theme = useAppTheme();
+  const s = biggerText ? 2 : 1;
+  const boxHeight = 50 + 50 * s;
+  const headline = theme.textTheme.headline5;
+  return (
+    <Card style={[styles.card, { backgroundColor: colorToCss(theme.cardColor) }]}>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        borderless
+        style={styles.ripple}
+        onPress={() => void navigateRoot(nav, pages.placeScreen(placeCardStub(placeId, name)))}
+      >
+        <View style={styles.row}>
+          <View style={styles.titleArea}>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              testID="place-card-title"
+              style={{
+                fontSize: headline.fontSize,
+                lineHeight: headline.fontSize * 1.25,
+                color: headline.color,
+              }}
+            >
+              {name}
+            </Text>
+          </View>
+          {thumbnail ? (
+            // A new picture starts over in the loading state.
+            <Thumbnail key={thumbnail.src} image={thumbnail} height={boxHeight} />
+          ) : (
+            <View testID="place-card-no-picture" style={{ width: 0, height: boxHeight }} />
+          )}
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+});
+
+function Thumbnail({ image, height }: { image: PlaceImage; height: number }) {
+  // The web never reports the start of a load, so the box starts out waiting.
+  const [loading, setLoading] = useState(true);
+  return (
+    <View testID="place-card-picture" style={[styles.picture, { height }]}>
+      <Image
+        source={{ uri: image.src }}
+        contentFit="cover"
+        accessibilityLabel={image.alt}
+        style={StyleSheet.absoluteFill}
+        onLoadStart={() => setLoading(true)}
+        onLoad={() => setLoading(false)}
+        onError={() => setLoading(false)}
+      />
+      {loading ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <AdaptiveProgressIndicator />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The card's own margin, as every card of the theme has.
+  card: { margin: 4 },
+  ripple: { borderRadius: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  titleArea: { flex: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  picture: { width: 120, overflow: 'hidden', borderTopRightRadius: 4, borderBottomRightRadius: 4 },
+});

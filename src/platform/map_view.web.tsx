@@ -1,0 +1,345 @@
+import 'leaflet/dist/leaflet.css';
+
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Circle,
+  CircleMarker,
+  MapContainer,
+  Marker,
+  Polygon,
+  Polyline,
+  TileLayer,
+  useMap,
+} from 'react-leaflet';
+
+import { mapTileSources } from '../config';
+import type { GeoPoint } from '../models';
+import type {
+  MapCircle,
+  MapController,
+  MapMarker,
+  MapPolygon,
+  MapPolyline,
+  MapType,
+  MapViewProps,
+} from './map_view_types';
+
+// Shown where no tile has loaded: the style's land colour, or a dark ground under imagery.
+const NORMAL_BACKGROUND = '#abce83';
+const SATELLITE_BACKGROUND = '#1f2a24';
+
+// A flight that never reports its end still settles.
+const FLIGHT_TIMEOUT_MS = 4000;
+
+function background(mapType: MapType): string {
+  return mapType === 'satellite' ? SATELLITE_BACKGROUND : NORMAL_BACKGROUND;
+}
+
+function latLng(p: GeoPoint): L.LatLngTuple {
+  return [p.latitude, p.longitude];
+}
+
+/** 0xAARRGGBB as a CSS colour without alpha, and the alpha as an opacity. */
+function cssColour(c: number): { color: string; opacity: number } {
+  const rgb = (c >>> 0) & 0xffffff;
+  return {
+    color: `#${rgb.toString(16).padStart(6, '0')}`,
+    opacity: Math.round((((c >>> 24) & 0xff) / 255) * 1000) / 1000,
+  };
+}
+
+function usePositions(points: GeoPoint[]): L.LatLngTuple[] {
+  const key = points.map((p) => `${p.latitude},${p.longitude}`).join(';');
+  // Keyed on the coordinates, so a rebuild with equal points leaves the layer alone.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => points.map(latLng), [key]);
+}
+
+// Natural sizes of images whose asset carries none, by address.
+const loadedSizes = new Map<string, { width: number; height: number }>();
+
+function useIconSize(uri: string, width: number | null, height: number | null) {
+  const known = width && height ? { width, height } : loadedSizes.get(uri);
+  const [, setLoaded] = useState(0);
+  const missing = !known;
+  useEffect(() => {
+    if (!missing) return;
+    let live = true;
+    const img = new Image();
+    img.onload = () => {
+      loadedSizes.set(uri, { width: img.naturalWidth, height: img.naturalHeight });
+      if (live) setLoaded((n) => n + 1);
+    };
+    img.src = uri;
+    return () => {
+      live = false;
+    };
+  }, [uri, missing]);
+  return known;
+}
+
+function MarkerLayer({ marker }: { marker: MapMarker }) {
+  const asset = useMemo(() => Asset.fromModule(marker.icon), [marker.icon]);
+  const size = useIconSize(asset.uri, asset.width, asset.height);
+  const w = size?.width;
+  const h = size?.height;
+  const { x, y } = marker.anchor;
+  const icon = useMemo(
+    () =>
+      w && h
+        ? L.icon({ iconUrl: asset.uri, iconSize: [w, h], iconAnchor: [x * w, y * h] })
+        : undefined,
+    [asset.uri, w, h, x, y],
+  );
+  const { latitude, longitude } = marker.position;
+  const position = useMemo<L.LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
+  const onTap = marker.onTap;
+  const handlers = useMemo(
+    () => ({
+      click: () => onTap?.(),
+      // Leaflet makes the icon a focusable button but leaves its keys unhandled.
+      keydown: (e: L.LeafletKeyboardEvent) => {
+        const key = e.originalEvent.key;
+        if (key !== 'Enter' && key !== ' ') return;
+        e.originalEvent.preventDefault();
+        onTap?.();
+      },
+    }),
+    [onTap],
+  );
+  // Drawn once the icon's size is known, so the anchor is right from the start.
+  if (!icon) return null;
+  return (
+    <Marker
+      position={position}
+      icon={icon}
+      title={marker.title ?? ''}
+      alt={marker.title ?? ''}
+      keyboard
+      eventHandlers={handlers}
+    />
+  );
+}
+
+function strokeAndFill(stroke: number, width: number, fill?: number): L.PathOptions {
+  const s = cssColour(stroke);
+  const f = fill === undefined ? undefined : cssColour(fill);
+  return {
+    color: s.color,
+    opacity: s.opacity,
+    weight: width,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    ...(f ? { fill: true, fillColor: f.color, fillOpacity: f.opacity } : { fill: false }),
+  };
+}
+
+function useTapHandlers(consume: boolean, onTap: (() => void) | undefined) {
+  return useMemo(() => ({ click: () => (consume ? onTap?.() : undefined) }), [consume, onTap]);
+}
+
+// Class, interactivity and bubbling are read when the path is first drawn.
+function creationOptions(id: string, consume: boolean, onTap: (() => void) | undefined) {
+  return {
+    className: `overlay-${id}`,
+    interactive: consume && !!onTap,
+    bubblingMouseEvents: !consume,
+  };
+}
+
+function PolygonLayer({ polygon: p }: { polygon: MapPolygon }) {
+  const positions = usePositions(p.points);
+  const style = useMemo(
+    () => strokeAndFill(p.strokeColor, p.strokeWidth, p.fillColor),
+    [p.strokeColor, p.strokeWidth, p.fillColor],
+  );
+  const handlers = useTapHandlers(p.consumeTapEvents, p.onTap);
+  return (
+    <Polygon
+      positions={positions}
+      {...creationOptions(p.id, p.consumeTapEvents, p.onTap)}
+      {...style}
+      pathOptions={style}
+      eventHandlers={handlers}
+    />
+  );
+}
+
+function PolylineLayer({ polyline: l }: { polyline: MapPolyline }) {
+  const positions = usePositions(l.points);
+  const style = useMemo(() => strokeAndFill(l.color, l.width), [l.color, l.width]);
+  const handlers = useTapHandlers(l.consumeTapEvents, l.onTap);
+  return (
+    <Polyline
+      positions={positions}
+      {...creationOptions(l.id, l.consumeTapEvents, l.onTap)}
+      {...style}
+      pathOptions={style}
+      eventHandlers={handlers}
+    />
+  );
+}
+
+function CircleLayer({ circle: c }: { circle: MapCircle }) {
+  const { latitude, longitude } = c.center;
+  const center = useMemo<L.LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
+  const style = useMemo(
+    () => strokeAndFill(c.strokeColor, c.strokeWidth, c.fillColor),
+    [c.strokeColor, c.strokeWidth, c.fillColor],
+  );
+  const handlers = useTapHandlers(c.consumeTapEvents, c.onTap);
+  return (
+    <Circle
+      center={center}
+      radius={c.radius}
+      {...creationOptions(c.id, c.consumeTapEvents, c.onTap)}
+      {...style}
+      pathOptions={style}
+      eventHandlers={handlers}
+    />
+  );
+}
+
+/** Hands out the controller once the Leaflet map exists, and keeps the ground colour. */
+function MapBridge({
+  onMapCreated,
+  mapType,
+}: {
+  onMapCreated: MapViewProps['onMapCreated'];
+  mapType: MapType;
+}) {
+  const map = useMap();
+  const created = useRef(false);
+
+  useEffect(() => {
+    map.getContainer().style.background = background(mapType);
+  }, [map, mapType]);
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    let removed = false;
+    map.on('unload', () => {
+      removed = true;
+    });
+    const controller: MapController = {
+      animateCamera: (position) =>
+        new Promise<void>((resolve) => {
+          if (removed) return resolve();
+          const done = () => {
+            clearTimeout(timer);
+            map.off('moveend', done);
+            resolve();
+          };
+          const timer = setTimeout(done, FLIGHT_TIMEOUT_MS);
+          map.on('moveend', done);
+          map.flyTo(latLng(position.target), position.zoom);
+        }),
+      // Leaflet cannot apply a Google Maps style; the tiles carry their own look.
+      setMapStyle: async () => {},
+    };
+    onMapCreated(controller);
+  }, [map, onMapCreated]);
+
+  return null;
+}
+
+/**
+ * The device's position as a dot, like Google's my-location layer. It only
+ * follows a permission already given: the map itself never asks for one.
+ */
+function MyLocationLayer() {
+  const [position, setPosition] = useState<L.LatLngTuple | null>(null);
+  useEffect(() => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geo || !navigator.permissions?.query) return;
+    let watch: number | undefined;
+    let live = true;
+    navigator.permissions
+      .query({ name: 'geolocation' })
+      .then((status) => {
+        if (!live || status.state !== 'granted') return;
+        watch = geo.watchPosition(
+          (p) => setPosition([p.coords.latitude, p.coords.longitude]),
+          () => setPosition(null),
+        );
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      if (watch !== undefined) geo.clearWatch(watch);
+    };
+  }, []);
+  if (!position) return null;
+  return (
+    <CircleMarker
+      center={position}
+      radius={7}
+      className="my-location"
+      interactive={false}
+      pathOptions={{ color: '#ffffff', weight: 2, fillColor: '#4285f4', fillOpacity: 1 }}
+    />
+  );
+}
+
+/** Leaflet map view (web). */
+export function MapView(props: MapViewProps) {
+  const { initialCamera, mapType, options, markers, polygons, polylines, circles } = props;
+  const tiles = useMemo(() => mapTileSources(), []);
+  const source = mapType === 'satellite' ? tiles.satellite : tiles.topo;
+  // Read once: the map keeps its own camera afterwards.
+  const [start] = useState(() => ({
+    center: latLng(initialCamera.target),
+    zoom: initialCamera.zoom,
+  }));
+  const zoomGestures = options.zoomGesturesEnabled;
+
+  return (
+    <View testID={props.testID} style={styles.fill}>
+      <MapContainer
+        center={start.center}
+        zoom={start.zoom}
+        zoomControl={options.zoomControlsEnabled}
+        attributionControl
+        dragging={options.scrollGesturesEnabled}
+        keyboard={options.scrollGesturesEnabled}
+        touchZoom={zoomGestures}
+        doubleClickZoom={zoomGestures}
+        scrollWheelZoom={zoomGestures}
+        boxZoom={zoomGestures}
+        style={{ ...containerStyle, background: background(mapType) }}
+      >
+        <MapBridge onMapCreated={props.onMapCreated} mapType={mapType} />
+        <TileLayer key={mapType} url={source.url} attribution={source.attribution} />
+        {polygons.map((p) => (
+          <PolygonLayer key={`polygon-${p.id}`} polygon={p} />
+        ))}
+        {polylines.map((l) => (
+          <PolylineLayer key={`polyline-${l.id}`} polyline={l} />
+        ))}
+        {circles.map((c) => (
+          <CircleLayer key={`circle-${c.id}`} circle={c} />
+        ))}
+        {options.myLocationEnabled ? <MyLocationLayer /> : null}
+        {markers.map((m) => (
+          <MarkerLayer key={`marker-${m.id}`} marker={m} />
+        ))}
+      </MapContainer>
+    </View>
+  );
+}
+
+export default MapView;
+
+const containerStyle = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+} as const;
+
+const styles = StyleSheet.create({ fill: { flex: 1, position: 'relative', overflow: 'hidden' } });

@@ -1,0 +1,38 @@
+/** What the Android-style scanner is started with. */
+export interface AndroidScanOptions {
+  /** Code formats to accept; the trail only uses QR. */
+  restrictFormat: 'qr'[];
+  /** Camera number; -1 is the scanner's default camera. */
+  useCamera: number;
+  /** Whether the torch is on as the scanner opens. */
+  autoEnableFlash: boolean;
+  useAutoFocus: boolean;
+  /** Preview aspect tolerance of the original scanner; the camera view fits its own preview. */
+  aspectTolerance: number;
+  strings: { cancel: string; flashOn: string; flashOff: string };
+}
+
+/** How an Android-style scan ended; `rawContent` is empty unless a code was read. */
+export interface AndroidScanResult {
+  type: 'barcode' | 'cancelled' | 'error';
+  rawContent: string;
+}
+
+/** What the iOS-style scanner is started with. */
+export interface IOSScanOptions {
+  /** Scan-line colour: six hex digits, no '#'. */
+  color: string;
+  cancelButtonText: string;
+  isShowFlashIcon: boolean;
+  scanMode: 'QR';
+}
+
+/** The iOS-style scanner answers this text when the user cancels. */
+export const IOS_CANCELLED = '-1';
+
+/** A modal alert with one button. */
+export interface AlertDialogOptions {
+  title: string;
+  message: string;
+  confirmText: string;
+}

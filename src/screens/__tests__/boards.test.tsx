@@ -1,0 +1,180 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { rootNavigation } from '../../main/navigation';
+import { Category, GeoPoint, Place, PlaceImage } from '../../models';
+import { getAllPlaces } from '../../services/cms_api';
+import { mainTheme } from '../../theme';
+import { ThemeContext } from '../../theme/context';
+import { Boards } from '../boards';
+
+jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
+const getAll = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
+
+function place(id: string, category: Category, images: PlaceImage[] = []): Place {
+  return new Place({ id, name: `Miejsce ${id}`, category, position: new GeoPoint(0, 0), images, description: '' });
+}
+
+const SERVER = [
+  place('b1', Category.board, [new PlaceImage('https://x/b1.jpg', 'Zdjęcie b1')]),
+  place('t1', Category.toilets),
+  place('g1', Category.guidepost),
+  place('b2', Category.board),
+  place('o1', Category.other),
+  place('be1', Category.bench),
+  place('t2', Category.toilets),
+];
+
+interface Pending {
+  resolve(places: Place[]): void;
+  reject(e: unknown): void;
+}
+
+/** Each call of getAllPlaces waits until the test settles it. */
+function deferRequests(): Pending[] {
+  const pending: Pending[] = [];
+  getAll.mockImplementation(
+    () => new Promise<Place[]>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  return pending;
+}
+
+const Stack = createStackNavigator();
+
+function renderBoards() {
+  const theme = mainTheme();
+  return render(
+    <ThemeContext.Provider value={theme}>
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer ref={rootNavigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Boards" component={Boards} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </ThemeContext.Provider>,
+  );
+}
+
+const cardNames = () => screen.queryAllByTestId('place-card-title').map((t) => t.props.children);
+const chip = (label: string) => screen.getByRole('button', { name: label });
+const selectedChips = () =>
+  ['Tablice', 'Inne', 'Toalety'].filter((l) => chip(l).props.accessibilityState?.selected);
+
+async function settle(p: Pending, result: Place[] | Error) {
+  await act(async () => {
+    if (result instanceof Error) p.reject(result);
+    else p.resolve(result);
+  });
+}
+
+beforeEach(() => getAll.mockReset());
+
+describe('Boards', () => {
+  test('waits with the progress indicator, then lists only the boards in the server order', async () => {
+    const pending = deferRequests();
+    renderBoards();
+    expect(screen.getByTestId('app-bar-title').props.children).toBe('Wszystkie tablice');
+    expect(screen.getByTestId('progress-indicator')).toBeTruthy();
+    expect(screen.queryByTestId('boards-filters')).toBeNull();
+    expect(getAll).toHaveBeenCalledTimes(1);
+    expect(getAll).toHaveBeenCalledWith({ thumbnails: true });
+
+    await settle(pending[0], SERVER);
+    // The one indicator left waits for the first card's thumbnail.
+    expect(screen.getAllByTestId('progress-indicator')).toHaveLength(1);
+    expect(within(screen.getByTestId('place-card-picture')).getByTestId('progress-indicator')).toBeTruthy();
+    expect(selectedChips()).toEqual(['Tablice']);
+    expect(cardNames()).toEqual(['Miejsce b1', 'Miejsce b2']);
+    // One accessible button per card, named after the place.
+    expect(screen.getByRole('button', { name: 'Miejsce b2' })).toBeTruthy();
+  });
+
+  test('a toggle filters the old result at once and sends exactly one new request', async () => {
+    const pending = deferRequests();
+    renderBoards();
+    await settle(pending[0], SERVER);
+
+    fireEvent.press(chip('Toalety'));
+    expect(getAll).toHaveBeenCalledTimes(2);
+    expect(getAll).toHaveBeenLastCalledWith({ thumbnails: true });
+    expect(selectedChips()).toEqual(['Tablice', 'Toalety']);
+    expect(cardNames()).toEqual(['Miejsce t1', 'Miejsce t2', 'Miejsce b1', 'Miejsce b2']);
+
+    // The new result replaces the old one, under the new selection.
+    await settle(pending[1], [place('t9', Category.toilets), place('b9', Category.board)]);
+    expect(cardNames()).toEqual(['Miejsce t9', 'Miejsce b9']);
+    expect(getAll).toHaveBeenCalledTimes(2);
+  });
+
+  test('all chips on: toilets, other kinds, boards; guideposts and benches never', async () => {
+    const pending = deferRequests();
+    renderBoards();
+    await settle(pending[0], SERVER);
+    fireEvent.press(chip('Inne'));
+    fireEvent.press(chip('Toalety'));
+    expect(cardNames()).toEqual([
+      'Miejsce t1', 'Miejsce t2', 'Miejsce o1', 'Miejsce b1', 'Miejsce b2',
+    ]);
+  });
+
+  test.each([
+    ['all chips off', SERVER, true],
+    ['an empty list from the server', [] as Place[], false],
+  ])('%s leaves the strip alone', async (_name, result, turnOff) => {
+    const pending = deferRequests();
+    renderBoards();
+    await settle(pending[0], result);
+    if (turnOff) fireEvent.press(chip('Tablice'));
+    expect(screen.getByTestId('boards-filters')).toBeTruthy();
+    expect(cardNames()).toEqual([]);
+    // The chips are the list's only buttons.
+    expect(within(screen.getByTestId('boards-list')).queryAllByRole('button')).toHaveLength(3);
+  });
+
+  test.each([
+    ['the first request', false],
+    ['a request started by a toggle', true],
+  ])('a failure of %s replaces the chips and the list with the error text', async (_name, afterToggle) => {
+    const pending = deferRequests();
+    renderBoards();
+    if (afterToggle) {
+      await settle(pending[0], SERVER);
+      fireEvent.press(chip('Inne'));
+    }
+    await settle(pending[pending.length - 1], new Error('down'));
+    const text = screen.getByTestId('boards-error');
+    expect(text.props.children).toBe('Wystąpił błąd.\nSpróbuj ponownie');
+    expect(text.props.style).toMatchObject({ fontSize: 34, textAlign: 'center' });
+    expect(screen.queryByTestId('boards-filters')).toBeNull();
+    expect(screen.queryByTestId('boards-list')).toBeNull();
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+  });
+
+  test('a place without images gets a card without a picture', async () => {
+    const pending = deferRequests();
+    renderBoards();
+    await settle(pending[0], SERVER);
+    const withPicture = screen.getByRole('button', { name: 'Miejsce b1' });
+    const without = screen.getByRole('button', { name: 'Miejsce b2' });
+    expect(within(withPicture).getByTestId('place-card-picture')).toBeTruthy();
+    expect(within(without).queryByTestId('place-card-picture')).toBeNull();
+    expect(within(without).getByTestId('place-card-no-picture')).toBeTruthy();
+  });
+
+  test('opening the page again starts with only the boards selected', async () => {
+    const pending = deferRequests();
+    const first = renderBoards();
+    await settle(pending[0], SERVER);
+    fireEvent.press(chip('Toalety'));
+    fireEvent.press(chip('Tablice'));
+    expect(selectedChips()).toEqual(['Toalety']);
+    first.unmount();
+
+    renderBoards();
+    await settle(pending[pending.length - 1], SERVER);
+    expect(selectedChips()).toEqual(['Tablice']);
+  });
+});

@@ -1,0 +1,264 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { popRoot } from '../../main/navigation';
+import { Category, GeoPoint, Place } from '../../models';
+import { getCurrentPosition } from '../../platform/location';
+import type { MapController, MapViewProps } from '../../platform/map_view_types';
+import { getAllPlaces } from '../../services/cms_api';
+import { mainTheme, setBiggerText } from '../../theme';
+import { ThemeContext } from '../../theme/context';
+import { googleMapsStyle } from '../../theme/map_style';
+import { MapScreen } from '../map_screen';
+
+// Our map view interface, recorded: each mount is one map view that reports its creation.
+const mockMapProps: MapViewProps[] = [];
+const mockController = { animateCamera: jest.fn(), setMapStyle: jest.fn() };
+let mockReportsCreation = true;
+jest.mock('../../platform/map_view', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    MapView: (props: MapViewProps) => {
+      mockMapProps.push(props);
+      useEffect(() => {
+        if (mockReportsCreation) props.onMapCreated(mockController as unknown as MapController);
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return <View testID={props.testID} />;
+    },
+  };
+});
+jest.mock('../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
+jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
+jest.mock('../../main/navigation', () => ({
+  ...jest.requireActual('../../main/navigation'),
+  popRoot: jest.fn(),
+}));
+
+const mockedGetAllPlaces = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
+const mockedPosition = getCurrentPosition as jest.MockedFunction<typeof getCurrentPosition>;
+
+const Stack = createStackNavigator();
+
+function renderMap() {
+  const theme = mainTheme();
+  return render(
+    <ThemeContext.Provider value={theme}>
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Map" component={MapScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </ThemeContext.Provider>,
+  );
+}
+
+const latest = () => mockMapProps[mockMapProps.length - 1];
+const flush = () => act(async () => {});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const places = (...ids: string[]) =>
+  ids.map((id) =>
+    Place.stub(id, {
+      name: `P${id}`,
+      category: Category.bench,
+      position: new GeoPoint(53.785, 21.58),
+    }),
+  );
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockMapProps.length = 0;
+  mockReportsCreation = true;
+  mockController.setMapStyle.mockResolvedValue(undefined);
+  mockController.animateCamera.mockResolvedValue(undefined);
+  mockedGetAllPlaces.mockResolvedValue([]);
+});
+
+afterEach(() => setBiggerText(false));
+
+describe('MapScreen', () => {
+  test('opens on satellite over the trail with the fixed options and every overlay', async () => {
+    renderMap();
+    await flush();
+    const props = latest();
+    expect(props.mapType).toBe('satellite');
+    expect(props.initialCamera.target.latitude).toBe(53.786421);
+    expect(props.initialCamera.target.longitude).toBe(21.581401999999997);
+    expect([
+      props.initialCamera.zoom,
+      props.initialCamera.bearing,
+      props.initialCamera.tilt,
+    ]).toEqual([16, 0, 0]);
+    expect(props.options).toEqual({
+      compassEnabled: true,
+      mapToolbarEnabled: false,
+      rotateGesturesEnabled: true,
+      scrollGesturesEnabled: true,
+      tiltGesturesEnabled: false,
+      zoomGesturesEnabled: true,
+      zoomControlsEnabled: false,
+      liteModeEnabled: false,
+      myLocationEnabled: true,
+      myLocationButtonEnabled: false,
+      indoorViewEnabled: false,
+      trafficEnabled: false,
+      buildingsEnabled: true,
+      padding: { top: 0, right: 0, bottom: 0, left: 0 },
+      cameraTargetBounds: null,
+      minMaxZoom: null,
+    });
+    expect(props.polygons.map((p) => p.id)).toEqual(['lake']);
+    expect(props.polylines.map((p) => p.id)).toEqual(['educationalPath', 'road', 'border']);
+    expect(props.circles.map((p) => p.id)).toEqual(['educational_circle']);
+    expect(screen.getByText('Satelitarna')).toBeTruthy();
+  });
+
+  test('the floating button flips map type and label, fetches again, and leaves the style alone', async () => {
+    renderMap();
+    await flush();
+    expect(mockedGetAllPlaces).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Satelitarna'));
+    await flush();
+    expect(latest().mapType).toBe('normal');
+    expect(screen.getByText('Topograficzna')).toBeTruthy();
+    expect(mockedGetAllPlaces).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('Topograficzna'));
+    await flush();
+    expect(latest().mapType).toBe('satellite');
+    expect(screen.getByText('Satelitarna')).toBeTruthy();
+    expect(mockedGetAllPlaces).toHaveBeenCalledTimes(3);
+    // Set once, when the view reported its creation; the options never changed.
+    expect(mockController.setMapStyle).toHaveBeenCalledTimes(1);
+    expect(mockController.setMapStyle).toHaveBeenCalledWith(googleMapsStyle());
+    expect(new Set(mockMapProps.map((p) => p.options)).size).toBe(1);
+  });
+
+  test('a rejected style is swallowed', async () => {
+    mockController.setMapStyle.mockRejectedValue(new Error('bad style'));
+    renderMap();
+    await flush();
+    expect(mockController.setMapStyle).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('map-view')).toBeTruthy();
+  });
+
+  test('markers stay while a new request runs and go after a failed one', async () => {
+    const second = deferred<Place[]>();
+    const third = deferred<Place[]>();
+    mockedGetAllPlaces
+      .mockResolvedValueOnce(places('1', '40', '2'))
+      .mockReturnValueOnce(second.promise)
+      .mockReturnValueOnce(third.promise);
+    renderMap();
+    // Before any result: no markers, overlays already there.
+    expect(latest().markers).toEqual([]);
+    expect(latest().polygons).toHaveLength(1);
+    await flush();
+    expect(latest().markers.map((m) => m.id)).toEqual(['1', '2']);
+
+    fireEvent.press(screen.getByText('Satelitarna'));
+    await flush();
+    expect(latest().mapType).toBe('normal');
+    expect(latest().markers.map((m) => m.id)).toEqual(['1', '2']);
+
+    await act(async () => second.reject(new Error('offline')));
+    expect(latest().markers).toEqual([]);
+    expect(latest().circles).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Topograficzna'));
+    await act(async () => third.resolve(places('3')));
+    expect(latest().markers.map((m) => m.id)).toEqual(['3']);
+  });
+
+  test.each([
+    [1.0, false],
+    [2.0, true],
+  ])('the floating button label is drawn at scale %d (bigger text %s)', async (scale, bigger) => {
+    setBiggerText(bigger);
+    renderMap();
+    await flush();
+    const label = StyleSheet.flatten(screen.getByText('Satelitarna').props.style);
+    expect(label.fontSize).toBe(14 * scale);
+  });
+
+  test('the back button pops the root stack', async () => {
+    renderMap();
+    await flush();
+    fireEvent.press(screen.getByLabelText('Wróć'));
+    expect(popRoot).toHaveBeenCalledTimes(1);
+  });
+
+  describe('my location', () => {
+    const target = { latitude: 53.7849, longitude: 21.5803 };
+
+    test('moves the camera to the device position at zoom 16', async () => {
+      mockedPosition.mockResolvedValue(target);
+      renderMap();
+      await flush();
+      fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
+      await flush();
+      expect(mockedPosition).toHaveBeenCalledTimes(1);
+      expect(mockController.animateCamera).toHaveBeenCalledTimes(1);
+      expect(mockController.animateCamera).toHaveBeenCalledWith({
+        target: new GeoPoint(target.latitude, target.longitude),
+        zoom: 16,
+        bearing: 0,
+        tilt: 0,
+      });
+    });
+
+    test.each<[string, () => void]>([
+      [
+        'the map view does not exist yet',
+        () => {
+          mockReportsCreation = false;
+          mockedPosition.mockResolvedValue(target);
+        },
+      ],
+      ['there is no answer', () => mockedPosition.mockResolvedValue(null)],
+      ['the latitude is absent', () => mockedPosition.mockResolvedValue({ longitude: 21.58 })],
+      ['the longitude is absent', () => mockedPosition.mockResolvedValue({ latitude: 53.78 })],
+      [
+        'a coordinate is not a number',
+        () => mockedPosition.mockResolvedValue({ latitude: NaN, longitude: 21.58 }),
+      ],
+      [
+        'the service fails',
+        () => mockedPosition.mockRejectedValue(new Error('location services off')),
+      ],
+    ])('nothing moves when %s', async (_case, arrange) => {
+      arrange();
+      renderMap();
+      await flush();
+      fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
+      await flush();
+      expect(mockedPosition).toHaveBeenCalledTimes(1);
+      expect(mockController.animateCamera).not.toHaveBeenCalled();
+    });
+
+    test('a failed camera animation is swallowed', async () => {
+      mockedPosition.mockResolvedValue(target);
+      mockController.animateCamera.mockRejectedValue(new Error('map gone'));
+      renderMap();
+      await flush();
+      fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
+      await flush();
+      expect(mockController.animateCamera).toHaveBeenCalledTimes(1);
+    });
+  });
+});

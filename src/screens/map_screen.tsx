@@ -1,0 +1,193 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FAB, IconButton, Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { popRoot, useNavContext } from '../main/navigation';
+import { GeoPoint } from '../models';
+import { getCurrentPosition } from '../platform/location';
+import { MapView } from '../platform/map_view';
+import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
+import { biggerText } from '../theme';
+import { useAppTheme } from '../theme/context';
+import { googleMapsStyle } from '../theme/map_style';
+import { colorToCss } from '../theme/palette';
+import { useRequest } from '../services/use_request';
+import { getMarkers } from './map_markers';
+import { circles, polygons, polylines } from './map_overlays';
+import { ShellBuildContext } from './shell_build';
+
+/** Where the map opens: over the trail. */
+export const INITIAL_CAMERA: CameraPosition = Object.freeze({
+  target: new GeoPoint(53.786421, 21.581401999999997),
+  zoom: 16.0,
+  bearing: 0.0,
+  tilt: 0.0,
+});
+
+/** The map view's options; only the map type, markers and overlays change on a rebuild. */
+export const MAP_OPTIONS: MapOptions = Object.freeze({
+  compassEnabled: true,
+  mapToolbarEnabled: false,
+  rotateGesturesEnabled: true,
+  scrollGesturesEnabled: true,
+  tiltGesturesEnabled: false,
+  zoomGesturesEnabled: true,
+  zoomControlsEnabled: false,
+  liteModeEnabled: false,
+  myLocationEnabled: true,
+  // The screen draws its own my-location button.
+  myLocationButtonEnabled: false,
+  indoorViewEnabled: false,
+  trafficEnabled: false,
+  buildingsEnabled: true,
+  padding: Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 }),
+  cameraTargetBounds: null,
+  minMaxZoom: null,
+});
+
+const LABEL_SIZE = 14;
+
+const isUsable = (v: number | undefined | null): v is number =>
+  typeof v === 'number' && Number.isFinite(v);
+
+/** The trail map: markers of the places, the fixed overlays and three controls over it. */
+export function MapScreen() {
+  const nav = useNavContext();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const shellBuild = useContext(ShellBuildContext);
+  // false: satellite imagery; true: the normal map in the app's style.
+  const [normalMap, setNormalMap] = useState(false);
+  const controller = useRef<MapController | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every build asks again: the first show, a map-type toggle, a theme event, a shell rebuild.
+  const request = useRequest(() => getMarkers(nav), [normalMap, shellBuild]);
+  const markers = request.hasData && request.data ? request.data : [];
+
+  const onMapCreated = useCallback((created: MapController) => {
+    controller.current = created;
+    // A rejected style keeps the map's default look.
+    try {
+      created.setMapStyle(googleMapsStyle()).catch(() => {});
+    } catch {
+      // same as a rejection
+    }
+  }, []);
+
+  const moveToMyLocation = useCallback(async () => {
+    let answer: { latitude?: number; longitude?: number } | null;
+    try {
+      answer = await getCurrentPosition();
+    } catch {
+      // Service off, permission refused, platform error: the camera stays.
+      return;
+    }
+    const map = controller.current;
+    if (!mounted.current || !map || !answer) return;
+    const { latitude, longitude } = answer;
+    if (!isUsable(latitude) || !isUsable(longitude)) return;
+    try {
+      map
+        .animateCamera({
+          target: new GeoPoint(latitude, longitude),
+          zoom: 16.0,
+          bearing: 0.0,
+          tilt: 0.0,
+        })
+        .catch(() => {});
+    } catch {
+      // the camera stays
+    }
+  }, []);
+
+  const accent = colorToCss(theme.accentColor);
+  const labelScale = biggerText ? 2.0 : 1.0;
+  const fabTheme = {
+    fonts: { medium: { ...theme.paper.fonts.medium, fontSize: LABEL_SIZE * labelScale } },
+  };
+
+  return (
+    <View style={styles.body} testID="map-screen">
+      <MapView
+        testID="map-view"
+        initialCamera={INITIAL_CAMERA}
+        mapType={normalMap ? 'normal' : 'satellite'}
+        options={MAP_OPTIONS}
+        markers={markers}
+        polygons={polygons(nav)}
+        polylines={polylines()}
+        circles={circles(nav)}
+        onMapCreated={onMapCreated}
+      />
+      <Surface style={styles.myLocation}>
+        <View style={styles.myLocationClip}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Moja lokalizacja"
+            testID="my-location-button"
+            onPress={() => void moveToMyLocation()}
+            android_ripple={{ borderless: false }}
+            style={styles.myLocationTarget}
+          >
+            <MaterialIcons name="my-location" size={24} color={accent} />
+          </Pressable>
+        </View>
+      </Surface>
+      <Surface style={[styles.back, { top: insets.top + 8, left: insets.left + 8 }]}>
+        <IconButton
+          accessibilityLabel="Wróć"
+          testID="map-back-button"
+          size={24}
+          style={styles.backButton}
+          icon={({ size, color }) => (
+            <MaterialIcons
+              name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+              size={size}
+              color={color}
+            />
+          )}
+          onPress={() => popRoot()}
+        />
+      </Surface>
+      <FAB
+        icon="map"
+        label={normalMap ? 'Topograficzna' : 'Satelitarna'}
+        uppercase={false}
+        testID="map-type-button"
+        // MD2 keeps font sizes out of the theme; the label's size rides on its font.
+        theme={fabTheme as never}
+        style={styles.fab}
+        onPress={() => setNormalMap((v) => !v)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  myLocation: {
+    position: 'absolute',
+    right: 16,
+    bottom: 76,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    elevation: 8,
+    backgroundColor: '#ffffff',
+  },
+  // Clips the touch feedback to the circle (the shadow stays on the outer surface).
+  myLocationClip: { flex: 1, borderRadius: 28, overflow: 'hidden' },
+  myLocationTarget: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', borderRadius: 8, elevation: 2 },
+  backButton: { margin: 0, borderRadius: 8, backgroundColor: 'transparent' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
