@@ -15,8 +15,8 @@ import {
 const AMPHIBIANS = 'Płazy na brzegu jeziora';
 const LAKE_ZONES = 'Strefy życia w jeziorze';
 
-// The place pages are reached through the boards list; enable once it has landed.
-const viaBoards = test.fixme;
+// The place pages are reached through the boards list, as a visitor would.
+const viaBoards = test;
 
 viaBoards('with the content server down the error shows under the card name', async ({ page }) => {
   await openBoards(page, LAKE_ZONES);
