@@ -15,6 +15,27 @@ export interface SpeechEngine {
   stop(): Promise<void>;
 }
 
+/**
+ * Cuts `text` into pieces the engine accepts (Android refuses utterances over
+ * its input limit and stays silent), at sentence ends where it can, else at a
+ * space, else anywhere. Joined again, the pieces give the text back unchanged.
+ */
+export function splitForSpeech(text: string, max: number): string[] {
+  if (!(max > 0) || text.length <= max) return [text];
+  const pieces: string[] = [];
+  let rest = text;
+  while (rest.length > max) {
+    const window = rest.slice(0, max);
+    let cut = window.lastIndexOf('. ') + 2;
+    if (cut < 2) cut = window.lastIndexOf(' ') + 1;
+    if (cut < 1) cut = max;
+    pieces.push(rest.slice(0, cut));
+    rest = rest.slice(cut);
+  }
+  if (rest) pieces.push(rest);
+  return pieces;
+}
+
 class ExpoSpeechEngine implements SpeechEngine {
   private language: string | undefined;
   private onComplete: (() => void) | undefined;
@@ -29,13 +50,17 @@ class ExpoSpeechEngine implements SpeechEngine {
 
   async speak(text: string): Promise<void> {
     // No voice lookup: on the web getAvailableVoicesAsync may never settle.
+    // A long text goes out as consecutive utterances; only the end of the last one is the end.
+    const pieces = splitForSpeech(text, Speech.maxSpeechInputLength);
     try {
-      Speech.speak(text, {
-        language: this.language,
-        onDone: () => this.onComplete?.(),
-        // Cancellations and errors are not completions: the page keeps its state.
-        onStopped: () => {},
-        onError: () => {},
+      pieces.forEach((piece, i) => {
+        Speech.speak(piece, {
+          language: this.language,
+          onDone: i === pieces.length - 1 ? () => this.onComplete?.() : undefined,
+          // Cancellations and errors are not completions: the page keeps its state.
+          onStopped: () => {},
+          onError: () => {},
+        });
       });
     } catch {
       // An engine that refuses the text stays silent; the narration reports nothing.
