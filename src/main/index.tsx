@@ -1,4 +1,8 @@
-import { NavigationContainer, Theme as NavigationTheme, DefaultTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  Theme as NavigationTheme,
+  DefaultTheme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState } from 'react';
@@ -8,12 +12,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QrScannerHost } from '../platform/qr_scanner';
-import { Accessibility } from '../screens/accessibility';
-import { Boards } from '../screens/boards';
-import { Home } from '../screens/home';
-import { Info } from '../screens/info';
-import { PhotoScreen } from '../screens/photo_screen';
-import { PlaceScreen } from '../screens/place_screen';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
@@ -25,6 +23,21 @@ import { themeStreamCtrl } from './theme_stream';
 export const APP_TITLE = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
 
 const RootStack = createStackNavigator<RootStackParamList>();
+
+/*
+ * Only the welcome screen is loaded at start; every other page's module (and
+ * the map and zoom libraries behind it) runs the first time that page opens.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const lazyScreens = {
+  Home: () => require('../screens/home').Home,
+  Boards: () => require('../screens/boards').Boards,
+  Info: () => require('../screens/info').Info,
+  Accessibility: () => require('../screens/accessibility').Accessibility,
+  PlaceScreen: () => require('../screens/place_screen').PlaceScreen,
+  PhotoScreen: () => require('../screens/photo_screen').PhotoScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function navigationTheme(theme: AppTheme): NavigationTheme {
   return {
@@ -60,12 +73,12 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             }}
           >
             <RootStack.Screen name="Welcome" component={Welcome} />
-            <RootStack.Screen name="Home" component={Home} />
-            <RootStack.Screen name="Boards" component={Boards} />
-            <RootStack.Screen name="Info" component={Info} />
-            <RootStack.Screen name="Accessibility" component={Accessibility} />
-            <RootStack.Screen name="PlaceScreen" component={PlaceScreen} />
-            <RootStack.Screen name="PhotoScreen" component={PhotoScreen} />
+            <RootStack.Screen name="Home" getComponent={lazyScreens.Home} />
+            <RootStack.Screen name="Boards" getComponent={lazyScreens.Boards} />
+            <RootStack.Screen name="Info" getComponent={lazyScreens.Info} />
+            <RootStack.Screen name="Accessibility" getComponent={lazyScreens.Accessibility} />
+            <RootStack.Screen name="PlaceScreen" getComponent={lazyScreens.PlaceScreen} />
+            <RootStack.Screen name="PhotoScreen" getComponent={lazyScreens.PhotoScreen} />
           </RootStack.Navigator>
         </NavigationContainer>
         <QrScannerHost />

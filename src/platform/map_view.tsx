@@ -97,9 +97,9 @@ export function MapView(props: MapViewProps) {
       onMapReady={onMapReady}
       onPress={onPress}
     >
-      {markers.map((m) => (
+      {markers.map((m, i) => (
         <Marker
-          key={`marker-${m.id}`}
+          key={`marker-${i}-${m.id}`}
           identifier={m.id}
           coordinate={toLatLng(m.position)}
           image={m.icon}

@@ -324,8 +324,9 @@ export function MapView(props: MapViewProps) {
           <CircleLayer key={`circle-${c.id}`} circle={c} />
         ))}
         {options.myLocationEnabled ? <MyLocationLayer /> : null}
-        {markers.map((m) => (
-          <MarkerLayer key={`marker-${m.id}`} marker={m} />
+        {markers.map((m, i) => (
+          // Ids come from the server and may repeat; the position keeps keys unique.
+          <MarkerLayer key={`marker-${i}-${m.id}`} marker={m} />
         ))}
       </MapContainer>
     </View>

@@ -1,9 +1,10 @@
-import { BarcodeScanningResult, CameraView } from 'expo-camera';
+import type { BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { AppTheme } from '../theme';
+import { prepareDecoder } from './qr_decoder';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import {
@@ -215,6 +216,10 @@ export function ScannerPage({
   config: ScanPageConfig;
   onDone: (outcome: ScanOutcome) => void;
 }) {
+  // The camera library loads with the first scan, not at app start.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { CameraView } = require('expo-camera') as typeof import('expo-camera');
+  prepareDecoder();
   const [torch, setTorch] = useState(config.torchAtStart);
   const [listening, setListening] = useState(true);
   const finished = useRef(false);

@@ -1,9 +1,163 @@
-import { useRoute, RouteProp } from '@react-navigation/native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Zoomable, type ZoomableRef, ZOOM_TYPE } from '@likashefqet/react-native-image-zoom';
+import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Caption } from '../components/outlined_text';
+import {
+  PictureProgress,
+  readsBytesItself,
+  useFetchedPicture,
+  type ByteProgress,
+} from '../components/photo_loading';
+import {
+  MAX_ZOOM,
+  nextZoomStep,
+  positionAfterPinch,
+  relativeDoubleTapCycle,
+  type Size,
+  type ZoomPosition,
+} from '../components/photo_scale';
 import type { RootStackParamList } from '../main/routes';
-import { PlaceholderPage } from './placeholder';
+import { colorToCss } from '../theme/palette';
 
+const BAND_TOP = colorToCss(0xc8000000);
+const BAND_BOTTOM = colorToCss(0x00000000);
+
+/**
+ * One photograph over the whole screen, zoomable between the contained scale
+ * and five times it, with the caption and a back arrow in a dark band on top.
+ */
 export function PhotoScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PhotoScreen'>>();
-  return <PlaceholderPage title={params.caption} />;
+  const { imageUrl, caption } = params;
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+
+  const fetched = useFetchedPicture(imageUrl, readsBytesItself);
+  const [view, setView] = useState<Size | null>(null);
+  const [picture, setPicture] = useState<Size | null>(null);
+  const [nativeProgress, setNativeProgress] = useState<ByteProgress>({ loaded: 0, total: 0 });
+  const [loaded, setLoaded] = useState(false);
+  const [imageFailed, setImageFailed] = useState(false);
+
+  const zoom = useRef<ZoomableRef>(null);
+  const position = useRef<ZoomPosition>(0);
+  const cycle = relativeDoubleTapCycle(view, picture);
+
+  const failed = fetched.failed || imageFailed;
+  const progress = readsBytesItself ? fetched.progress : nativeProgress;
+
+  // The zoomable view zooms to the second step from contained and back to
+  // contained from anywhere else on its own; every other step is set here.
+  const onDoubleTap = (type: ZOOM_TYPE) => {
+    const next = nextZoomStep(cycle.length, position.current);
+    position.current = next;
+    const ref = zoom.current;
+    if (!ref || !view) return;
+    if (next === 0) {
+      if (type !== ZOOM_TYPE.ZOOM_OUT) ref.reset();
+    } else if (!(next === 1 && type === ZOOM_TYPE.ZOOM_IN)) {
+      ref.zoom({ scale: Math.min(MAX_ZOOM, cycle[next]), x: view.width / 2, y: view.height / 2 });
+    }
+  };
+
+  const onPinchEnd = () => {
+    const scale = zoom.current?.getInfo().transformations.scale ?? 1;
+    position.current = positionAfterPinch(scale);
+  };
+
+  return (
+    <View style={styles.page} testID="photo-screen">
+      <View
+        style={styles.fill}
+        onLayout={(e) =>
+          setView({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
+      >
+        <Zoomable
+          ref={zoom}
+          minScale={1}
+          maxScale={MAX_ZOOM}
+          doubleTapScale={cycle.length > 1 ? cycle[1] : 1}
+          isDoubleTapEnabled
+          onDoubleTap={onDoubleTap}
+          onPinchEnd={onPinchEnd}
+          style={styles.fill}
+        >
+          {fetched.uri !== null && !failed && (
+            <Image
+              source={{ uri: fetched.uri }}
+              contentFit="contain"
+              style={styles.fill}
+              // Gestures belong to the zoomable view; browsers would drag the picture away.
+              pointerEvents="none"
+              onProgress={(e) => setNativeProgress({ loaded: e.loaded, total: e.total })}
+              onLoad={(e) => {
+                setPicture({ width: e.source.width, height: e.source.height });
+                setLoaded(true);
+              }}
+              onError={() => setImageFailed(true)}
+              testID="photo"
+            />
+          )}
+        </Zoomable>
+        <View style={styles.centre} pointerEvents="none">
+          {failed ? (
+            <View testID="photo-error">
+              <MaterialIcons name="error" size={40} color="#9e9e9e" />
+            </View>
+          ) : loaded ? null : (
+            <PictureProgress progress={progress} color="#ffffff" />
+          )}
+        </View>
+      </View>
+      <LinearGradient
+        colors={[BAND_TOP, BAND_BOTTOM]}
+        style={[
+          styles.band,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <IconButton
+          icon="arrow-left"
+          iconColor="#ffffff"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.transparent}
+          testID="photo-back"
+        />
+        <Caption text={caption} style={styles.caption} testID="photo-caption" />
+      </LinearGradient>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  transparent: { backgroundColor: 'transparent' },
+  caption: { flex: 1, paddingRight: 16, paddingVertical: 8 },
+});

@@ -1,24 +1,140 @@
 import { RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
+import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
+import { PageAppBar } from '../components/page_app_bar';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
+import { useNavContext } from '../main/navigation';
+import type { Place } from '../models';
 import { getPlaceById } from '../services/cms_api';
+import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
-import { PlaceholderPage } from './placeholder';
+import { biggerText } from '../theme';
+import { useAppTheme } from '../theme/context';
+import { colorToCss } from '../theme/palette';
 
+export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
+export const NARRATION_LABEL = 'Odtwórz nagranie';
+
+const BIG_APP_BAR_HEIGHT = 112;
+// Size of the floating button's label at text factor 1 (the toolkit's default).
+const FAB_LABEL_SIZE = 14;
+
+function appBarHeight(): number | undefined {
+  return biggerText ? BIG_APP_BAR_HEIGHT : undefined;
+}
+
+/**
+ * The page of one place, opened with a stub: loads the full record by id on
+ * every build and shows a waiting or error page under the stub's name until
+ * the record is at hand.
+ */
 export function PlaceScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceScreen'>>();
   const stub = params.place;
-  const load = useCallback(() => getPlaceById(stub.id), [stub.id]);
-  const request = useRequest(load, [stub.id]);
+  const request = useRequest(() => getPlaceById(stub.id), [stub.id]);
+  const theme = useAppTheme();
+
   if (request.hasData && request.data) {
-    return <PlaceholderPage title={request.data.name}>{request.data.description}</PlaceholderPage>;
+    return <LoadedPlaceScreen place={request.data} />;
   }
   return (
-    <PlaceholderPage title={stub.name}>
-      {request.hasError ? <Text>{'Wystąpił błąd.\nSpróbuj ponownie'}</Text> : <AdaptiveProgressIndicator />}
-    </PlaceholderPage>
+    <EmptyScaffold title={stub.name}>
+      {request.hasError ? (
+        <Text
+          style={[
+            styles.error,
+            {
+              fontSize: theme.textTheme.headline4.fontSize,
+              color: theme.textTheme.headline4.color,
+            },
+          ]}
+        >
+          {ERROR_TEXT}
+        </Text>
+      ) : (
+        <AdaptiveProgressIndicator />
+      )}
+    </EmptyScaffold>
   );
 }
+
+/** The waiting or error page: an app bar over a centred child. */
+function EmptyScaffold({ title, children }: { title: string; children: ReactNode }) {
+  const nav = useNavContext();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
+      <PageAppBar title={title} onBack={() => nav.goBack()} height={appBarHeight()} />
+      <View style={styles.centre}>{children}</View>
+    </View>
+  );
+}
+
+/** The page of a loaded place; it owns the page's narration. */
+function LoadedPlaceScreen({ place }: { place: Place }) {
+  const nav = useNavContext();
+  const theme = useAppTheme();
+  const { ttsState, play } = useNarration(place);
+  const images = place.images;
+  const labelFont = {
+    ...theme.paper.fonts.medium,
+    fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1),
+  } as typeof theme.paper.fonts.medium;
+
+  return (
+    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
+      <PageAppBar
+        title={place.name}
+        onBack={() => nav.goBack()}
+        titleLines={2}
+        height={appBarHeight()}
+      />
+      <ScrollView testID="place-body">
+        <View style={styles.top} />
+        {images.length > 1 ? <ImageCarousel images={images} /> : null}
+        {images.length === 1 ? (
+          <ImageWithSubtitle
+            imageUrl={images[0].src}
+            altText={images[0].alt}
+            subtitle={images[0].alt}
+            imageHeight={200}
+          />
+        ) : null}
+        <Text
+          style={[
+            styles.description,
+            { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
+          ]}
+        >
+          {place.description}
+        </Text>
+        <View style={styles.bottom} />
+      </ScrollView>
+      <FAB
+        icon={ttsState === TtsState.playing ? 'stop' : 'play'}
+        label={NARRATION_LABEL}
+        accessibilityLabel={NARRATION_LABEL}
+        uppercase={false}
+        onPress={() => void play()}
+        style={styles.fab}
+        // The toolkit's label has no style of its own: scale it through its font.
+        theme={{ fonts: { medium: labelFont } }}
+        testID="narration-button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { textAlign: 'center' },
+  top: { height: 8 },
+  description: { padding: 16 },
+  bottom: { height: 56 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

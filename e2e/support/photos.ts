@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, Locator, Page } from '@playwright/test';
+
+import { openApp } from './fixtures';
+
+export interface SamplePlace {
+  id: string;
+  name: string;
+  category?: string;
+  images?: { src: string; alt: string }[];
+  description?: string;
+}
+
+/** The content server's sample places, read from its data file. */
+export function samplePlaces(): SamplePlace[] {
+  const file = join(__dirname, '..', '..', 'content-server', 'data', 'places.json');
+  const data = JSON.parse(readFileSync(file, 'utf8')) as
+    SamplePlace[] | Record<string, SamplePlace>;
+  return Array.isArray(data) ? data : Object.values(data);
+}
+
+/** The first board (the boards list shows boards at first) with `count` pictures, or more with `orMore`. */
+export function boardWithImages(count: number, orMore = false): SamplePlace {
+  const found = samplePlaces().find((p) => {
+    const n = p.images?.length ?? 0;
+    return p.category === 'board' && (orMore ? n >= count : n === count);
+  });
+  if (!found)
+    throw new Error(`no board with ${count}${orMore ? '+' : ''} pictures in the sample data`);
+  return found;
+}
+
+/** Opens the place page of `name` through its card on the boards list. */
+export async function openPlace(page: Page, name: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
+  const card = page.getByText(name, { exact: true }).first();
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(page.getByTestId('app-bar-title').filter({ hasText: name })).toBeVisible();
+}
+
+/** How long the carousel takes to snap into place after a swipe. */
+const SNAP_MS = 700;
+
+/** Drags across `target` horizontally by `dx` pixels, as a finger swipe would, and lets it settle. */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // A flick: the carousel pages on only when the finger still moves as it lifts.
+  await page.mouse.move(x + dx / 10, y);
+  await page.mouse.move(x + dx, y, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(SNAP_MS);
+}

@@ -1,0 +1,181 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../main/routes';
+import { PhotoScreen } from '../../screens/photo_screen';
+import { mainTheme, setHighContrast } from '../../theme';
+import { ThemeContext } from '../../theme/context';
+import { progressFraction, useFetchedPicture } from '../photo_loading';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const settle = () => act(() => jest.advanceTimersByTime(1000));
+
+function renderViewer(caption: string) {
+  const theme = mainTheme();
+  const Below = () => null;
+  render(
+    <ThemeContext.Provider value={theme}>
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="PhotoScreen"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <Stack.Screen name="Info" component={Below} />
+            <Stack.Screen
+              name="PhotoScreen"
+              component={PhotoScreen}
+              initialParams={{ imageUrl: 'http://cs.test/p.jpg', caption }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </ThemeContext.Provider>,
+  );
+  settle();
+}
+
+const photoEvent = (name: string, payload: object) =>
+  act(() => fireEvent(screen.getByTestId('photo'), name, { nativeEvent: payload }));
+
+describe('PhotoScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    settle();
+    jest.useRealTimers();
+    setHighContrast(false);
+  });
+
+  test('the progress circle fills with the bytes received and goes when the picture is shown', () => {
+    renderViewer('Trzcinowisko');
+    expect(screen.getByTestId('photo-progress').props.accessibilityValue).toBeUndefined();
+    photoEvent('progress', { loaded: 0, total: 400 });
+    expect(screen.getByTestId('photo-progress').props.accessibilityValue).toMatchObject({ now: 0 });
+    photoEvent('progress', { loaded: 100, total: 400 });
+    expect(screen.getByTestId('photo-progress').props.accessibilityValue).toMatchObject({
+      now: 25,
+    });
+    photoEvent('load', {
+      cacheType: 'none',
+      source: { url: 'x', width: 1000, height: 500, mediaType: null },
+    });
+    expect(screen.queryByTestId('photo-progress')).toBeNull();
+    expect(screen.getByTestId('photo-caption')).toHaveTextContent('Trzcinowisko');
+  });
+
+  test('a picture that fails shows the grey error symbol of size 40; the band stays', () => {
+    renderViewer('Trzcinowisko');
+    photoEvent('error', { error: 'decode' });
+    expect(screen.getByTestId('photo-error')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+      name: 'error',
+      size: 40,
+      color: '#9e9e9e',
+    });
+    expect(screen.queryByTestId('photo-progress')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  test('with high contrast the caption in the band is outlined', () => {
+    setHighContrast(true);
+    renderViewer('Trzcinowisko');
+    fireEvent(screen.getByTestId('photo-caption'), 'textLayout', {
+      nativeEvent: {
+        lines: [
+          {
+            text: 'Trzcinowisko',
+            x: 0,
+            y: 0,
+            width: 90,
+            height: 24,
+            ascender: 19,
+            descender: 5,
+            capHeight: 14,
+            xHeight: 10,
+          },
+        ],
+      },
+    });
+    expect(screen.getByTestId('caption-outline')).toBeTruthy();
+  });
+});
+
+describe('reading picture bytes with fetch', () => {
+  const realFetch = global.fetch;
+  let revoked: string[];
+
+  beforeEach(() => {
+    revoked = [];
+    let n = 0;
+    URL.createObjectURL = jest.fn(() => `blob:photo-${++n}`);
+    URL.revokeObjectURL = jest.fn((u: string) => void revoked.push(u));
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  function respondWith(chunks: number[], init: { status?: number; length?: string | null }) {
+    let i = 0;
+    const response = {
+      ok: (init.status ?? 200) < 300,
+      status: init.status ?? 200,
+      headers: {
+        get: (h: string) => (h === 'Content-Length' ? (init.length ?? null) : 'image/jpeg'),
+      },
+      body: {
+        getReader: () => ({
+          // One chunk per turn of the event loop, as a network would deliver them.
+          read: async () => {
+            await new Promise((r) => setTimeout(r, 5));
+            return i < chunks.length
+              ? { done: false, value: new Uint8Array(chunks[i++]) }
+              : { done: true };
+          },
+        }),
+      },
+    };
+    global.fetch = jest.fn(async () => response) as unknown as typeof fetch;
+  }
+
+  test('reports the bytes as they arrive, then shows them from an object URL revoked on close', async () => {
+    respondWith([100, 300], { length: '400' });
+    const seen: (number | null)[] = [];
+    const { result, unmount } = renderHook(() => {
+      const r = useFetchedPicture('http://cs.test/p.jpg', true);
+      seen.push(progressFraction(r.progress));
+      return r;
+    });
+    await waitFor(() => expect(result.current.uri).toBe('blob:photo-1'));
+    expect(seen).toEqual(expect.arrayContaining([0.25, 1]));
+    expect(result.current.failed).toBe(false);
+    unmount();
+    expect(revoked).toEqual(['blob:photo-1']);
+  });
+
+  test('an error status counts as a failed picture', async () => {
+    respondWith([10], { status: 404, length: '10' });
+    const { result } = renderHook(() => useFetchedPicture('http://cs.test/none.jpg', true));
+    await waitFor(() => expect(result.current.failed).toBe(true));
+    expect(result.current.uri).toBeNull();
+  });
+
+  test('a request that cannot be made at all hands the address to the image view', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    const { result } = renderHook(() => useFetchedPicture('http://other.test/p.jpg', true));
+    await waitFor(() => expect(result.current.uri).toBe('http://other.test/p.jpg'));
+    expect(result.current.failed).toBe(false);
+  });
+
+  test.each([
+    [{ loaded: 5, total: 0 }, null],
+    [{ loaded: 50, total: 200 }, 0.25],
+    [{ loaded: 300, total: 200 }, 1],
+  ])('progress %p is %p of the picture', (p, expected) => {
+    expect(progressFraction(p)).toBe(expected);
+  });
+});

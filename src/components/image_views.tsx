@@ -1,0 +1,217 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { navigateRoot, useNavContext } from '../main/navigation';
+import { pages } from '../main/routes';
+import type { PlaceImage } from '../models';
+import { colorToCss } from '../theme/palette';
+import { centreEnlargedHeight } from './carousel_enlargement';
+import { Caption } from './outlined_text';
+
+/** Accessible name of a picture tile whose image has no label. */
+export const UNLABELLED_PICTURE = 'Zdjęcie';
+
+const BAND_BOTTOM = colorToCss(0xc8000000);
+const BAND_TOP = colorToCss(0x00000000);
+const DOT_CURRENT = colorToCss(0xe5000000);
+const DOT_OTHER = colorToCss(0x66000000);
+
+/** How long after a swipe has settled a press on a tile still counts as part of it. */
+const SWIPE_PRESS_GRACE_MS = 300;
+
+/** Share of the carousel's width that one page takes. */
+const PAGE_FRACTION = 0.8;
+
+/**
+ * Tells a tile whether its carousel is being swiped or is settling after a
+ * swipe. In browsers a drag that swipes the carousel still ends in a press on
+ * the tile it started on; such a press must not open the photo.
+ */
+const SwipeGuard = createContext<() => boolean>(() => false);
+
+export interface ImageWithSubtitleProps {
+  imageUrl: string;
+  altText: string;
+  subtitle: string;
+  /** Height of the picture; Infinity fills the space the parent gives. */
+  imageHeight: number;
+}
+
+/**
+ * One photograph with its caption over the lower edge; a tap opens it full
+ * screen. A picture that fails to load leaves its area empty.
+ */
+export function ImageWithSubtitle({
+  imageUrl,
+  altText,
+  subtitle,
+  imageHeight,
+}: ImageWithSubtitleProps) {
+  const nav = useNavContext();
+  const swiping = useContext(SwipeGuard);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const fill = !Number.isFinite(imageHeight);
+  return (
+    <View style={[styles.tile, fill && styles.fill]}>
+      <TouchableRipple
+        style={[styles.clip, fill && styles.fill]}
+        onPress={() => {
+          if (swiping()) return;
+          void navigateRoot(nav, pages.photoScreen(imageUrl, subtitle));
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={altText || UNLABELLED_PICTURE}
+        testID="picture-tile"
+      >
+        <View style={fill ? styles.fill : { height: imageHeight }}>
+          {failedUrl !== imageUrl && (
+            <Image
+              source={{ uri: imageUrl }}
+              contentFit="cover"
+              accessibilityLabel={altText}
+              style={StyleSheet.absoluteFill}
+              // Browsers would start dragging the picture itself instead of swiping the strip.
+              pointerEvents="none"
+              onError={() => setFailedUrl(imageUrl)}
+              testID="picture"
+            />
+          )}
+          <LinearGradient colors={[BAND_TOP, BAND_BOTTOM]} style={styles.band} pointerEvents="none">
+            <Caption text={subtitle} testID="picture-caption" />
+          </LinearGradient>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** One carousel page: centred in its slot, its height following its distance from the centre. */
+function CarouselPage({
+  image,
+  slotHeight,
+  distance,
+}: {
+  image: PlaceImage;
+  slotHeight: number;
+  distance: SharedValue<number>;
+}) {
+  const height = useAnimatedStyle(() => ({
+    height: centreEnlargedHeight(slotHeight, distance.value),
+  }));
+  return (
+    <View style={[styles.slot, { height: slotHeight }]}>
+      <Animated.View style={[styles.page, height]}>
+        <ImageWithSubtitle
+          imageUrl={image.src}
+          altText={image.alt}
+          subtitle={image.alt}
+          imageHeight={Infinity}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** A swipeable strip of a place's photographs, half as high as it is wide, with page dots under it. */
+export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const swipeActive = useRef(false);
+  const swipeEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const swiping = useCallback(() => swipeActive.current, []);
+  const onScrollStart = useCallback(() => {
+    clearTimeout(swipeEnd.current);
+    swipeActive.current = true;
+  }, []);
+  const onSnapToItem = useCallback((index: number) => {
+    // The browser's press for the drag that ended may still be on its way.
+    clearTimeout(swipeEnd.current);
+    swipeEnd.current = setTimeout(() => (swipeActive.current = false), SWIPE_PRESS_GRACE_MS);
+    setCurrentIndex(index);
+  }, []);
+  useEffect(() => () => clearTimeout(swipeEnd.current), []);
+  const height = width / 2;
+  const pageWidth = width * PAGE_FRACTION;
+  const inset = (width - pageWidth) / 2;
+  // Pages are laid out from the left edge; shift each so the current one sits in the middle.
+  const itemAnimation = useCallback(
+    (value: number) => {
+      'worklet';
+      return { transform: [{ translateX: value * pageWidth + inset }] };
+    },
+    [pageWidth, inset],
+  );
+  return (
+    <SwipeGuard.Provider value={swiping}>
+      <View testID="image-carousel">
+        <View onLayout={onLayout} style={styles.strip} testID="carousel-strip">
+          {width > 0 && (
+            <Carousel
+              // The carousel only reads the list; its type just lacks `readonly`.
+              data={images as PlaceImage[]}
+              // No wrap-around; at either end a swipe gives way a little and springs back.
+            // (The library's no-overscroll mode stops short of centring the last page.)
+            loop={false}
+              autoplay={false}
+              snapMode="page"
+              defaultIndex={0}
+              itemSize={pageWidth}
+              style={{ width, height }}
+              itemAnimation={itemAnimation}
+              onScrollStart={onScrollStart}
+              onSnapToItem={onSnapToItem}
+              renderItem={({ item, relativeProgress }) => (
+                <View style={{ width: pageWidth, height }}>
+                  <CarouselPage image={item} slotHeight={height} distance={relativeProgress} />
+                </View>
+              )}
+            />
+          )}
+        </View>
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityLabel={`Zdjęcie ${currentIndex + 1} z ${images.length}`}
+          testID="carousel-dots"
+        >
+          {images.map((_, i) => (
+            <View
+              key={i}
+              testID={`carousel-dot-${i}`}
+              accessibilityState={{ selected: i === currentIndex }}
+              style={[
+                styles.dot,
+                { backgroundColor: i === currentIndex ? DOT_CURRENT : DOT_OTHER },
+              ]}
+            />
+          ))}
+        </View>
+      </View>
+    </SwipeGuard.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { margin: 5 },
+  fill: { flex: 1 },
+  clip: { borderRadius: 5, overflow: 'hidden', backgroundColor: 'transparent' },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  strip: { width: '100%', aspectRatio: 2 },
+  slot: { justifyContent: 'center' },
+  page: { width: '100%' },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },
+});

@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextLayoutLine,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Text as SvgText } from 'react-native-svg';
+
+import { biggerText, highContrast } from '../theme';
+
+/** Size of a caption at text factor 1. */
+export const CAPTION_FONT_SIZE = 20;
+/** Width of the black outline drawn behind a caption in high contrast. */
+export const OUTLINE_WIDTH = 10;
+
+const PAD = OUTLINE_WIDTH / 2;
+
+export interface OutlinedTextProps {
+  text: string;
+  /** Draws the black outline behind the text. */
+  outlined: boolean;
+  fontSize: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * White bold text that wraps like any text; when `outlined`, the same text is
+ * first stroked in black (width 10, round caps and joins) right behind it.
+ */
+export function OutlinedText({ text, outlined, fontSize, style, testID }: OutlinedTextProps) {
+  const textStyle: TextStyle = { color: '#ffffff', fontWeight: '700', fontSize };
+  if (Platform.OS === 'web') {
+    return (
+      <View style={style}>
+        {outlined && <WebOutline text={text} textStyle={textStyle} />}
+        <Text style={textStyle} testID={testID}>
+          {text}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <NativeOutlinedText
+      text={text}
+      outlined={outlined}
+      textStyle={textStyle}
+      style={style}
+      testID={testID}
+    />
+  );
+}
+
+/**
+ * Browsers stroke HTML text themselves, so the copy underneath wraps exactly
+ * like the white text above it.
+ */
+function WebOutline({ text, textStyle }: { text: string; textStyle: TextStyle }) {
+  const stroke = {
+    WebkitTextStroke: `${OUTLINE_WIDTH}px #000000`,
+    strokeLinejoin: 'round',
+    strokeLinecap: 'round',
+  } as unknown as TextStyle;
+  return (
+    <Text
+      aria-hidden
+      style={[StyleSheet.absoluteFill, textStyle, { color: '#000000' }, stroke]}
+      testID="caption-outline"
+    >
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * On the phones the text reports its laid-out lines; each line is then drawn
+ * again as stroked SVG text underneath, at the same place.
+ */
+function NativeOutlinedText({
+  text,
+  outlined,
+  textStyle,
+  style,
+  testID,
+}: {
+  text: string;
+  outlined: boolean;
+  textStyle: TextStyle;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [layout, setLayout] = useState<{ text: string; lines: TextLayoutLine[] } | null>(null);
+  // Lines measured for another text are stale: draw nothing until the new ones arrive.
+  const lines = layout && layout.text === text ? layout.lines : [];
+  return (
+    <View style={style}>
+      {outlined && lines.length > 0 && (
+        <View style={styles.outline} pointerEvents="none">
+          <Svg width="100%" height="100%" testID="caption-outline">
+            {lines.map((line, i) => (
+              <SvgText
+                key={i}
+                x={line.x + PAD}
+                y={line.y + line.ascender + PAD}
+                fontSize={textStyle.fontSize}
+                fontWeight="bold"
+                fill="#000000"
+                stroke="#000000"
+                strokeWidth={OUTLINE_WIDTH}
+                strokeLinejoin="round"
+                strokeLinecap="round"
+              >
+                {line.text.replace(/\s+$/, '')}
+              </SvgText>
+            ))}
+          </Svg>
+        </View>
+      )}
+      <Text
+        style={textStyle}
+        testID={testID}
+        onTextLayout={outlined ? (e) => setLayout({ text, lines: e.nativeEvent.lines }) : undefined}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A caption as the picture views draw it: white, bold, 20 at text factor 1,
+ * outlined while high contrast is on. The switches are read while rendering.
+ */
+export function Caption({
+  text,
+  style,
+  testID,
+}: {
+  text: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <OutlinedText
+      text={text}
+      outlined={highContrast}
+      fontSize={CAPTION_FONT_SIZE * (biggerText ? 2 : 1)}
+      style={style}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Reaches half a stroke beyond the text on every side so the outline is not cut.
+  outline: { position: 'absolute', left: -PAD, top: -PAD, right: -PAD, bottom: -PAD },
+});

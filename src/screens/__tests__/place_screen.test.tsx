@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MyApp } from '../../main';
+import { navigateRoot } from '../../main/navigation';
+import { pages } from '../../main/routes';
+import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_stream';
+import { Place, PlaceImage } from '../../models';
+import * as fakeSpeech from '../../platform/__mocks__/speech';
+import { getPlaceById } from '../../services/cms_api';
+import { setAutoplay, setBiggerText } from '../../theme';
+
+jest.mock('../../platform/speech');
+jest.mock('../../services/cms_api', () => ({ getPlaceById: jest.fn() }));
+// The picture views are tested on their own; here only what the page hands them matters.
+jest.mock('../../components/image_views', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ImageCarousel: ({ images }: { images: PlaceImage[] }) => (
+      <Text testID="carousel">{images.map((i) => i.src).join(' ')}</Text>
+    ),
+    ImageWithSubtitle: (props: object) => <Text testID="single">{JSON.stringify(props)}</Text>,
+  };
+});
+
+const glyphs: Record<string, number> = jest.requireActual(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+);
+
+const { engines, options, resetFakeSpeech } =
+  jest.requireMock<typeof fakeSpeech>('../../platform/speech');
+const load = getPlaceById as jest.MockedFunction<typeof getPlaceById>;
+
+interface Pending {
+  resolve(p: Place): void;
+  reject(e: unknown): void;
+}
+let requests: Pending[];
+
+function place(fields: { name?: string; description?: string; images?: PlaceImage[] } = {}) {
+  return new Place({
+    ...Place.stub('40', { name: fields.name ?? 'Jezioro Velmorskie' }),
+    images: fields.images ?? [],
+    description: fields.description ?? 'Opis jeziora.',
+  });
+}
+
+const images = (n: number) =>
+  Array.from({ length: n }, (_, i) => new PlaceImage(`http://x/${i}.jpg`, `Zdjęcie ${i}`));
+
+async function flush() {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+/** Starts the app and opens the place page with `stub`; the request stays pending. */
+async function openPlace(stub = Place.stub('40', { name: 'Tablica z karty' })) {
+  render(<MyApp />);
+  await flush();
+  act(() => void navigateRoot(null, pages.placeScreen(stub)));
+  await flush();
+}
+
+async function answer(i: number, outcome: Place | Error) {
+  await act(async () => {
+    if (outcome instanceof Place) requests[i].resolve(outcome);
+    else requests[i].reject(outcome);
+  });
+}
+
+async function themeEvent() {
+  sendThemeEvent();
+  await flush();
+}
+
+const title = () => screen.getByTestId('app-bar-title');
+const button = () => screen.getByTestId('narration-button');
+// The icon is a glyph of the icon font; while it changes, the new one is "current".
+const iconOf = (b = button()) => {
+  const current = within(b).getByTestId('cross-fade-icon-current', { includeHiddenElements: true });
+  const glyph = within(current).getByText(/./, { includeHiddenElements: true }).props.children;
+  return Object.keys(glyphs).find((name) => glyphs[name] === String(glyph).codePointAt(0));
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeSpeech();
+  requests = [];
+  load.mockReset();
+  load.mockImplementation(
+    () => new Promise<Place>((resolve, reject) => requests.push({ resolve, reject })),
+  );
+});
+
+afterEach(() => {
+  setAutoplay(false);
+  setBiggerText(false);
+  resetThemeStreamForTests();
+  jest.useRealTimers();
+});
+
+describe('PlaceScreen', () => {
+  test('waits under the stub name, then shows the loaded record', async () => {
+    await openPlace();
+    expect(load).toHaveBeenCalledWith('40');
+    expect(title()).toHaveTextContent('Tablica z karty');
+    expect(screen.getByTestId('progress-indicator')).toBeTruthy();
+    expect(screen.queryByTestId('narration-button')).toBeNull();
+
+    await answer(0, place({ description: 'Linia 1\nLinia 2' }));
+    expect(title()).toHaveTextContent('Jezioro Velmorskie');
+    expect(screen.getByText('Linia 1\nLinia 2')).toBeTruthy();
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+    expect(button()).toHaveProp('accessibilityLabel', 'Odtwórz nagranie');
+    expect(within(button()).getByText('Odtwórz nagranie')).toBeTruthy();
+    expect(iconOf()).toBe('play');
+  });
+
+  test('a failed request shows the error text in headline 4, centred, under the stub name', async () => {
+    await openPlace(Place.stub('999', { name: '' }));
+    await answer(0, new Error('down'));
+    expect(title()).toHaveTextContent('');
+    const error = screen.getByText('Wystąpił błąd.\nSpróbuj ponownie');
+    expect(StyleSheet.flatten(error.props.style)).toMatchObject({
+      textAlign: 'center',
+      fontSize: 34,
+    });
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+    expect(engines).toHaveLength(0);
+  });
+
+  test('a rebuild keeps the previous record and its narration on show until the new answer', async () => {
+    options.immediateStop = true;
+    await openPlace();
+    await answer(0, place({ description: 'Stary opis' }));
+    fireEvent.press(button());
+    await flush();
+    expect(iconOf()).toBe('stop');
+
+    await themeEvent();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Stary opis')).toBeTruthy();
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+
+    await answer(1, place({ description: 'Nowy opis' }));
+    expect(screen.getByText('Nowy opis')).toBeTruthy();
+    // Same page state: the engine was not made anew and the reading goes on.
+    expect(engines).toHaveLength(1);
+    expect(iconOf()).toBe('stop');
+
+    // A failing rebuild replaces the page with the error page and silences it.
+    await themeEvent();
+    const stops = engines[0].log.filter((c) => c === 'stop').length;
+    await answer(2, new Error('down'));
+    expect(screen.getByText('Wystąpił błąd.\nSpróbuj ponownie')).toBeTruthy();
+    expect(title()).toHaveTextContent('Tablica z karty');
+    expect(engines[0].log.filter((c) => c === 'stop')).toHaveLength(stops + 1);
+  });
+
+  test.each([
+    ['no image: only the description', 0, null],
+    ['one image: a single 200-high picture', 1, 'single'],
+    ['several images: the carousel', 3, 'carousel'],
+  ])('%s', async (_case, count, view) => {
+    await openPlace();
+    await answer(0, place({ images: images(count) }));
+    expect(screen.getByText('Opis jeziora.')).toBeTruthy();
+    expect(screen.queryByTestId('single') !== null).toBe(view === 'single');
+    expect(screen.queryByTestId('carousel') !== null).toBe(view === 'carousel');
+    if (view === 'single') {
+      expect(JSON.parse(String(screen.getByTestId('single').props.children))).toEqual({
+        imageUrl: 'http://x/0.jpg',
+        altText: 'Zdjęcie 0',
+        subtitle: 'Zdjęcie 0',
+        imageHeight: 200,
+      });
+    }
+    if (view === 'carousel') {
+      expect(screen.getByTestId('carousel')).toHaveTextContent(
+        'http://x/0.jpg http://x/1.jpg http://x/2.jpg',
+      );
+    }
+  });
+
+  test('the button flips between play and stop, and the end of the reading brings play back', async () => {
+    await openPlace();
+    await answer(0, place({ name: 'Ławka', description: 'Przy ścieżce' }));
+    const tts = engines[0];
+    fireEvent.press(button());
+    expect(iconOf()).toBe('play');
+    await act(() => tts.releaseStop());
+    expect(iconOf()).toBe('stop');
+    expect(tts.log).toEqual(['setLanguage:pl-PL', 'stop', 'speak:Ławka. Przy ścieżce']);
+    act(() => tts.complete());
+    expect(iconOf()).toBe('play');
+    fireEvent.press(button());
+    await act(() => tts.releaseStop());
+    fireEvent.press(button());
+    await act(() => tts.releaseStop());
+    expect(iconOf()).toBe('play');
+  });
+
+  test('autoplay starts on the loaded page, never on the waiting page', async () => {
+    setAutoplay(true);
+    options.immediateStop = true;
+    await openPlace();
+    await flush();
+    expect(engines).toHaveLength(0);
+    await answer(0, place());
+    await flush();
+    expect(engines).toHaveLength(1);
+    expect(engines[0].log).toContain('speak:Jezioro Velmorskie. Opis jeziora. ');
+    expect(iconOf()).toBe('stop');
+  });
+
+  test('closing the page stops the reading', async () => {
+    options.immediateStop = true;
+    await openPlace();
+    await answer(0, place());
+    fireEvent.press(button());
+    await flush();
+    const before = engines[0].log.length;
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await act(async () => {
+      jest.runAllTimers();
+    });
+    expect(screen.queryByTestId('narration-button')).toBeNull();
+    expect(engines[0].log.slice(before)).toEqual(['stop']);
+  });
+
+  test('with bigger text: two-line title, 112-high bar, doubled button label', async () => {
+    setBiggerText(true);
+    await openPlace();
+    await answer(0, place());
+    expect(title()).toHaveProp('numberOfLines', 2);
+    const label = within(button()).getByText('Odtwórz nagranie');
+    expect(StyleSheet.flatten(label.props.style).fontSize).toBe(28);
+    expect(StyleSheet.flatten(label.props.style).textTransform).toBeUndefined();
+    const bars = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.height === 112,
+    );
+    expect(bars.length).toBeGreaterThan(0);
+  });
+});
