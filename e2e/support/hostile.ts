@@ -18,9 +18,10 @@ export interface ServedLogo {
   alt: string;
 }
 
-/** The content server's normal answers (no fault cookie: a plain Node request). */
-export async function served<T>(path: string): Promise<T> {
-  const response = await fetch(`${baseUrl()}/app${path}`);
+/** The content server's answer in `mode` (a plain Node request; normal answers without a mode). */
+export async function served<T>(path: string, mode?: string): Promise<T> {
+  const headers: Record<string, string> = mode ? { cookie: `cs_fault=${mode}` } : {};
+  const response = await fetch(`${baseUrl()}/app${path}`, { headers });
   expect(response.status, path).toBe(200);
   return (await response.json()) as T;
 }
@@ -80,6 +81,15 @@ export async function welcomeWorks(page: Page): Promise<void> {
   await expect(topTitle(page)).toHaveText('Dostępność');
   await back(page);
   await expect(tile(page, 'Mapa')).toBeVisible();
+}
+
+/**
+ * Opens the app and waits until the welcome screen's own request is over
+ * (its logos are shown), so a fault set afterwards meets only the next screen.
+ */
+export async function openAppSettled(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('logo-strip').getByTestId('logo-page').first()).toBeAttached();
 }
 
 export { openApp };
