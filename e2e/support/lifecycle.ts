@@ -111,7 +111,7 @@ export function stripTransforms(page: Page): Promise<string> {
   return page
     .getByTestId('logo-strip')
     .evaluate((strip) =>
-      [strip, ...strip.querySelectorAll('*')]
+      [strip, ...Array.from(strip.querySelectorAll('*'))]
         .map((el) => (el as HTMLElement).style?.transform ?? '')
         .join('|'),
     );
