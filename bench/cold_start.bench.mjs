@@ -4,7 +4,6 @@
 // disabled; the time is from navigation start to the app's "Mapa" button
 // being visible and hit-testable (no overlay above its centre), and to the
 // bare app's text being visible. Ratio = median app / median bare.
-import { spawn } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -20,7 +19,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, median, ms, now, report, runsOr } from './support.mjs';
+import { chromiumPath, exportWeb, median, ms, now, report, runsOr } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -31,25 +30,6 @@ import { Text } from 'react-native';
 
 registerRootComponent(() => <Text>Hello</Text>);
 `;
-
-/** `expo export` for web into `out`, with a Metro cache of its own under `tmp`. */
-function exportWeb(cwd, out, tmp, env = {}) {
-  mkdirSync(tmp, { recursive: true });
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-      cwd,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export in ${cwd} failed:\n${log}`)),
-    );
-  });
-}
 
 function bareApp(dir) {
   mkdirSync(dir, { recursive: true });

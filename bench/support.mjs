@@ -1,6 +1,7 @@
 // Shared by the benchmark scripts: timing, the browser to drive, and the
 // result line that bench/run.mjs collects.
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 export const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -36,4 +37,36 @@ export function chromiumPath() {
  */
 export function report(name, figures, ratio, goal) {
   process.stdout.write(`BENCH ${JSON.stringify({ name, figures, ratio, goal })}\n`);
+}
+
+/** `expo export` for web into `out`, with a Metro cache of its own under `tmp`. */
+export function exportWeb(cwd, out, tmp, env = {}) {
+  mkdirSync(tmp, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export in ${cwd} failed:\n${log}`)),
+    );
+  });
+}
+
+/**
+ * Build settings of an app export served from `origin`: its content server
+ * there, and map tiles from addresses on it that answer 404, so no run waits
+ * on a tile source that this machine cannot reach.
+ */
+export function appExportEnv(origin) {
+  return {
+    CONTENT_SERVER_URL: `${origin}/app`,
+    MAP_TILES_SATELLITE_URL: `${origin}/no-tiles/satellite/{z}/{x}/{y}.png`,
+    MAP_TILES_TOPO_URL: `${origin}/no-tiles/topo/{z}/{x}/{y}.png`,
+  };
 }

@@ -1,0 +1,152 @@
+// JS heap after opening and closing 30 place pages against the heap at the
+// start, in headless Chromium, on the app's web export built in this run with
+// the sample trail. Place pages are opened from the boards list's cards, as a
+// visitor would; the reading aloud is started on every third one (the
+// browser's speech engine is replaced by a silent one that reports like a
+// real one). Both figures are taken on the boards list after a forced garbage
+// collection (CDP HeapProfiler.collectGarbage, then Performance.getMetrics
+// JSHeapUsedSize). The start is taken after one unmeasured place page, so
+// code and pictures loaded on first use count in neither figure.
+// Ratio = heap after the 30 pages / heap at the start.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { appExportEnv, chromiumPath, exportWeb, now, report } from './support.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { createContentServer } = require('../content-server/server.js');
+const samplePlaces = require('../content-server/data/places.json');
+
+const PAGES = Number(process.env.HEAP_PAGES) || 30;
+// Every third page reads aloud (HEAP_NARRATE_EVERY=0: none).
+const NARRATE_EVERY = Number(process.env.HEAP_NARRATE_EVERY ?? 3);
+const boards = samplePlaces.filter((p) => p.category === 'board').map((p) => p.name);
+
+// A silent speech engine: start at once, "interrupted" on cancel, the end
+// after a short while, so pages are closed both while reading and after it.
+function fakeSpeech() {
+  let current = null;
+  const fire = (u, type, extra = {}) =>
+    u['on' + type]?.call(u, Object.assign(new Event(type), { utterance: u, ...extra }));
+  const engine = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    onvoiceschanged: null,
+    getVoices: () => [],
+    speak(u) {
+      current = u;
+      setTimeout(() => fire(u, 'start'), 0);
+      setTimeout(() => {
+        if (current === u) {
+          current = null;
+          fire(u, 'end');
+        }
+      }, 1500);
+    },
+    cancel() {
+      const u = current;
+      current = null;
+      if (u) setTimeout(() => fire(u, 'error', { error: 'interrupted' }), 0);
+    },
+    pause() {},
+    resume() {},
+    addEventListener() {},
+    removeEventListener() {},
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
+}
+
+async function heapUsed(cdp, page) {
+  // Two rounds: objects freed by finalisers of the first are collected by the second.
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(200);
+  }
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+}
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+const cardOf = (page, name) => page.getByRole('button', { name, exact: true });
+const listTitle = (page) =>
+  page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' });
+
+/** Opens the place page of `name` from its card, maybe starts the reading, and goes back. */
+async function visit(page, name, narrate) {
+  await cardOf(page, name).click();
+  const button = page.getByRole('button', { name: 'Odtwórz nagranie' });
+  await button.waitFor();
+  if (narrate) await button.click();
+  await page.getByTestId('app-bar-back').last().click();
+  // Gone for good once the closing slide is over.
+  try {
+    await button.waitFor({ state: 'detached', timeout: 10_000 });
+  } catch (e) {
+    await page.screenshot({ path: '/tmp/heap-stuck.png' });
+    console.log('STUCK', name, narrate, await page.getByTestId('app-bar-title').allTextContents());
+    throw e;
+  }
+  await cardOf(page, name).waitFor();
+}
+
+const server = createContentServer({ host: '127.0.0.1', port: 0 });
+const work = mkdtempSync(path.join(os.tmpdir(), 'bench-heap-'));
+let browser;
+try {
+  const origin = `http://127.0.0.1:${(await server.start()).port}`;
+  const webDir = path.join(work, 'web');
+  const built = now();
+  await exportWeb(root, webDir, path.join(work, 'tmp'), appExportEnv(origin));
+  console.log(`heap: export built in ${((now() - built) / 1000).toFixed(1)} s`);
+  server.setWebRoot(webDir);
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  let consoleMessages = 0;
+  page.on('console', (m) => {
+    consoleMessages += 1;
+    if (process.env.HEAP_DEBUG) console.log('console', m.type(), m.text().slice(0, 200));
+  });
+  await page.addInitScript(fakeSpeech);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  await page.goto(origin + '/');
+  await page.getByTestId('logo-page').first().waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).click();
+  await listTitle(page).waitFor();
+  await visit(page, boards[0], true);
+  const start = await heapUsed(cdp, page);
+
+  const started = now();
+  for (let i = 0; i < PAGES; i++) {
+    await visit(page, boards[i % boards.length], NARRATE_EVERY > 0 && i % NARRATE_EVERY === 0);
+    if (process.env.HEAP_DEBUG) console.log('visit', i, ((now() - started) / 1000).toFixed(1));
+  }
+  const seconds = (now() - started) / 1000;
+  await page.waitForTimeout(2000);
+  const end = await heapUsed(cdp, page);
+  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+
+  const ratio = end / start;
+  const figures = `start ${mb(start)}, after ${PAGES} place pages ${mb(end)} (${((ratio - 1) * 100).toFixed(1)}%)`;
+  console.log(
+    `heap: ${figures}; ${PAGES} pages in ${seconds.toFixed(1)} s; ${consoleMessages} console messages; ratio ${ratio.toFixed(3)}`,
+  );
+  report(`JS heap after ${PAGES} place pages vs start`, figures, ratio, 1.1);
+  await context.close();
+} finally {
+  await browser?.close();
+  await server.stop();
+  rmSync(work, { recursive: true, force: true });
+}
