@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QrScannerHost } from '../platform/qr_scanner';
+import { CoveredPageGuard } from '../components/covered_page_guard';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
@@ -65,6 +66,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
         >
           <RootStack.Navigator
             initialRouteName="Welcome"
+            screenLayout={({ children }) => <CoveredPageGuard>{children}</CoveredPageGuard>}
             screenOptions={{
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.

@@ -7,6 +7,7 @@ import { Logo } from '../../models';
 import { getLogos } from '../../services/cms_api';
 import { openWebAddress } from '../../platform/url_opener';
 import { setBiggerText, setHighContrast } from '../../theme';
+import { deferred } from '../../test_support/deferred';
 
 jest.mock('../../services/cms_api', () => ({ getLogos: jest.fn() }));
 jest.mock('../../platform/permissions', () => ({
@@ -27,16 +28,6 @@ const LOGOS = [
   new Logo('https://cms.example/a.png', 'javascript:alert(1)', 'Partner A'),
   new Logo('https://cms.example/c.png', 'https://c.example.pl/', 'Partner C'),
 ];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush() {
   await act(async () => {

@@ -13,6 +13,7 @@ import { mainTheme, setBiggerText } from '../../theme';
 import { ThemeContext } from '../../theme/context';
 import { googleMapsStyle } from '../../theme/map_style';
 import { MapScreen } from '../map_screen';
+import { deferred } from '../../test_support/deferred';
 
 // Our map view interface, recorded: each mount is one map view that reports its creation.
 const mockMapProps: MapViewProps[] = [];
@@ -61,16 +62,6 @@ function renderMap() {
 
 const latest = () => mockMapProps[mockMapProps.length - 1];
 const flush = () => act(async () => {});
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const places = (...ids: string[]) =>
   ids.map((id) =>

@@ -10,6 +10,7 @@ import { scanPlace } from '../../services/qr';
 import { requestLocationPermission } from '../../platform/permissions';
 import { openWebAddress } from '../../platform/url_opener';
 import { setBiggerText, setHighContrast } from '../../theme';
+import { deferred } from '../../test_support/deferred';
 
 jest.mock('../../services/cms_api', () => ({ getLogos: jest.fn() }));
 jest.mock('../../services/qr', () => ({ scanPlace: jest.fn(() => Promise.resolve()) }));
@@ -25,17 +26,6 @@ const LOGOS = [
   new Logo('https://cms.example/l1.png', 'https://one.example.pl/', 'Partner pierwszy'),
   new Logo('https://cms.example/l2.png', 'https://two.example.pl/', 'Partner drugi'),
 ];
-
-/** A promise settled from the test. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush() {
   await act(async () => {

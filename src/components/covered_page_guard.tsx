@@ -1,0 +1,27 @@
+import { useIsFocused } from '@react-navigation/native';
+import { ReactNode, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/**
+ * A page covered by another stays drawn under it. On the web its controls
+ * would stay in the tab order and reachable by a screen reader's virtual
+ * cursor: mark the covered page inert. Phones hide covered pages themselves.
+ */
+export function CoveredPageGuard({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node || typeof node.setAttribute !== 'function') return;
+    if (focused) node.removeAttribute('inert');
+    else node.setAttribute('inert', '');
+  }, [focused]);
+  return (
+    <View ref={ref} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
