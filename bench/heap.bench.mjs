@@ -8,6 +8,10 @@
 // JSHeapUsedSize). The start is taken after one unmeasured place page, so
 // code and pictures loaded on first use count in neither figure.
 // Ratio = heap after the 30 pages / heap at the start.
+//
+//   HEAP_PAGES=n            pages instead of 30
+//   HEAP_NARRATE_EVERY=n    read aloud on every n-th page (0: never)
+//   HEAP_DEBUG=1            print each visit and every console message
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -89,9 +93,10 @@ async function visit(page, name, narrate) {
   try {
     await button.waitFor({ state: 'detached', timeout: 10_000 });
   } catch (e) {
-    await page.screenshot({ path: '/tmp/heap-stuck.png' });
-    console.log('STUCK', name, narrate, await page.getByTestId('app-bar-title').allTextContents());
-    throw e;
+    const titles = await page.getByTestId('app-bar-title').allTextContents();
+    throw new Error(`the place page "${name}" did not close; app bar titles: ${titles.join(' / ')}`, {
+      cause: e,
+    });
   }
   await cardOf(page, name).waitFor();
 }
