@@ -292,10 +292,9 @@ const map: Screen = {
     await page.getByRole('button', { name: 'Wróć' }).click();
     await welcomeWorks(page);
   },
-  // Leaflet keeps zoom and view-reset listeners per marker in lists it scans
-  // on every add and remove: ~40,000 markers take tens of seconds to draw,
-  // pointer moves then take up to a second, and closing the map minutes.
-  tooSlow: { huge: 'not used further: with ~40,000 Leaflet markers closing the map takes minutes' },
+  // ~40,000 markers are drawn in seconds, but with one DOM element each every
+  // later step (drag, rebuild, back) takes many seconds: a few minutes in all.
+  tooSlow: { huge: 'not used further: with ~40,000 DOM markers each step takes seconds' },
 };
 
 const SCREENS = [welcome, info, boards, place, map];

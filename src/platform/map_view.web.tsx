@@ -8,7 +8,6 @@ import {
   Circle,
   CircleMarker,
   MapContainer,
-  Marker,
   Polygon,
   Polyline,
   TileLayer,
@@ -61,67 +60,101 @@ function usePositions(points: GeoPoint[]): L.LatLngTuple[] {
 // Natural sizes of images whose asset carries none, by address.
 const loadedSizes = new Map<string, { width: number; height: number }>();
 
-function useIconSize(uri: string, width: number | null, height: number | null) {
-  const known = width && height ? { width, height } : loadedSizes.get(uri);
-  const [, setLoaded] = useState(0);
-  const missing = !known;
-  useEffect(() => {
-    if (!missing) return;
-    let live = true;
-    const img = new Image();
-    img.onload = () => {
-      loadedSizes.set(uri, { width: img.naturalWidth, height: img.naturalHeight });
-      if (live) setLoaded((n) => n + 1);
-    };
-    img.src = uri;
-    return () => {
-      live = false;
-    };
-  }, [uri, missing]);
-  return known;
+/**
+ * A marker whose position is kept by its layer. Leaflet checks every new map
+ * listener against all the others, so one zoom listener per marker makes
+ * adding thousands of markers quadratic; the layer holds a single one instead.
+ */
+class QuietMarker extends L.Marker {
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {};
+  }
 }
 
-function MarkerLayer({ marker }: { marker: MapMarker }) {
-  const asset = useMemo(() => Asset.fromModule(marker.icon), [marker.icon]);
-  const size = useIconSize(asset.uri, asset.width, asset.height);
-  const w = size?.width;
-  const h = size?.height;
-  const { x, y } = marker.anchor;
-  const icon = useMemo(
-    () =>
-      w && h
-        ? L.icon({ iconUrl: asset.uri, iconSize: [w, h], iconAnchor: [x * w, y * h] })
-        : undefined,
-    [asset.uri, w, h, x, y],
-  );
-  const { latitude, longitude } = marker.position;
-  const position = useMemo<L.LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
-  const onTap = marker.onTap;
-  const handlers = useMemo(
-    () => ({
-      click: () => onTap?.(),
+function markerIcon(marker: MapMarker, onSizeKnown: () => void): L.Icon | undefined {
+  const asset = Asset.fromModule(marker.icon);
+  const size =
+    asset.width && asset.height
+      ? { width: asset.width, height: asset.height }
+      : loadedSizes.get(asset.uri);
+  if (!size) {
+    // Drawn once the icon's size is known, so the anchor is right from the start.
+    if (!sizing.has(asset.uri)) {
+      sizing.add(asset.uri);
+      const img = new Image();
+      img.onload = () => {
+        loadedSizes.set(asset.uri, { width: img.naturalWidth, height: img.naturalHeight });
+        sizing.delete(asset.uri);
+        onSizeKnown();
+      };
+      img.onerror = () => sizing.delete(asset.uri);
+      img.src = asset.uri;
+    }
+    return undefined;
+  }
+  const key = `${asset.uri}|${marker.anchor.x}|${marker.anchor.y}`;
+  let icon = icons.get(key);
+  if (!icon) {
+    const { width: w, height: h } = size;
+    icon = L.icon({
+      iconUrl: asset.uri,
+      iconSize: [w, h],
+      iconAnchor: [marker.anchor.x * w, marker.anchor.y * h],
+    });
+    icons.set(key, icon);
+  }
+  return icon;
+}
+
+const icons = new Map<string, L.Icon>();
+const sizing = new Set<string>();
+
+function MarkersLayer({ markers }: { markers: MapMarker[] }) {
+  const map = useMap();
+  const [group] = useState(() => L.layerGroup());
+  const [sizes, setSizes] = useState(0);
+
+  useEffect(() => {
+    group.addTo(map);
+    const update = () =>
+      group.eachLayer((layer) => (layer as unknown as { update(): void }).update());
+    map.on('zoom viewreset', update);
+    return () => {
+      map.off('zoom viewreset', update);
+      group.remove();
+    };
+  }, [map, group]);
+
+  useEffect(() => {
+    const made: L.Marker[] = [];
+    const sizeKnown = () => setSizes((n) => n + 1);
+    for (const m of markers) {
+      const icon = markerIcon(m, sizeKnown);
+      if (!icon) continue;
+      const title = m.title ?? '';
+      const marker = new QuietMarker(latLng(m.position), {
+        icon,
+        title,
+        alt: title,
+        keyboard: true,
+      });
+      marker.on('click', () => m.onTap?.());
       // Leaflet makes the icon a focusable button but leaves its keys unhandled.
-      keydown: (e: L.LeafletKeyboardEvent) => {
-        const key = e.originalEvent.key;
+      marker.on('keydown', (e) => {
+        const key = (e as L.LeafletKeyboardEvent).originalEvent.key;
         if (key !== 'Enter' && key !== ' ') return;
-        e.originalEvent.preventDefault();
-        onTap?.();
-      },
-    }),
-    [onTap],
-  );
-  // Drawn once the icon's size is known, so the anchor is right from the start.
-  if (!icon) return null;
-  return (
-    <Marker
-      position={position}
-      icon={icon}
-      title={marker.title ?? ''}
-      alt={marker.title ?? ''}
-      keyboard
-      eventHandlers={handlers}
-    />
-  );
+        (e as L.LeafletKeyboardEvent).originalEvent.preventDefault();
+        m.onTap?.();
+      });
+      made.push(marker);
+    }
+    for (const marker of made) group.addLayer(marker);
+    return () => {
+      for (const marker of made) group.removeLayer(marker);
+    };
+  }, [group, markers, sizes]);
+
+  return null;
 }
 
 function strokeAndFill(stroke: number, width: number, fill?: number): L.PathOptions {
@@ -310,6 +343,8 @@ export function MapView(props: MapViewProps) {
         doubleClickZoom={zoomGestures}
         scrollWheelZoom={zoomGestures}
         boxZoom={zoomGestures}
+        // Pins follow zooms through their layer's one listener (see QuietMarker).
+        markerZoomAnimation={false}
         style={{ ...containerStyle, background: background(mapType) }}
       >
         <MapBridge onMapCreated={props.onMapCreated} mapType={mapType} />
@@ -324,10 +359,7 @@ export function MapView(props: MapViewProps) {
           <CircleLayer key={`circle-${c.id}`} circle={c} />
         ))}
         {options.myLocationEnabled ? <MyLocationLayer /> : null}
-        {markers.map((m, i) => (
-          // Ids come from the server and may repeat; the position keeps keys unique.
-          <MarkerLayer key={`marker-${i}-${m.id}`} marker={m} />
-        ))}
+        <MarkersLayer markers={markers} />
       </MapContainer>
     </View>
   );
