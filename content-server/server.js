@@ -3,10 +3,13 @@
 // under /app, pictures under /media, optional web export at /, and fault modes
 // for trying the app's error handling.
 
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
+const zlib = require('node:zlib');
+const compression = require('compression');
 const express = require('express');
 
 const DATA_DIR = path.join(__dirname, 'data');
@@ -30,6 +33,38 @@ const DEFAULT_SLOW_MS = 5000;
 const HUGE_BYTES = 20 * 1024 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const NOT_FOUND = { message: 'Not found' };
+// Pictures change rarely and each has its own address: browsers keep them a month.
+const MEDIA_MAX_AGE = '30d';
+// The web export's scripts and assets carry a content hash in their names.
+const HASHED_WEB_FILE = /[\\/](_expo[\\/]static|assets)[\\/]/;
+
+/** A validator of the answer's bytes (weak: the same for every content encoding). */
+function etagOf(body) {
+  return `W/"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
+}
+
+/** Whether the request's If-None-Match names `etag`. */
+function matches(req, etag) {
+  const header = req.headers['if-none-match'];
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (tag) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => bare(tag) === bare(etag));
+}
+
+function webStaticFor(dir) {
+  return express.static(dir, {
+    index: 'index.html',
+    setHeaders(res, file) {
+      res.set(
+        'Cache-Control',
+        HASHED_WEB_FILE.test(path.sep + path.relative(dir, file))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      );
+    },
+  });
+}
 
 function loadJson(name) {
   return JSON.parse(fs.readFileSync(path.join(DATA_DIR, name), 'utf8'));
@@ -286,9 +321,7 @@ function createContentServer({
 } = {}) {
   let currentFault = assertFault(fault);
   let currentWebRoot = webRoot ? path.resolve(webRoot) : undefined;
-  let webStatic = currentWebRoot
-    ? express.static(currentWebRoot, { index: 'index.html' })
-    : undefined;
+  let webStatic = currentWebRoot ? webStaticFor(currentWebRoot) : undefined;
   const publicBase = publicUrl ? String(publicUrl).replace(/\/+$/, '') : undefined;
   const envSlow = Number(process.env.CONTENT_SERVER_SLOW_MS);
   const delay =
@@ -343,8 +376,16 @@ function createContentServer({
     return { ...value, padding: filler };
   }
 
+  // Every call must still reach the server, so answers are never reused
+  // unasked: no-cache, with an ETag so an unchanged answer costs a 304.
   function send(res, status, body, type = JSON_TYPE) {
-    res.status(status).set('Content-Type', type).set('Cache-Control', 'no-store').send(body);
+    res.status(status).set('Content-Type', type).set('Cache-Control', 'no-cache');
+    if (status === 200) {
+      const etag = etagOf(body);
+      res.set('ETag', etag);
+      if (matches(res.req, etag)) return res.status(304).end();
+    }
+    res.send(body);
   }
 
   // `kind` is 'list', 'logos' or 'place'; `answer` gives {status, value} of the normal reply.
@@ -396,6 +437,13 @@ function createContentServer({
     res.set('Access-Control-Allow-Origin', '*');
     next();
   });
+  // gzip or brotli for JSON and the web export's text files; pictures are compressed already.
+  app.use(
+    compression({
+      threshold: 1024,
+      brotli: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    }),
+  );
 
   const listRoute = (thumbnails) => (req, res) =>
     respond(
@@ -429,6 +477,7 @@ function createContentServer({
     dotfiles: 'deny',
     index: false,
     redirect: false,
+    maxAge: MEDIA_MAX_AGE,
   });
   app.use('/media', (req, res, next) => {
     const rawPath = req.originalUrl.split('?')[0].slice('/media'.length);
@@ -445,7 +494,7 @@ function createContentServer({
     if (!currentWebRoot || (req.method !== 'GET' && req.method !== 'HEAD')) return next();
     res.sendFile(
       'index.html',
-      { root: currentWebRoot, headers: { 'Cache-Control': 'no-store' } },
+      { root: currentWebRoot, headers: { 'Cache-Control': 'no-cache' } },
       (err) => {
         if (err) next();
       },
@@ -490,9 +539,7 @@ function createContentServer({
     },
     setWebRoot(dir) {
       currentWebRoot = dir ? path.resolve(dir) : undefined;
-      webStatic = currentWebRoot
-        ? express.static(currentWebRoot, { index: 'index.html' })
-        : undefined;
+      webStatic = currentWebRoot ? webStaticFor(currentWebRoot) : undefined;
     },
   };
 }

@@ -5,6 +5,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
+const zlib = require('node:zlib');
 const { spawn } = require('node:child_process');
 // Node's own decoder: the test preset replaces the global one with a UTF-8-only version.
 const { TextDecoder } = require('node:util');
@@ -392,6 +393,74 @@ describe('fault cookie', () => {
     } finally {
       await server.stop();
     }
+  });
+});
+
+describe('compression and caching', () => {
+  let dir;
+  let server;
+  let port;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cs-cache-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, '_expo', 'static', 'js', 'index-abc.js'),
+      'var a = 1;\n'.repeat(500),
+    );
+    ({ server, port } = await started({ webRoot: dir }));
+  });
+  afterAll(async () => {
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const decoders = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+  test.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['nothing asked', undefined, undefined],
+  ])('JSON and scripts: %s', async (_name, accept, encoding) => {
+    const headers = accept ? { 'Accept-Encoding': accept } : {};
+    for (const rawPath of ['/app/all_thumbnails?_format=json', '/_expo/static/js/index-abc.js']) {
+      const plain = await get(port, rawPath);
+      const res = await get(port, rawPath, headers);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const body = encoding ? decoders[encoding](res.body) : res.body;
+      expect(body.equals(plain.body)).toBe(true);
+      if (encoding) expect(res.body.length).toBeLessThan(plain.body.length / 2);
+    }
+  });
+
+  test('JSON answers are revalidated every time and cost a 304 when unchanged', async () => {
+    const first = await get(port, '/app/logos?_format=json');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = first.headers.etag;
+    expect(etag).toMatch(/^W\/"/);
+    const again = await get(port, '/app/logos?_format=json', {
+      'If-None-Match': etag,
+      'Accept-Encoding': 'br',
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const other = await get(port, '/app/all?_format=json', { 'If-None-Match': etag });
+    expect(other.status).toBe(200);
+    expect(other.headers.etag).not.toBe(etag);
+    // A failure is never answered with 304.
+    const missing = await get(port, '/app/specific/nope?_format=json', { 'If-None-Match': '*' });
+    expect(missing.status).toBe(404);
+  });
+
+  test.each([
+    ['/media/places/lake-morning.jpg', /max-age=2592000/],
+    ['/_expo/static/js/index-abc.js', /max-age=31536000, immutable/],
+    ['/', /^no-cache$/],
+    ['/boards/3', /^no-cache$/],
+  ])('%s is cached as %s', async (rawPath, cacheControl) => {
+    const res = await get(port, rawPath);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toMatch(cacheControl);
   });
 });
 
