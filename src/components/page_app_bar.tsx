@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
+import { Icon } from './icon';
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
 import { useAppTheme } from '../theme/context';
@@ -39,12 +39,10 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
         accessibilityLabel="Back"
         testID="app-bar-back"
       >
-        <MaterialIcons
+        <Icon
           name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
           size={24}
           color="#ffffff"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
         />
       </TouchableRipple>
       <Appbar.Content

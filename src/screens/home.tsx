@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import {
   CommonActions,
   NavigationState,
@@ -14,6 +13,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/icon';
 import { NavContext, popRoot, rootNavigation, useNavContext } from '../main/navigation';
 import type { HomeStackParamList, RootStackParamList } from '../main/routes';
 import { scanPlace } from '../services/qr';
@@ -84,12 +84,12 @@ function BottomBar({
   const items: BarItem[] = [
     {
       label: 'Mapa',
-      icon: (color) => <MaterialIcons name="map" size={ICON_SIZE} color={color} />,
+      icon: (color) => <Icon name="map" size={ICON_SIZE} color={color} />,
     },
     {
       label: biggerText ? 'Skanuj kod' : 'Skanuj kod QR',
       // U+F0432 of the Material Design Icons font.
-      icon: (color) => <MaterialCommunityIcons name="qrcode" size={ICON_SIZE} color={color} />,
+      icon: (color) => <Icon name="qrcode" size={ICON_SIZE} color={color} />,
     },
   ];
   const selectedColor = colorToCss(theme.primaryColor);

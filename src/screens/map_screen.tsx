@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/icon';
 import { popRoot, useNavContext } from '../main/navigation';
 import { GeoPoint } from '../models';
 import { getCurrentPosition } from '../platform/location';
@@ -138,7 +138,7 @@ export function MapScreen() {
             android_ripple={{ borderless: false }}
             style={styles.myLocationTarget}
           >
-            <MaterialIcons name="my-location" size={24} color={accent} />
+            <Icon name="my-location" size={24} color={accent} />
           </Pressable>
         </View>
       </Surface>
@@ -149,7 +149,7 @@ export function MapScreen() {
           size={24}
           style={styles.backButton}
           icon={({ size, color }) => (
-            <MaterialIcons
+            <Icon
               name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
               size={size}
               color={color}

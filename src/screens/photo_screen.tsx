@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Zoomable, type ZoomableRef, ZOOM_TYPE } from '@likashefqet/react-native-image-zoom';
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
@@ -8,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/icon';
 import { Caption } from '../components/outlined_text';
 import {
   PictureProgress,
@@ -110,7 +110,7 @@ export function PhotoScreen() {
         <View style={styles.centre} pointerEvents="none">
           {failed ? (
             <View testID="photo-error">
-              <MaterialIcons name="error" size={40} color="#9e9e9e" />
+              <Icon name="error" size={40} color="#9e9e9e" />
             </View>
           ) : loaded ? null : (
             <PictureProgress progress={progress} color="#ffffff" />

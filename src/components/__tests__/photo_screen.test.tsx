@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
@@ -9,6 +8,7 @@ import { PhotoScreen } from '../../screens/photo_screen';
 import { mainTheme, setHighContrast } from '../../theme';
 import { ThemeContext } from '../../theme/context';
 import { progressFraction, useFetchedPicture } from '../photo_loading';
+import { Icon } from '../icon';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const settle = () => act(() => jest.advanceTimersByTime(1000));
@@ -70,7 +70,7 @@ describe('PhotoScreen', () => {
     renderViewer('Trzcinowisko');
     photoEvent('error', { error: 'decode' });
     expect(screen.getByTestId('photo-error')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({
       name: 'error',
       size: 40,
       color: '#9e9e9e',

@@ -23,10 +23,6 @@ jest.mock('../../components/image_views', () => {
   };
 });
 
-const glyphs: Record<string, number> = jest.requireActual(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
-);
-
 const { engines, options, resetFakeSpeech } =
   jest.requireMock<typeof fakeSpeech>('../../platform/speech');
 const load = getPlaceById as jest.MockedFunction<typeof getPlaceById>;
@@ -76,11 +72,11 @@ async function themeEvent() {
 
 const title = () => screen.getByTestId('app-bar-title');
 const button = () => screen.getByTestId('narration-button');
-// The icon is a glyph of the icon font; while it changes, the new one is "current".
+// While the icon changes, the new one is "current".
 const iconOf = (b = button()) => {
   const current = within(b).getByTestId('cross-fade-icon-current', { includeHiddenElements: true });
-  const glyph = within(current).getByText(/./, { includeHiddenElements: true }).props.children;
-  return Object.keys(glyphs).find((name) => glyphs[name] === String(glyph).codePointAt(0));
+  const icon = within(current).getByTestId(/^icon-/, { includeHiddenElements: true });
+  return String(icon.props.testID).slice('icon-'.length);
 };
 
 beforeEach(() => {
