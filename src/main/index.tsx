@@ -5,14 +5,15 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useState } from 'react';
+import { ComponentType, lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QrScannerHost } from '../platform/qr_scanner';
 import { CoveredPageGuard } from '../components/covered_page_guard';
+import { PaperIcon } from '../components/icon';
+import { GestureRoot } from '../platform/gesture_root';
+import { QrScannerHost } from '../platform/qr_scanner';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
@@ -25,20 +26,34 @@ export const APP_TITLE = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
-/*
- * Only the welcome screen is loaded at start; every other page's module (and
- * the map and zoom libraries behind it) runs the first time that page opens.
+/**
+ * A page whose module (with the libraries behind it: map, zoom, carousel)
+ * loads in its own chunk the first time the page opens. Until it has arrived
+ * the page shows its background.
  */
-/* eslint-disable @typescript-eslint/no-require-imports */
-const lazyScreens = {
-  Home: () => require('../screens/home').Home,
-  Boards: () => require('../screens/boards').Boards,
-  Info: () => require('../screens/info').Info,
-  Accessibility: () => require('../screens/accessibility').Accessibility,
-  PlaceScreen: () => require('../screens/place_screen').PlaceScreen,
-  PhotoScreen: () => require('../screens/photo_screen').PhotoScreen,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1 }} />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+const Home = lazyPage(() => import('../screens/home').then((m) => m.Home));
+const Boards = lazyPage(() => import('../screens/boards').then((m) => m.Boards));
+const Info = lazyPage(() => import('../screens/info').then((m) => m.Info));
+const Accessibility = lazyPage(() =>
+  import('../screens/accessibility').then((m) => m.Accessibility),
+);
+const PlaceScreen = lazyPage(() => import('../screens/place_pages').then((m) => m.PlaceScreen));
+const PhotoScreen = lazyPage(() => import('../screens/place_pages').then((m) => m.PhotoScreen));
+
+// Paper's own controls (chip check, FAB, back arrow) draw the app's SVG icons.
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 function navigationTheme(theme: AppTheme): NavigationTheme {
   return {
@@ -58,7 +73,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <ThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
         <NavigationContainer
           ref={rootNavigation}
           theme={navTheme}
@@ -75,12 +90,12 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             }}
           >
             <RootStack.Screen name="Welcome" component={Welcome} />
-            <RootStack.Screen name="Home" getComponent={lazyScreens.Home} />
-            <RootStack.Screen name="Boards" getComponent={lazyScreens.Boards} />
-            <RootStack.Screen name="Info" getComponent={lazyScreens.Info} />
-            <RootStack.Screen name="Accessibility" getComponent={lazyScreens.Accessibility} />
-            <RootStack.Screen name="PlaceScreen" getComponent={lazyScreens.PlaceScreen} />
-            <RootStack.Screen name="PhotoScreen" getComponent={lazyScreens.PhotoScreen} />
+            <RootStack.Screen name="Home" component={Home} />
+            <RootStack.Screen name="Boards" component={Boards} />
+            <RootStack.Screen name="Info" component={Info} />
+            <RootStack.Screen name="Accessibility" component={Accessibility} />
+            <RootStack.Screen name="PlaceScreen" component={PlaceScreen} />
+            <RootStack.Screen name="PhotoScreen" component={PhotoScreen} />
           </RootStack.Navigator>
         </NavigationContainer>
         <QrScannerHost />
@@ -98,11 +113,11 @@ export function MyApp() {
   const [theme, setTheme] = useState<AppTheme | null>(null);
   useEffect(() => themeStreamCtrl().listen(setTheme), []);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         {theme ? <RunningApp theme={theme} /> : <View testID="waiting-view" />}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
