@@ -1,28 +1,38 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useCallback, useState } from 'react';
-import { LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  LayoutChangeEvent,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
-import { Carousel, type CarouselAnimation } from 'react-native-reanimated-carousel';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import type { Logo } from '../models';
+import { device } from '../platform/device';
+import { useReduceMotion } from '../platform/reduce_motion';
 import { openWebAddress } from '../platform/url_opener';
 import { highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AdaptiveProgressIndicator } from './progress';
 
-/** Time a logo stays before the strip moves on. */
+/** From the start of one slide to the start of the next. */
 export const LOGO_ADVANCE_INTERVAL = 4000;
+/** How long one slide to the next logo takes. */
+export const LOGO_SLIDE_DURATION = 800;
 /** Share of the strip's width one logo page takes; the neighbours show at both sides. */
 export const LOGO_PAGE_FRACTION = 0.8;
-
-const SLIDE: CarouselAnimation = {
-  type: 'timing',
-  duration: 800,
-  // Material's fast-out-slow-in curve.
-  easing: Easing.bezier(0.4, 0, 0.2, 1),
-};
+/** Material's fast-out-slow-in curve. */
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+/** Settling on a page after a swipe. */
+const SNAP_DURATION = 300;
+/** Pages drawn on either side of the current one: enough to fill the strip during a slide. */
+const SIDE_PAGES = 2;
+/** Browsers animate in JS; phones hand the slide to the native side. */
+const NATIVE_DRIVER = !device.isWeb();
 
 /** Smallest side of a tap target. */
 const MIN_TARGET = 44;
@@ -31,33 +41,37 @@ function openLogo(logo: Logo): void {
   void openWebAddress(logo.website);
 }
 
+/** Index into a list of `n` for an endless page number. */
+const wrap = (page: number, n: number) => ((page % n) + n) % n;
+
 function LogoPage({
   logo,
-  relativeProgress,
+  current,
   reachable,
+  onFocusChange,
 }: {
   logo: Logo;
-  relativeProgress: SharedValue<number>;
+  /** The page in the middle of the strip; the others are only glimpsed. */
+  current: boolean;
   /** False while another page covers the strip. */
   reachable: boolean;
+  onFocusChange: (focused: boolean) => void;
 }) {
-  // The carousel hides the pages beside the current one from assistive
-  // technology; keep them out of the keyboard order as well.
-  const [current, setCurrent] = useState(true);
-  useAnimatedReaction(
-    () => Math.round(relativeProgress.value) === 0,
-    (now, before) => {
-      if (now !== before) scheduleOnRN(setCurrent, now);
-    },
-    [relativeProgress],
-  );
   return (
-    <View style={styles.page}>
+    <View
+      style={styles.page}
+      // Pages beside the current one are glimpses: out of the keyboard order and hidden from screen readers.
+      accessibilityElementsHidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={current ? undefined : true}
+    >
       <TouchableRipple
         accessibilityRole="link"
         accessibilityLabel={logo.alt}
         tabIndex={current && reachable ? 0 : -1}
         onPress={() => openLogo(logo)}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
         style={styles.pageTarget}
         testID="logo-page"
       >
@@ -72,6 +86,127 @@ function LogoPage({
   );
 }
 
+interface TrackProps {
+  logos: Logo[];
+  width: number;
+  /** Whether the strip advances by itself now. */
+  running: boolean;
+  reachable: boolean;
+  reduceMotion: boolean;
+  onFocusChange: (focused: boolean) => void;
+}
+
+/**
+ * The moving row of pages. Pages are numbered endlessly (page p shows logo p
+ * mod n), so the strip wraps both ways without a jump; only the current page
+ * and a few beside it are drawn.
+ */
+function LogoTrack({ logos, width, running, reachable, reduceMotion, onFocusChange }: TrackProps) {
+  const n = logos.length;
+  const pageSize = width * LOGO_PAGE_FRACTION;
+  const inset = (width - pageSize) / 2;
+  // The page in the middle once any slide has ended; the position runs ahead during one.
+  const [current, setCurrent] = useState(0);
+  const [position] = useState(() => new Animated.Value(0));
+  const target = useRef(0);
+  const slide = useRef<Animated.CompositeAnimation | null>(null);
+
+  const slideTo = useCallback(
+    (page: number, duration: number) => {
+      slide.current?.stop();
+      target.current = page;
+      if (duration <= 0) {
+        position.setValue(page);
+        setCurrent(page);
+        return;
+      }
+      const animation = Animated.timing(position, {
+        toValue: page,
+        duration,
+        easing: FAST_OUT_SLOW_IN,
+        useNativeDriver: NATIVE_DRIVER,
+      });
+      slide.current = animation;
+      animation.start(({ finished }) => {
+        if (finished && target.current === page) setCurrent(page);
+      });
+    },
+    [position],
+  );
+
+  const stopSlide = useCallback(() => slide.current?.stop(), []);
+  useEffect(() => stopSlide, [stopSlide]);
+
+  // One slide every interval, counted from the start of the last one.
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(
+      () => slideTo(target.current + 1, LOGO_SLIDE_DURATION),
+      LOGO_ADVANCE_INTERVAL,
+    );
+    return () => clearInterval(timer);
+  }, [running, slideTo]);
+
+  // Where the strip stood when a finger took it.
+  const [drag] = useState({ from: 0 });
+  const responder = useMemo(
+    () =>
+      // The handlers run on touches only, never while rendering.
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => {
+          stopSlide();
+          position.stopAnimation((value) => {
+            drag.from = value;
+          });
+        },
+        onPanResponderMove: (_e, g) => {
+          if (pageSize > 0) position.setValue(drag.from - g.dx / pageSize);
+        },
+        onPanResponderRelease: (_e, g) => {
+          const moved = pageSize > 0 ? g.dx / pageSize : 0;
+          // A flick turns the page even when it moved less than half of it.
+          const flick = Math.abs(g.vx) > 0.3 ? -Math.sign(g.vx) : 0;
+          const base = Math.round(drag.from);
+          const page = flick !== 0 ? base + flick : Math.round(drag.from - moved);
+          slideTo(page, reduceMotion ? 0 : SNAP_DURATION);
+        },
+        onPanResponderTerminate: () => slideTo(Math.round(drag.from), 0),
+      }),
+    [drag, pageSize, position, reduceMotion, slideTo, stopSlide],
+  );
+
+  const translateX = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: [inset, inset - pageSize],
+    extrapolate: 'extend',
+  });
+  const pages: number[] = [];
+  for (let p = current - SIDE_PAGES; p <= current + SIDE_PAGES; p++) pages.push(p);
+  return (
+    <View style={styles.fill} testID="logo-carousel" {...responder.panHandlers}>
+      <Animated.View style={[styles.track, { transform: [{ translateX }] }]}>
+        {pages.map((p) => (
+          <View
+            key={p}
+            style={[styles.slot, { left: p * pageSize, width: pageSize }]}
+            testID="logo-slot"
+          >
+            <LogoPage
+              logo={logos[wrap(p, n)]}
+              current={p === current}
+              reachable={reachable}
+              onFocusChange={onFocusChange}
+            />
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
 export interface LogoCarouselProps {
   /** undefined while no list is at hand. */
   logos: Logo[] | undefined;
@@ -81,42 +216,30 @@ export interface LogoCarouselProps {
 
 /**
  * The welcome screen's logo strip: one page per logo at 80% of the width,
- * wrapping around both ways and advancing by itself while nobody holds it.
+ * wrapping around both ways. It advances by itself unless the visitor asked
+ * for less motion, and stands still while a finger or pointer rests on it, a
+ * logo has the focus, or another page covers it; it keeps its place meanwhile.
  */
 export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
   const [width, setWidth] = useState(0);
   const [held, setHeld] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const reduceMotion = useReduceMotion();
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  const pageSize = width * LOGO_PAGE_FRACTION;
-  const inset = (width - pageSize) / 2;
-  // Pages are laid out from the left edge: move each one so that the current one is centred.
-  const centred = useCallback(
-    (value: number) => {
-      'worklet';
-      return { transform: [{ translateX: value * pageSize + inset }] };
-    },
-    [pageSize, inset],
-  );
 
   let content: React.ReactNode = null;
   if (!logos) {
     content = <AdaptiveProgressIndicator />;
   } else if (logos.length > 0 && width > 0) {
     content = (
-      <Carousel
-        testID="logo-carousel"
-        data={logos}
-        keyExtractor={(logo, index) => `${index}:${logo.image}`}
-        renderItem={({ item, relativeProgress }) => (
-          <LogoPage logo={item} relativeProgress={relativeProgress} reachable={!paused} />
-        )}
-        loop
-        autoplay={!paused && !held}
-        autoplayInterval={LOGO_ADVANCE_INTERVAL}
-        animation={SLIDE}
-        itemSize={pageSize}
-        itemAnimation={centred}
-        style={{ width, height: '100%' }}
+      <LogoTrack
+        logos={logos}
+        width={width}
+        running={!paused && !held && !hovered && !focused && !reduceMotion}
+        reachable={!paused}
+        reduceMotion={reduceMotion}
+        onFocusChange={setFocused}
       />
     );
   }
@@ -127,6 +250,11 @@ export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
       onTouchStart={() => setHeld(true)}
       onTouchEnd={() => setHeld(false)}
       onTouchCancel={() => setHeld(false)}
+      onPointerEnter={(e) => {
+        // A finger's pointer comes and goes with the touch itself.
+        if (e.nativeEvent.pointerType === 'mouse') setHovered(true);
+      }}
+      onPointerLeave={() => setHovered(false)}
       testID="logo-strip-content"
     >
       {content}
@@ -207,7 +335,9 @@ export function LogoColumn({ logos }: { logos: Logo[] | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, width: '100%', height: '100%' },
+  fill: { flex: 1, width: '100%', height: '100%', overflow: 'hidden' },
+  track: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 0 },
+  slot: { position: 'absolute', top: 0, bottom: 0 },
   page: { flex: 1, paddingVertical: 8 },
   pageTarget: { flex: 1 },
   column: { alignItems: 'center', alignSelf: 'stretch' },

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/icon';
 import { LogoCarousel } from '../components/logo_views';
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
@@ -151,7 +151,7 @@ export function Welcome() {
                 testID="tile-accessibility"
               >
                 <TileIcon>
-                  <MaterialIcons
+                  <Icon
                     name="accessibility"
                     size={sizes.icon}
                     color={WHITE}
@@ -192,7 +192,7 @@ export function Welcome() {
           >
             <View style={styles.mapContent} testID="tile-map">
               <TileIcon>
-                <MaterialIcons name="map" size={sizes.icon} color={WHITE} testID="icon-map" />
+                <Icon name="map" size={sizes.icon} color={WHITE} testID="icon-map" />
               </TileIcon>
               <View style={styles.gap8} />
               <Text style={headline4}>Mapa</Text>
@@ -213,12 +213,7 @@ export function Welcome() {
             >
               <View style={styles.smallContent} testID="tile-info">
                 <TileIcon>
-                  <MaterialIcons
-                    name="info-outline"
-                    size={sizes.icon}
-                    color={WHITE}
-                    testID="icon-info"
-                  />
+                  <Icon name="info-outline" size={sizes.icon} color={WHITE} testID="icon-info" />
                 </TileIcon>
                 <View style={styles.gap4} />
                 <Text style={[headline5, styles.centred]}>Info</Text>
@@ -236,12 +231,7 @@ export function Welcome() {
             >
               <View style={styles.smallContent} testID="tile-qr">
                 <TileIcon>
-                  <MaterialCommunityIcons
-                    name="qrcode"
-                    size={sizes.qrGlyph}
-                    color={WHITE}
-                    testID="icon-qr"
-                  />
+                  <Icon name="qrcode" size={sizes.qrGlyph} color={WHITE} testID="icon-qr" />
                 </TileIcon>
                 <View style={styles.gap4} />
                 <Text style={[headline5, styles.centred]}>Skaner QR</Text>

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../main';
 import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_stream';
@@ -105,9 +104,9 @@ describe('Welcome layout', () => {
       ).toMatchObject({ width: 80, height: 80 });
 
       for (const id of ['icon-accessibility', 'icon-map', 'icon-info']) {
-        expect(styleOf(id).fontSize).toBe(icon);
+        expect(styleOf(id)).toMatchObject({ width: icon, height: icon });
       }
-      expect(styleOf('icon-qr').fontSize).toBe(qr);
+      expect(styleOf('icon-qr')).toMatchObject({ width: qr, height: qr });
       expect(StyleSheet.flatten(screen.getByText('Mapa').props.style)).toMatchObject({
         fontSize: h4,
         color: '#ffffff',
@@ -206,6 +205,19 @@ describe('Welcome location permission', () => {
   });
 });
 
+/** The logo in the middle of the strip: the only one a screen reader is shown. */
+function currentLogo(): string | undefined {
+  const links = screen.queryAllByRole('link');
+  expect(links.length).toBeLessThanOrEqual(1);
+  return links[0]?.props.accessibilityLabel;
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
 describe('Welcome logo strip', () => {
   test('waits with the progress indicator, then shows the carousel', async () => {
     const first = deferred<Logo[]>();
@@ -215,16 +227,11 @@ describe('Welcome logo strip', () => {
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
     await act(async () => first.resolve(LOGOS));
     expect(screen.queryByTestId('progress-indicator')).toBeNull();
-    const carousel = screen.UNSAFE_getByType(Carousel);
-    expect(carousel.props).toMatchObject({
-      data: LOGOS,
-      loop: true,
-      autoplay: true,
-      autoplayInterval: 4000,
-      itemSize: 320,
-      animation: { type: 'timing', duration: 800 },
-    });
-    expect(screen.getByRole('link', { name: 'Partner pierwszy' })).toBeTruthy();
+    expect(currentLogo()).toBe('Partner pierwszy');
+    // Pages take 80% of the strip; the neighbours show beside the current one.
+    const slots = screen.getAllByTestId('logo-slot', { includeHiddenElements: true });
+    expect(slots.length).toBeGreaterThanOrEqual(3);
+    for (const slot of slots) expect(StyleSheet.flatten(slot.props.style).width).toBe(320);
   });
 
   test('a tap on a logo opens its website', async () => {
@@ -244,7 +251,7 @@ describe('Welcome logo strip', () => {
     layOutStrip();
     await flush();
     expect(screen.queryByTestId('progress-indicator') !== null).toBe(indicator);
-    expect(screen.UNSAFE_queryAllByType(Carousel)).toHaveLength(0);
+    expect(screen.queryByTestId('logo-carousel')).toBeNull();
     expect(screen.getByTestId('logo-strip')).toBeTruthy();
   });
 
@@ -260,13 +267,13 @@ describe('Welcome logo strip', () => {
     await flush();
     expect(getLogosMock).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('progress-indicator')).toBeNull();
-    expect(screen.UNSAFE_getByType(Carousel).props.data).toBe(LOGOS);
+    expect(currentLogo()).toBe('Partner pierwszy');
 
     const fresh = [
       new Logo('https://cms.example/l3.png', 'https://three.example.pl/', 'Partner trzeci'),
     ];
     await act(async () => second.resolve(fresh));
-    expect(screen.UNSAFE_getByType(Carousel).props.data).toBe(fresh);
+    expect(currentLogo()).toBe('Partner trzeci');
   });
 
   test('a later failure gives way to the progress indicator', async () => {
@@ -277,28 +284,107 @@ describe('Welcome logo strip', () => {
     sendThemeEvent();
     await flush();
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
-    expect(screen.UNSAFE_queryAllByType(Carousel)).toHaveLength(0);
+    expect(screen.queryByTestId('logo-carousel')).toBeNull();
   });
+});
 
-  test('the advance pauses while a finger holds the strip and while a page covers the screen', async () => {
+describe('Welcome logo carousel motion', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // Animations finish at once in jest: watch when each slide starts and how it is set up.
+  function watchSlides() {
+    const starts: { at: number; duration?: number; toValue: unknown }[] = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      starts.push({ at: Date.now(), duration: config.duration, toValue: config.toValue });
+      return timing(value, config);
+    });
+    return starts;
+  }
+
+  test('a slide of 800 ms starts every 4 s, counted from the start of the last one, and wraps around', async () => {
+    const slides = watchSlides();
     await startApp();
     layOutStrip();
     await flush();
-    const autoplay = () => screen.UNSAFE_getByType(Carousel).props.autoplay;
-    expect(autoplay()).toBe(true);
+    const seen: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await wait(i === 0 ? 4800 : 4000);
+      seen.push(currentLogo());
+    }
+    expect(slides.map((s) => s.at - slides[0].at)).toEqual([0, 4000, 8000]);
+    expect(slides.map((s) => s.duration)).toEqual([800, 800, 800]);
+    expect(seen).toEqual(['Partner drugi', 'Partner pierwszy', 'Partner drugi']);
+  });
 
-    fireEvent(screen.getByTestId('logo-strip-content'), 'touchStart');
-    expect(autoplay()).toBe(false);
-    fireEvent(screen.getByTestId('logo-strip-content'), 'touchEnd');
-    expect(autoplay()).toBe(true);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Info' }));
+  const strip = () => screen.getByTestId('logo-strip-content');
+  test.each<[string, () => void, () => void]>([
+    [
+      'a finger holds the strip',
+      () => fireEvent(strip(), 'touchStart'),
+      () => fireEvent(strip(), 'touchEnd'),
+    ],
+    [
+      'a mouse pointer rests on it',
+      () => fireEvent(strip(), 'pointerEnter', { nativeEvent: { pointerType: 'mouse' } }),
+      () => fireEvent(strip(), 'pointerLeave', { nativeEvent: { pointerType: 'mouse' } }),
+    ],
+    [
+      'a logo has the focus',
+      () => fireEvent(screen.getByRole('link'), 'focus'),
+      () => fireEvent(screen.getByRole('link'), 'blur'),
+    ],
+  ])('it stands still while %s and moves on 4 s after it is let go', async (_name, hold, letGo) => {
+    const slides = watchSlides();
+    await startApp();
+    layOutStrip();
     await flush();
-    expect(autoplay()).toBe(false);
+    await wait(3000);
+    hold();
+    await wait(10_000);
+    expect(slides).toEqual([]);
+    expect(currentLogo()).toBe('Partner pierwszy');
+    letGo();
+    await wait(4000 - 1);
+    expect(slides).toEqual([]);
+    await wait(1);
+    expect(slides).toHaveLength(1);
+    await wait(800);
+    expect(currentLogo()).toBe('Partner drugi');
+  });
+
+  test('it keeps its place while another page covers the welcome screen', async () => {
+    await startApp();
+    layOutStrip();
+    await flush();
+    await wait(4800);
+    expect(currentLogo()).toBe('Partner drugi');
+    fireEvent.press(screen.getByRole('button', { name: 'Info' }));
+    await wait(10_000);
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(autoplay()).toBe(true);
+    await wait(1000);
+    expect(currentLogo()).toBe('Partner drugi');
+    await wait(3000 + 800);
+    expect(currentLogo()).toBe('Partner pierwszy');
+  });
+
+  test('with reduce motion on it never advances by itself, and starts when it is turned off', async () => {
+    const listeners: ((on: boolean) => void)[] = [];
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      name: string,
+      listener: (on: boolean) => void,
+    ) => {
+      if (name === 'reduceMotionChanged') listeners.push(listener);
+      return { remove: () => undefined };
+    }) as never);
+    await startApp();
+    layOutStrip();
+    await flush();
+    await wait(20_000);
+    expect(currentLogo()).toBe('Partner pierwszy');
+    await act(async () => listeners.forEach((l) => l(false)));
+    await wait(4800);
+    expect(currentLogo()).toBe('Partner drugi');
   });
 });
