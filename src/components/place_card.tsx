@@ -15,6 +15,22 @@ export interface PlaceCardProps {
   placeId: string | undefined;
   name: string;
   thumbnail?: PlaceImage;
+  /** False while the card is scrolled out of sight: its waiting thumbnail then runs no animation. */
+  onScreen?: boolean;
+}
+
+/**
+ * Each answer brings new records: a card is drawn again only when what it
+ * shows changed, not when an equal picture arrives in a new object.
+ */
+function sameCard(a: PlaceCardProps, b: PlaceCardProps): boolean {
+  return (
+    a.placeId === b.placeId &&
+    a.name === b.name &&
+    a.onScreen === b.onScreen &&
+    a.thumbnail?.src === b.thumbnail?.src &&
+    a.thumbnail?.alt === b.thumbnail?.alt
+  );
 }
 
 /** The place handed to the place screen: it reads the id to load the record and shows the name meanwhile. */
@@ -32,7 +48,12 @@ export function placeCardStub(placeId: string | undefined, name: string): Place 
 }
 
 /** One entry of the boards list: the name and a small picture; a tap opens the place's page. */
-export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: PlaceCardProps) {
+export const PlaceCard = memo(function PlaceCard({
+  placeId,
+  name,
+  thumbnail,
+  onScreen = true,
+}: PlaceCardProps) {
   const nav = useNavContext();
   const theme = useAppTheme();
   const s = biggerText ? 2 : 1;
@@ -64,7 +85,12 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
           </View>
           {thumbnail ? (
             // A new picture starts over in the loading state.
-            <Thumbnail key={thumbnail.src} image={thumbnail} height={boxHeight} />
+            <Thumbnail
+              key={thumbnail.src}
+              image={thumbnail}
+              height={boxHeight}
+              animate={onScreen}
+            />
           ) : (
             <View testID="place-card-no-picture" style={{ width: 0, height: boxHeight }} />
           )}
@@ -72,9 +98,17 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
       </TouchableRipple>
     </Card>
   );
-});
+}, sameCard);
 
-function Thumbnail({ image, height }: { image: PlaceImage; height: number }) {
+function Thumbnail({
+  image,
+  height,
+  animate,
+}: {
+  image: PlaceImage;
+  height: number;
+  animate: boolean;
+}) {
   // The web never reports the start of a load, so the box starts out waiting.
   const [loading, setLoading] = useState(true);
   return (
@@ -88,7 +122,7 @@ function Thumbnail({ image, height }: { image: PlaceImage; height: number }) {
         onLoad={() => setLoading(false)}
         onError={() => setLoading(false)}
       />
-      {loading ? (
+      {loading && animate ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <AdaptiveProgressIndicator />
         </View>

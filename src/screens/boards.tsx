@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, ViewToken } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AdaptiveProgressIndicator } from '../components/progress';
@@ -12,7 +12,13 @@ import { useRequest } from '../services/use_request';
 import { biggerText } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
-import { FilterEntry, initialFilters, orderPlaces, toggleFilter, visiblePlaces } from './boards_filter';
+import {
+  FilterEntry,
+  initialFilters,
+  orderPlaces,
+  toggleFilter,
+  visiblePlaces,
+} from './boards_filter';
 
 export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 
@@ -32,6 +38,28 @@ export function Boards() {
 
   const toggle = useCallback((index: number) => setFilters((f) => toggleFilter(f, index)), []);
   const keyOf = useCallback((p: Place) => keys.get(p) ?? String(p.id), [keys]);
+
+  // Keys of the cards on screen (null until the list has reported them): only
+  // their thumbnails animate while loading.
+  const [onScreen, setOnScreen] = useState<ReadonlySet<string> | null>(null);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) =>
+      setOnScreen(new Set(viewableItems.map((v) => v.key))),
+    [],
+  );
+  const renderCard = useCallback(
+    ({ item }: { item: Place }) => (
+      <View style={styles.item}>
+        <PlaceCard
+          placeId={item.id}
+          name={item.name}
+          thumbnail={item.images[0]}
+          onScreen={onScreen === null || onScreen.has(keyOf(item))}
+        />
+      </View>
+    ),
+    [onScreen, keyOf],
+  );
 
   let body: React.ReactNode;
   if (request.hasError) {
@@ -58,6 +86,9 @@ export function Boards() {
         data={visible}
         keyExtractor={keyOf}
         renderItem={renderCard}
+        extraData={onScreen}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
         ListHeaderComponent={<FilterStrip filters={filters} onToggle={toggle} />}
       />
     );
@@ -65,17 +96,18 @@ export function Boards() {
 
   return (
     <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar title="Wszystkie tablice" titleScale={biggerText ? 2 : 1} onBack={() => nav.goBack()} />
+      <PageAppBar
+        title="Wszystkie tablice"
+        titleScale={biggerText ? 2 : 1}
+        onBack={() => nav.goBack()}
+      />
       {body}
     </View>
   );
 }
 
-const renderCard: ListRenderItem<Place> = ({ item }) => (
-  <View style={styles.item}>
-    <PlaceCard placeId={item.id} name={item.name} thumbnail={item.images[0]} />
-  </View>
-);
+// Any part of a card showing counts as on screen.
+const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
 
 /**
  * List keys that stay the same across toggles for one result: the id, made
