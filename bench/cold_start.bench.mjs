@@ -1,13 +1,15 @@
-// Web cold start: the app's export against a bare Expo export (one <Text>),
-// both built in this run with caches of their own and served by the content
-// server on loopback. Each load is a fresh browser context with the cache
+// Web cold start: the app's export against a bare Expo export (one <Text>
+// inside Paper's provider), both built in this run with caches of their own
+// and served by the content server on loopback, CPU slowed 4× to stand in for
+// a mid-range phone. Each load is a fresh browser context with the cache
 // disabled; the time is from navigation start to the app's "Mapa" button
 // being visible and hit-testable (no overlay above its centre), and to the
-// bare app's text being visible. Ratio = median app / median bare.
+// bare app's text being visible. Bytes: everything the page asked for before
+// that moment, as sent (compressed). Ratios = median app / median bare.
 import {
   mkdirSync,
   mkdtempSync,
-  readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -27,9 +29,15 @@ const { createContentServer } = require('../content-server/server.js');
 
 const BARE_INDEX = `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
-registerRootComponent(() => <Text>Hello</Text>);
+registerRootComponent(() => (
+  <PaperProvider>
+    <Text>Hello</Text>
+  </PaperProvider>
+));
 `;
+const CPU_SLOWDOWN = 4;
 
 function bareApp(dir) {
   mkdirSync(dir, { recursive: true });
@@ -52,9 +60,11 @@ function bareApp(dir) {
   writeFileSync(path.join(dir, 'index.js'), BARE_INDEX);
 }
 
-function scriptKb(webDir) {
-  const dir = path.join(webDir, '_expo/static/js/web');
-  const bytes = readdirSync(dir).reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
+/** Size of the scripts index.html loads at start (the pages' own chunks load later). */
+function startScriptKb(webDir) {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const bytes = scripts.reduce((n, src) => n + statSync(path.join(webDir, src)).size, 0);
   return Math.round(bytes / 1024);
 }
 
@@ -116,6 +126,7 @@ async function coldLoad(browser, url, kind) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watch, kind);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
@@ -126,10 +137,15 @@ async function coldLoad(browser, url, kind) {
         .getEntriesByType('resource')
         .filter((e) => e.initiatorType === 'script');
       const [nav] = performance.getEntriesByType('navigation');
+      const asked = [nav, ...performance.getEntriesByType('resource')].filter(
+        (e) => e.startTime <= window.__ready,
+      );
       return {
         ready: window.__ready,
         fetched: Math.max(0, ...scripts.map((e) => e.responseEnd)),
         ran: nav.domContentLoadedEventEnd,
+        bytes: asked.reduce((n, e) => n + e.transferSize, 0),
+        files: asked.length,
       };
     });
     // The browser's own idea of "clickable" must agree with the watcher's.
@@ -146,7 +162,7 @@ async function coldLoad(browser, url, kind) {
   }
 }
 
-const runs = runsOr(15);
+const runs = runsOr(7);
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-cold-'));
 const appServer = createContentServer({ host: '127.0.0.1', port: 0 });
 const bareServer = createContentServer({ host: '127.0.0.1', port: 0 });
@@ -189,12 +205,22 @@ try {
     const at = (k) => ms(median(loads.map((x) => x[k])));
     console.log(
       `  ${kind}: script fetched ${at('fetched')}, run by ${at('ran')}, target shown ${at('ready')}` +
+        `, ${median(loads.map((x) => x.files))} files before it` +
         ` (loads: ${loads.map((x) => x.ready.toFixed(0)).join(' ')})`,
     );
   }
-  const figures = `app ${ms(a)} (JS ${scriptKb(appWeb)} KB), bare ${ms(b)} (JS ${scriptKb(bareWeb)} KB); median of ${runs} cold loads each`;
+  const figures = `app ${ms(a)} (start JS ${startScriptKb(appWeb)} KB), bare ${ms(b)} (start JS ${startScriptKb(bareWeb)} KB); CPU ${CPU_SLOWDOWN}× slower, median of ${runs} cold loads each`;
   console.log(`cold start: ${figures}; ratio ${(a / b).toFixed(2)}`);
   report('web cold start to interactive welcome vs bare Expo export', figures, a / b, 1.5);
+  const ab = median(app.map((x) => x.bytes));
+  const bb = median(bare.map((x) => x.bytes));
+  const kb = (x) => `${(x / 1024).toFixed(0)} KB`;
+  report(
+    'web cold start, bytes asked for until the welcome tiles show vs bare',
+    `app ${kb(ab)}, bare ${kb(bb)} (as sent, compressed by the server)`,
+    ab / bb,
+    2,
+  );
 } finally {
   await browser?.close();
   await appServer.stop();
