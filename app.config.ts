@@ -8,11 +8,6 @@ const CAMERA_PERMISSION =
 const LOCATION_PERMISSION =
   'Aplikacja używa Twojej lokalizacji, aby pokazać Twoje położenie na mapie ścieżki.';
 
-const ICON_FONTS = [
-  './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
-  './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
-];
-
 function contentServerUrl(raw: string | undefined): string {
   const value = (raw ?? '').trim() || DEFAULT_CONTENT_SERVER_URL;
   let url: URL;
@@ -98,7 +93,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ...(iosMapsKey ? { iosGoogleMapsApiKey: iosMapsKey } : {}),
         },
       ],
-      ['expo-font', { fonts: ICON_FONTS }],
       'expo-asset',
       'expo-image',
       'expo-status-bar',
