@@ -9,6 +9,7 @@ import {
   serveLogos,
   tile,
 } from './support/hub';
+import { stripTransforms } from './support/lifecycle';
 
 const YELLOW = 'rgb(255, 255, 0)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -78,6 +79,53 @@ test.describe('welcome hub', () => {
     await expect.poll(() => centredLogo(page)).not.toBeNull();
     const first = await centredLogo(page);
     await expect.poll(() => centredLogo(page), { timeout: 7000, intervals: [250] }).not.toBe(first);
+  });
+
+  test('with reduced motion the logo carousel stands still for 10 s', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page);
+    await expect(page.getByTestId('logo-strip').getByRole('link').first()).toBeAttached();
+    const first = await centredLogo(page);
+    const before = await stripTransforms(page);
+    await page.waitForTimeout(10_000);
+    expect(await centredLogo(page)).toBe(first);
+    expect(await stripTransforms(page)).toBe(before);
+  });
+
+  test.describe('the logo carousel holds still', () => {
+    const holds: [string, (page: import('@playwright/test').Page) => Promise<void>][] = [
+      [
+        'while the mouse pointer rests on it',
+        async (page) => {
+          const box = (await page.getByTestId('logo-strip').boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        },
+      ],
+      [
+        'while a logo has the keyboard focus',
+        async (page) => {
+          const logoFocused = () =>
+            page.evaluate(
+              () =>
+                !!document.activeElement?.closest('[data-testid="logo-strip"]') &&
+                document.activeElement?.getAttribute('role') === 'link',
+            );
+          for (let i = 0; i < 20 && !(await logoFocused()); i++) await page.keyboard.press('Tab');
+          expect(await logoFocused()).toBe(true);
+        },
+      ],
+    ];
+    for (const [name, hold] of holds) {
+      test(name, async ({ page }) => {
+        await openApp(page);
+        await expect(page.getByTestId('logo-strip').getByRole('link').first()).toBeAttached();
+        await hold(page);
+        const before = await stripTransforms(page);
+        // Longer than the 4 s from one slide to the next, plus the 0.8 s slide.
+        await page.waitForTimeout(6000);
+        expect(await stripTransforms(page)).toBe(before);
+      });
+    }
   });
 
   test('with the content server down the strip keeps a progress indicator and the tiles work', async ({

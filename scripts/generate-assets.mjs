@@ -13,9 +13,13 @@ import { lakeDistrict, lakeScene, forestScene } from './assets/scenes.mjs';
 import { pinSpecs, renderPin } from './assets/pins.mjs';
 import { LOGO_NAMES, renderIcon, renderLogo } from './assets/emblems.mjs';
 import { PHOTOS } from './assets/photos.mjs';
+import { toWebP } from './assets/webp.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PHOTO_SIZE = [800, 600];
+// The welcome picture covers a phone screen: 720 × 1280 is sharp enough under
+// the tiles on a 2× screen, WebP for those that read it, JPEG for the rest.
+const WELCOME_SIZE = [720, 1280];
 const THUMB_SIZE = [240, 180];
 
 function write(path, bytes) {
@@ -30,16 +34,16 @@ function write(path, bytes) {
 const SCENES = { lake: lakeScene, forest: forestScene, district: lakeDistrict };
 
 const GROUPS = {
-  backgrounds() {
-    const welcome = PHOTOS.welcome;
-    write(
-      'assets/images/welcome_background.jpg',
-      lakeScene(1080, 1920, welcome).toJPEG(58, 0.6 / 255),
-    );
+  async backgrounds() {
+    const welcome = lakeScene(...WELCOME_SIZE, PHOTOS.welcome);
+    write('assets/images/welcome_background.jpg', welcome.toJPEG(62, 0.6 / 255));
+    write('assets/images/welcome_background.webp', await toWebP(welcome, 60));
     write('assets/images/info_background.jpg', lakeDistrict(1200, 600, PHOTOS.info).toJPEG(80));
   },
-  icons() {
+  async icons() {
     write('assets/icon.png', renderIcon(1024).toPNG({ opaque: true }));
+    // The welcome screen shows the icon at 200 × 200: three times that for sharp phone screens.
+    write('assets/images/welcome_icon.webp', await toWebP(renderIcon(600), 80));
     write(
       'assets/adaptive-icon.png',
       renderIcon(1024, { background: false, motifScale: 0.78 }).toPNG(),
@@ -78,5 +82,5 @@ for (const name of wanted) {
   }
 }
 for (const [name, run] of Object.entries(GROUPS)) {
-  if (wanted.length === 0 || wanted.includes(name)) run();
+  if (wanted.length === 0 || wanted.includes(name)) await run();
 }

@@ -2,10 +2,6 @@ import { expect, Locator, Page } from '@playwright/test';
 
 import { openApp } from './fixtures';
 
-/** Glyphs of the read-aloud button's icon font. */
-export const PLAY_GLYPH = String.fromCodePoint(0xf040a);
-export const STOP_GLYPH = String.fromCodePoint(0xf04db);
-
 /** The place page's read-aloud button. */
 export function narrationButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Odtwórz nagranie' });
@@ -14,9 +10,8 @@ export function narrationButton(page: Page): Locator {
 /** Which symbol the read-aloud button shows now (the old one stays drawn, faded out). */
 export async function narrationIcon(page: Page): Promise<'play' | 'stop' | undefined> {
   const current = narrationButton(page).getByTestId('cross-fade-icon-current');
-  const text = await current.innerText();
-  if (text.includes(STOP_GLYPH)) return 'stop';
-  if (text.includes(PLAY_GLYPH)) return 'play';
+  if ((await current.getByTestId('icon-stop').count()) > 0) return 'stop';
+  if ((await current.getByTestId('icon-play').count()) > 0) return 'play';
   return undefined;
 }
 

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { Icon } from '../components/icon';
 import { LogoCarousel } from '../components/logo_views';
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
+import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
 import { getLogos } from '../services/cms_api';
 import { scanPlace } from '../services/qr';
@@ -98,6 +99,13 @@ export function Welcome() {
   const insets = useSafeAreaInsets();
   const logos = useRequest(getLogos, []);
 
+  // The picture loads after the first frame, so the tiles never wait for it.
+  const [tilesShown, setTilesShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTilesShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
@@ -124,12 +132,10 @@ export function Welcome() {
       style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}
       testID="welcome-screen"
     >
-      {highContrast ? null : (
-        <Image
-          source={require('../../assets/images/welcome_background.jpg')}
-          resizeMode="cover"
-          style={styles.background}
-          accessible={false}
+      {highContrast || !tilesShown ? null : (
+        <Picture
+          webp={require('../../assets/images/welcome_background.webp')}
+          fallback={require('../../assets/images/welcome_background.jpg')}
           testID="welcome-background"
         />
       )}
@@ -172,11 +178,10 @@ export function Welcome() {
             style={styles.appIcon}
             testID="app-icon"
           >
-            <Image
-              source={require('../../assets/icon.png')}
-              resizeMode="cover"
-              style={styles.appIconImage}
-              accessibilityLabel="Ikona aplikacji"
+            <Picture
+              webp={require('../../assets/images/welcome_icon.webp')}
+              fallback={require('../../assets/icon.png')}
+              label="Ikona aplikacji"
             />
           </Pressable>
         </View>
@@ -260,8 +265,6 @@ export function Welcome() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  // Explicit size: a picture asset otherwise keeps its own dimensions.
-  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   column: { flex: 1 },
   topRow: { flexDirection: 'row' },
   card: { margin: CARD_MARGIN },
@@ -270,7 +273,6 @@ const styles = StyleSheet.create({
   accessibilityTarget: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   iconArea: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
   appIcon: { width: 200, height: 200, borderRadius: 9999, overflow: 'hidden' },
-  appIconImage: { width: 200, height: 200 },
   mapRow: { padding: 8 },
   tileTarget: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   mapContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

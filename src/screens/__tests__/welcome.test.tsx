@@ -133,6 +133,11 @@ describe('Welcome layout', () => {
         expect(cardColor(`card-${card}`)).toBe(tile);
       }
       expect(styleOf('logo-strip').backgroundColor).toBe(strip);
+      // The picture comes a frame after the tiles, so they never wait for it.
+      expect(screen.queryByTestId('welcome-background')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(20);
+      });
       expect(screen.queryByTestId('welcome-background') !== null).toBe(picture);
     },
   );
