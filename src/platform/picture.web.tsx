@@ -16,9 +16,15 @@ const cover = {
  */
 export function Picture({ webp, fallback, label, testID }: PictureProps) {
   return (
-    <picture data-testid={testID} aria-hidden={label === undefined ? true : undefined}>
+    <picture aria-hidden={label === undefined ? true : undefined}>
       <source type="image/webp" srcSet={Asset.fromModule(webp).uri} />
-      <img src={Asset.fromModule(fallback).uri} alt={label ?? ''} style={cover} decoding="async" />
+      <img
+        src={Asset.fromModule(fallback).uri}
+        alt={label ?? ''}
+        style={cover}
+        decoding="async"
+        data-testid={testID}
+      />
     </picture>
   );
 }
