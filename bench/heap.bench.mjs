@@ -7,8 +7,11 @@
 // collection (CDP HeapProfiler.collectGarbage, then Performance.getMetrics
 // JSHeapUsedSize). The start is taken after one unmeasured place page, so
 // code and pictures loaded on first use count in neither figure.
-// Ratio = heap after the 30 pages / heap at the start.
+// Ratio = heap after the 30 pages / heap at the start, the median of several
+// runs (each in a fresh browser context), since one garbage collection's
+// figure wanders by a few per cent.
 //
+//   BENCH_RUNS=n            runs instead of 3
 //   HEAP_PAGES=n            pages instead of 30
 //   HEAP_NARRATE_EVERY=n    read aloud on every n-th page (0: never)
 //   HEAP_DEBUG=1            print each visit and every console message
@@ -19,7 +22,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { appExportEnv, chromiumPath, exportWeb, now, report } from './support.mjs';
+import { appExportEnv, chromiumPath, exportWeb, median, now, report, runsOr } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -94,11 +97,55 @@ async function visit(page, name, narrate) {
     await button.waitFor({ state: 'detached', timeout: 10_000 });
   } catch (e) {
     const titles = await page.getByTestId('app-bar-title').allTextContents();
-    throw new Error(`the place page "${name}" did not close; app bar titles: ${titles.join(' / ')}`, {
-      cause: e,
-    });
+    throw new Error(
+      `the place page "${name}" did not close; app bar titles: ${titles.join(' / ')}`,
+      {
+        cause: e,
+      },
+    );
   }
   await cardOf(page, name).waitFor();
+}
+
+/** One run in a fresh context: the heap at the start and after the place pages. */
+async function measure(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    let consoleMessages = 0;
+    page.on('console', (m) => {
+      consoleMessages += 1;
+      if (process.env.HEAP_DEBUG) console.log('console', m.type(), m.text().slice(0, 200));
+    });
+    await page.addInitScript(fakeSpeech);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    await page.goto(origin + '/');
+    await page.getByTestId('logo-page').first().waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).click();
+    await listTitle(page).waitFor();
+    await visit(page, boards[0], true);
+    const start = await heapUsed(cdp, page);
+
+    const started = now();
+    for (let i = 0; i < PAGES; i++) {
+      await visit(page, boards[i % boards.length], NARRATE_EVERY > 0 && i % NARRATE_EVERY === 0);
+      if (process.env.HEAP_DEBUG) console.log('visit', i, ((now() - started) / 1000).toFixed(1));
+    }
+    const seconds = (now() - started) / 1000;
+    await page.waitForTimeout(2000);
+    const end = await heapUsed(cdp, page);
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    console.log(
+      `heap run: start ${mb(start)}, end ${mb(end)}; ${PAGES} pages in ${seconds.toFixed(1)} s; ${consoleMessages} console messages`,
+    );
+    return { start, end };
+  } finally {
+    await context.close();
+  }
 }
 
 const server = createContentServer({ host: '127.0.0.1', port: 0 });
@@ -113,43 +160,15 @@ try {
   server.setWebRoot(webDir);
 
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  let consoleMessages = 0;
-  page.on('console', (m) => {
-    consoleMessages += 1;
-    if (process.env.HEAP_DEBUG) console.log('console', m.type(), m.text().slice(0, 200));
-  });
-  await page.addInitScript(fakeSpeech);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-
-  await page.goto(origin + '/');
-  await page.getByTestId('logo-page').first().waitFor({ state: 'attached' });
-  await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).click();
-  await listTitle(page).waitFor();
-  await visit(page, boards[0], true);
-  const start = await heapUsed(cdp, page);
-
-  const started = now();
-  for (let i = 0; i < PAGES; i++) {
-    await visit(page, boards[i % boards.length], NARRATE_EVERY > 0 && i % NARRATE_EVERY === 0);
-    if (process.env.HEAP_DEBUG) console.log('visit', i, ((now() - started) / 1000).toFixed(1));
-  }
-  const seconds = (now() - started) / 1000;
-  await page.waitForTimeout(2000);
-  const end = await heapUsed(cdp, page);
-  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-
-  const ratio = end / start;
-  const figures = `start ${mb(start)}, after ${PAGES} place pages ${mb(end)} (${((ratio - 1) * 100).toFixed(1)}%)`;
-  console.log(
-    `heap: ${figures}; ${PAGES} pages in ${seconds.toFixed(1)} s; ${consoleMessages} console messages; ratio ${ratio.toFixed(3)}`,
-  );
+  const runs = runsOr(3);
+  const results = [];
+  for (let run = 0; run < runs; run++) results.push(await measure(browser, origin));
+  const ratios = results.map((r) => r.end / r.start);
+  const ratio = median(ratios);
+  const mid = results[ratios.indexOf(ratio)] ?? results[0];
+  const figures = `start ${mb(mid.start)}, after ${PAGES} place pages ${mb(mid.end)} (${((ratio - 1) * 100).toFixed(1)}%); median of ${runs} runs (${ratios.map((r) => `${((r - 1) * 100).toFixed(1)}%`).join(', ')})`;
+  console.log(`heap: ${figures}; ratio ${ratio.toFixed(3)}`);
   report(`JS heap after ${PAGES} place pages vs start`, figures, ratio, 1.1);
-  await context.close();
 } finally {
   await browser?.close();
   await server.stop();

@@ -1,7 +1,6 @@
 #!/usr/bin/env node
 // Runs every benchmark and closes with one table. A benchmark is a
-// bench/*.bench.mjs script (run with node) or a bench/*.bench.ts(x) file (run
-// with jest and bench/jest.bench.config.js); each prints one or more lines
+// bench/*.bench.mjs script (run with node); each prints one or more lines
 // `BENCH {"name","figures","ratio","goal"}`. The decoder fuzzing run
 // (FUZZ_RUNS, default 100,000 values) is a row of its own.
 //
@@ -21,15 +20,6 @@ const steps = [];
 for (const file of readdirSync(here).sort()) {
   if (file.endsWith('.bench.mjs')) {
     steps.push({ file, cmd: 'node', args: [path.join('bench', file)] });
-  } else if (/\.bench\.tsx?$/.test(file)) {
-    const args = [
-      'jest',
-      '--config',
-      'bench/jest.bench.config.js',
-      '--runInBand',
-      path.join('bench', file),
-    ];
-    steps.push({ file, cmd: 'npx', args });
   }
 }
 steps.push({

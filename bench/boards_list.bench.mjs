@@ -1,0 +1,181 @@
+// Boards list with 5,000 places against 50, in headless Chromium on the app's
+// web export built in this run, CPU slowed 4× (a mid-range phone): real
+// layout, real fetch and decoding. The content server is started anew with
+// the wanted number of generated places on the same port before each load;
+// each load is a fresh browser context.
+//   open:   the tap on the app icon until the first cards are drawn;
+//   toggle: the tap on the "Toalety" chip until the new answer has been
+//           fetched, decoded and drawn (the last long task after the
+//           answer, then a frame); the old result, filtered, is on screen
+//           long before (the figures print that moment too).
+// Ratios = median with 5,000 places / median with 50.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import {
+  appExportEnv,
+  chromiumPath,
+  exportWeb,
+  median,
+  ms,
+  now,
+  report,
+  runsOr,
+} from './support.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { createContentServer } = require('../content-server/server.js');
+
+const SMALL = 50;
+const LARGE = 5000;
+const CPU_SLOWDOWN = 4;
+
+// Runs in the page before its scripts: notes taps, the first frame showing a
+// card of a kind, long tasks, and when the list's answers end.
+function watch() {
+  const w = window;
+  w.__marks = {};
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push(e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const cardShown = (prefix) =>
+    [...document.querySelectorAll('[role="button"][aria-label]')].some((el) => {
+      if (!el.getAttribute('aria-label').startsWith(prefix)) return false;
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.top < innerHeight && r.bottom > 0;
+    });
+  const expect = (name, prefix) => {
+    const check = () => {
+      if (w.__marks[name] !== undefined || !cardShown(prefix)) return false;
+      w.__marks[name] = -1;
+      requestAnimationFrame(() => (w.__marks[name] = performance.now()));
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => check() && observer.disconnect());
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  };
+  w.__expect = expect;
+}
+
+let server;
+let port = 0;
+
+async function serve(placesCount, webRoot) {
+  await server?.stop();
+  server = createContentServer({ host: '127.0.0.1', port, placesCount, webRoot });
+  port = (await server.start()).port;
+  return `http://127.0.0.1:${port}`;
+}
+
+/** The end of the main thread's work on the list answer that ended after `since`. */
+async function settled(page, since) {
+  // Quiet for a while: no long task in the last second after the answer.
+  await page.waitForFunction(
+    (t0) => {
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/app/all_thumbnails') && e.startTime >= t0);
+      if (!answers.length || !answers[0].responseEnd) return false;
+      const last = Math.max(answers[0].responseEnd, ...window.__longTasks);
+      return performance.now() - last > 1000;
+    },
+    since,
+    { timeout: 120_000, polling: 100 },
+  );
+  return page.evaluate((t0) => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/app/all_thumbnails') && e.startTime >= t0);
+    return Math.max(answer.responseEnd, ...window.__longTasks.filter((t) => t >= t0));
+  }, since);
+}
+
+async function load(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.addInitScript(watch);
+    await page.goto(origin + '/');
+    await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).waitFor();
+    await page.getByTestId('logo-page').first().waitFor({ state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await page.evaluate(() => window.__expect('board', 'Tablica '));
+    const opened = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).click();
+    await page.waitForFunction(() => window.__marks.board > 0, null, { timeout: 120_000 });
+    const open = (await page.evaluate(() => window.__marks.board)) - opened;
+    await settled(page, opened);
+
+    await page.evaluate(() => window.__expect('toilets', 'Toalety '));
+    const tapped = await page.evaluate(() => performance.now());
+    await page.getByText('Toalety', { exact: true }).click();
+    await page.waitForFunction(() => window.__marks.toilets > 0, null, { timeout: 120_000 });
+    const shown = (await page.evaluate(() => window.__marks.toilets)) - tapped;
+    const done = await settled(page, tapped);
+    const toggle =
+      (await page.evaluate(
+        (end) => new Promise((r) => requestAnimationFrame(() => r(Math.max(end, 0)))),
+        done,
+      )) - tapped;
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { open, shown, toggle };
+  } finally {
+    await context.close();
+  }
+}
+
+const runs = runsOr(5);
+const work = mkdtempSync(path.join(os.tmpdir(), 'bench-boards-'));
+let browser;
+try {
+  const origin = await serve(SMALL);
+  const webDir = path.join(work, 'web');
+  const built = now();
+  await exportWeb(root, webDir, path.join(work, 'tmp'), appExportEnv(origin));
+  console.log(`boards list: export built in ${((now() - built) / 1000).toFixed(1)} s`);
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const times = { [SMALL]: [], [LARGE]: [] };
+  // One unmeasured load of each, then alternate which goes first.
+  for (const n of [SMALL, LARGE]) await load(browser, await serve(n, webDir));
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 ? [LARGE, SMALL] : [SMALL, LARGE];
+    for (const n of order) times[n].push(await load(browser, await serve(n, webDir)));
+  }
+  const at = (n, k) => median(times[n].map((x) => x[k]));
+  for (const n of [SMALL, LARGE]) {
+    console.log(
+      `  ${n} places: open ${ms(at(n, 'open'))}, toggle shown ${ms(at(n, 'shown'))}, answer drawn ${ms(at(n, 'toggle'))}` +
+        ` (toggles: ${times[n].map((x) => x.toggle.toFixed(0)).join(' ')})`,
+    );
+  }
+  for (const [key, what] of [
+    ['open', 'tap on the icon to the first cards drawn'],
+    ['toggle', 'tap on a chip to its answer fetched, decoded and drawn'],
+  ]) {
+    const large = at(LARGE, key);
+    const small = at(SMALL, key);
+    const extra =
+      key === 'toggle'
+        ? `; the filtered old result shows after ${ms(at(LARGE, 'shown'))} vs ${ms(at(SMALL, 'shown'))}`
+        : '';
+    const figures = `${LARGE} places ${ms(large)}, ${SMALL} places ${ms(small)}${extra}; ${what}, CPU ${CPU_SLOWDOWN}× slower, median of ${runs}`;
+    console.log(`boards list ${key}: ${figures}; ratio ${(large / small).toFixed(2)}`);
+    report(`boards list ${key}, ${LARGE} vs ${SMALL} places`, figures, large / small, 1.5);
+  }
+} finally {
+  await browser?.close();
+  await server?.stop();
+  rmSync(work, { recursive: true, force: true });
+}
