@@ -1,3 +1,5 @@
+import { requestForegroundPermissionsAsync } from 'expo-location';
+
 /** The answer of a runtime permission request; only 'granted' allows the use. */
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined' | 'restricted';
 
@@ -10,8 +12,6 @@ function statusOf(answer: { status: string; granted?: boolean }): PermissionStat
 
 /** Asks for the device's location while the app is in use. */
 export async function requestLocationPermission(): Promise<PermissionStatus> {
-  // Loaded on first use: the welcome screen asks before the map needs the library.
-  const { requestForegroundPermissionsAsync } = await import('expo-location');
   return statusOf(await requestForegroundPermissionsAsync());
 }
 
