@@ -27,7 +27,7 @@ const chip = (page: Page, label: string) => page.getByRole('button', { name: lab
 /** A selected chip draws its check mark; on the web that is the only sign of the selection. */
 async function expectSelected(page: Page, selected: string[]) {
   for (const label of ['Tablice', 'Inne', 'Toalety']) {
-    await expect(chip(page, label).getByRole('img'), label).toHaveCount(selected.includes(label) ? 1 : 0);
+    await expect(chip(page, label).getByTestId('icon-check'), label).toHaveCount(selected.includes(label) ? 1 : 0);
   }
 }
 

@@ -146,7 +146,8 @@ function FilterStrip({
         <Chip
           key={f.label}
           selected={f.selected}
-          showSelectedCheck
+          // Paper draws its own check from the icon font; ours goes through the app's icons.
+          icon={f.selected ? 'check' : undefined}
           onPress={() => onToggle(i)}
           style={styles.chip}
           textStyle={{
