@@ -17,8 +17,6 @@ export async function requestLocationPermission(): Promise<PermissionStatus> {
 
 /** Asks for the camera; the system shows its own prompt where one is due. */
 export async function requestCameraPermission(): Promise<PermissionStatus> {
-  // Loaded on first use: the camera library is not needed to start the app.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Camera } = require('expo-camera') as typeof import('expo-camera');
-  return statusOf(await Camera.requestCameraPermissionsAsync());
+  const { requestCameraPermissionsAsync } = await import('./camera');
+  return statusOf(await requestCameraPermissionsAsync());
 }

@@ -1,10 +1,9 @@
 import type { BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { AppTheme } from '../theme';
-import { prepareDecoder } from './qr_decoder';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import {
@@ -208,6 +207,9 @@ export function QrScannerHost() {
   );
 }
 
+// The camera library loads with the first scan, not at app start.
+const CameraView = lazy(() => import('./camera').then((m) => ({ default: m.CameraView })));
+
 /** The full-screen camera page; the first code read, a cancel or a camera failure closes it. */
 export function ScannerPage({
   config,
@@ -216,10 +218,6 @@ export function ScannerPage({
   config: ScanPageConfig;
   onDone: (outcome: ScanOutcome) => void;
 }) {
-  // The camera library loads with the first scan, not at app start.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { CameraView } = require('expo-camera') as typeof import('expo-camera');
-  prepareDecoder();
   const [torch, setTorch] = useState(config.torchAtStart);
   const [listening, setListening] = useState(true);
   const finished = useRef(false);
@@ -241,20 +239,22 @@ export function ScannerPage({
     >
       <View style={styles.page} testID="qr-scanner">
         <View style={styles.camera}>
-          <CameraView
-            style={styles.fill}
-            facing="back"
-            enableTorch={torch}
-            // expo-camera's 'off' is continuous autofocus; 'on' focuses once and locks.
-            autofocus={config.continuousFocus ? 'off' : 'on'}
-            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-            onBarcodeScanned={
-              listening
-                ? (result: BarcodeScanningResult) => finish({ kind: 'code', text: result.data })
-                : undefined
-            }
-            onMountError={() => finish({ kind: 'error' })}
-          />
+          <Suspense fallback={null}>
+            <CameraView
+              style={styles.fill}
+              facing="back"
+              enableTorch={torch}
+              // expo-camera's 'off' is continuous autofocus; 'on' focuses once and locks.
+              autofocus={config.continuousFocus ? 'off' : 'on'}
+              barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+              onBarcodeScanned={
+                listening
+                  ? (result: BarcodeScanningResult) => finish({ kind: 'code', text: result.data })
+                  : undefined
+              }
+              onMountError={() => finish({ kind: 'error' })}
+            />
+          </Suspense>
         </View>
         <View style={styles.overlay} pointerEvents="none">
           <View style={styles.frame}>
