@@ -41,9 +41,16 @@ function watch() {
   const w = window;
   w.__marks = {};
   w.__longTasks = [];
+  w.__answers = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__longTasks.push(e.startTime + e.duration);
   }).observe({ type: 'longtask', buffered: true });
+  // Thousands of thumbnails overflow the resource timing buffer: watch the list's answers live.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name.includes('/app/all_thumbnails')) w.__answers.push(e);
+    }
+  }).observe({ type: 'resource', buffered: true });
   const cardShown = (prefix) =>
     [...document.querySelectorAll('[role="button"][aria-label]')].some((el) => {
       if (!el.getAttribute('aria-label').startsWith(prefix)) return false;
@@ -79,20 +86,16 @@ async function settled(page, since) {
   // Quiet for a while: no long task in the last second after the answer.
   await page.waitForFunction(
     (t0) => {
-      const answers = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/app/all_thumbnails') && e.startTime >= t0);
-      if (!answers.length || !answers[0].responseEnd) return false;
-      const last = Math.max(answers[0].responseEnd, ...window.__longTasks);
+      const answer = window.__answers.find((e) => e.startTime >= t0);
+      if (!answer) return false;
+      const last = Math.max(answer.responseEnd, ...window.__longTasks);
       return performance.now() - last > 1000;
     },
     since,
     { timeout: 120_000, polling: 100 },
   );
   return page.evaluate((t0) => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('/app/all_thumbnails') && e.startTime >= t0);
+    const answer = window.__answers.find((e) => e.startTime >= t0);
     return Math.max(answer.responseEnd, ...window.__longTasks.filter((t) => t >= t0));
   }, since);
 }
