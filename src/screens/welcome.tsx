@@ -1,7 +1,15 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +45,19 @@ export const APP_ICON_MIN_SIZE = 64;
  */
 export function appIconSize(leftover: number): number {
   return Math.min(APP_ICON_SIZE, Math.max(APP_ICON_MIN_SIZE, Math.floor(leftover)));
+}
+
+/** Width of the longer small-tile label ("Skaner"), in units of its font size. */
+const SMALL_LABEL_EM = 3.3;
+
+/**
+ * True when a half-width tile is too narrow for its label at `labelSize`
+ * (bigger text on a 320 px screen): the two small tiles then go one under
+ * the other rather than cut their labels.
+ */
+export function smallTilesStacked(screenWidth: number, labelSize: number): boolean {
+  const labelRoom = (screenWidth - 8 - 4) / 2 - 2 * CARD_MARGIN;
+  return labelRoom < SMALL_LABEL_EM * labelSize;
 }
 
 /** Sizes of the hub for text factor `f`. */
@@ -109,6 +130,7 @@ export function Welcome() {
   const theme = useAppTheme();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
+  const { width: screenWidth } = useWindowDimensions();
   const logos = useRequest(getLogos, []);
   // Until its row is measured the icon takes its full size.
   const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
@@ -133,6 +155,7 @@ export function Welcome() {
   const tileColor = colorToCss(withAlpha(theme.accentColor, TILE_ALPHA));
   const headline4 = { fontSize: theme.textTheme.headline4.fontSize, color: WHITE };
   const headline5 = { fontSize: theme.textTheme.headline5.fontSize, color: WHITE };
+  const stacked = smallTilesStacked(screenWidth, headline5.fontSize);
 
   return (
     <View
@@ -223,8 +246,8 @@ export function Welcome() {
           </Tile>
         </View>
 
-        <View style={styles.smallRow}>
-          <View style={styles.infoCell}>
+        <View style={stacked ? null : styles.smallRow}>
+          <View style={stacked ? styles.stackedCell : styles.infoCell}>
             <Tile
               color={tileColor}
               testID="card-info"
@@ -248,7 +271,7 @@ export function Welcome() {
               </View>
             </Tile>
           </View>
-          <View style={styles.qrCell}>
+          <View style={stacked ? styles.stackedCell : styles.qrCell}>
             <Tile
               color={tileColor}
               testID="card-qr"
@@ -318,6 +341,7 @@ const styles = StyleSheet.create({
   smallRow: { flexDirection: 'row' },
   infoCell: { flex: 1, paddingLeft: 8, paddingRight: 4 },
   qrCell: { flex: 1, paddingLeft: 4, paddingRight: 8 },
+  stackedCell: { paddingHorizontal: 8 },
   smallContent: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   gap4: { height: 4 },
