@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { baseUrl, expect, openApp } from './fixtures';
+import { baseUrl, openApp } from './fixtures';
 import { back, flipSwitch, tile } from './hub';
+import { expectInViewport } from './scrolling';
 
 /** Sizes a visitor's phone may have: a common one and two small ones. */
 export const PHONES = [
@@ -65,5 +66,6 @@ export async function openWithBiggerText(page: Page): Promise<void> {
   await tile(page, 'Ustawienia dostępności').click();
   await flipSwitch(page, 'Powiększony tekst');
   await back(page);
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  // Once the settings have slid away the hub is back in its place.
+  await expectInViewport(page, tile(page, 'Ustawienia dostępności'));
 }

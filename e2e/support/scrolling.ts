@@ -72,7 +72,7 @@ async function until(
     // Let the list draw the rows that came near the window.
     await page.waitForTimeout(60);
   }
-  await expectInViewport(page, locator, `after ${MAX_GESTURES} ${how}`, part);
+  await expectInViewport(page, locator, `${String(locator)} after ${MAX_GESTURES} ${how}`, part);
 }
 
 /** Turns the mouse wheel over `at` (the window's middle by default) until `locator` is in view. */
@@ -159,7 +159,12 @@ export async function reflowFaults(page: Page, skipWithin: string[] = []): Promi
   return page.evaluate((skip) => {
     const faults: string[] = [];
     const root = document.documentElement;
-    if (root.scrollWidth > root.clientWidth) faults.push(`the page is ${root.scrollWidth} px wide`);
+    const pageScrolls = [root, document.body].every(
+      (el) => getComputedStyle(el).overflowX !== 'hidden',
+    );
+    if (pageScrolls && root.scrollWidth > root.clientWidth) {
+      faults.push(`the page is ${root.scrollWidth} px wide`);
+    }
     const width = window.innerWidth;
     const skipped = skip.map((id) => `[data-testid="${id}"]`).join(',');
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
@@ -171,13 +176,16 @@ export async function reflowFaults(page: Page, skipWithin: string[] = []): Promi
       if (!own || el.closest('[inert]') || (skipped && el.closest(skipped))) continue;
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
-      if (rect.left < -1 || rect.right > width + 1) faults.push(`"${own}" sticks out sideways`);
+      const where = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
+      if (rect.left < -1 || rect.right > width + 1) {
+        faults.push(`"${own}" in ${where} sticks out sideways (${rect.left}…${rect.right})`);
+      }
       const style = getComputedStyle(el);
       const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
       const lines = Math.round(rect.height / lineHeight);
       const words = own.split(/\s+/).length;
       if (style.overflow !== 'hidden' && lines > words) {
-        faults.push(`"${own}" takes ${lines} lines for ${words} words`);
+        faults.push(`"${own}" in ${where} takes ${lines} lines for ${words} words`);
       }
     }
     return faults;
