@@ -208,6 +208,7 @@ export function Welcome() {
 
         <View
           style={styles.iconArea}
+          testID="app-icon-area"
           onLayout={(e) => setIconSize(appIconSize(e.nativeEvent.layout.height))}
         >
           <Pressable
