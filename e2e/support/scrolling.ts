@@ -184,8 +184,11 @@ export async function reflowFaults(page: Page, skipWithin: string[] = []): Promi
       const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
       const lines = Math.round(rect.height / lineHeight);
       const words = own.split(/\s+/).length;
+      const fontSize = parseFloat(style.fontSize);
       if (style.overflow !== 'hidden' && lines > words) {
         faults.push(`"${own}" in ${where} takes ${lines} lines for ${words} words`);
+      } else if (lines > 1 && rect.width < 5 * fontSize) {
+        faults.push(`"${own}" in ${where} wraps in a column ${Math.round(rect.width)} px wide`);
       }
     }
     return faults;
