@@ -53,6 +53,13 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
   };
 }
 
+const styles = StyleSheet.create({
+  // On the web the stack lets a page grow past the window to scroll the
+  // document, but the document never scrolls (body overflow is hidden):
+  // keep every page the window's height so its own scroll view scrolls.
+  card: { flex: 1, minHeight: 0, overflow: 'hidden' },
+});
+
 /** The browser tab's title: the page's own title, then the application's name. */
 export function tabTitle(options?: { title?: string }): string {
   const title = options?.title?.trim();
@@ -129,13 +136,6 @@ function RunningApp({ theme }: { theme: AppTheme }) {
  * application in the theme of the latest event. A new theme restyles every
  * open page; the page stack and each page's state survive.
  */
-const styles = StyleSheet.create({
-  // On the web the stack lets a page grow past the window to scroll the
-  // document, but the document never scrolls (body overflow is hidden):
-  // keep every page the window's height so its own scroll view scrolls.
-  card: { flex: 1, minHeight: 0, overflow: 'hidden' },
-});
-
 export function MyApp() {
   const [theme, setTheme] = useState<AppTheme | null>(null);
   useEffect(() => themeStreamCtrl().listen(setTheme), []);
