@@ -87,6 +87,9 @@ export function Boards() {
         keyExtractor={keyOf}
         renderItem={renderCard}
         extraData={onScreen}
+        // A few screens' worth of cards around the visible ones: thousands of
+        // places then cost a toggle no more cards than a short list does.
+        windowSize={WINDOW_SCREENS}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
         ListHeaderComponent={<FilterStrip filters={filters} onToggle={toggle} />}
@@ -106,6 +109,7 @@ export function Boards() {
   );
 }
 
+const WINDOW_SCREENS = 3;
 // Any part of a card showing counts as on screen.
 const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
 
