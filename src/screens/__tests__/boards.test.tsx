@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { rootNavigation } from '../../main/navigation';
@@ -12,6 +13,17 @@ import { Boards } from '../boards';
 
 jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
 const getAll = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
+// Every drawing of a thumbnail (and so of its card) is counted by picture address.
+const drawn: string[] = [];
+jest.mock('expo-image', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Image: ({ source }: { source: { uri: string } }) => {
+      drawn.push(source.uri);
+      return <View testID="thumbnail-image" />;
+    },
+  };
+});
 
 function place(id: string, category: Category, images: PlaceImage[] = []): Place {
   return new Place({ id, name: `Miejsce ${id}`, category, position: new GeoPoint(0, 0), images, description: '' });
@@ -70,7 +82,10 @@ async function settle(p: Pending, result: Place[] | Error) {
   });
 }
 
-beforeEach(() => getAll.mockReset());
+beforeEach(() => {
+  getAll.mockReset();
+  drawn.length = 0;
+});
 
 describe('Boards', () => {
   test('waits with the progress indicator, then lists only the boards in the server order', async () => {
@@ -176,5 +191,40 @@ describe('Boards', () => {
     renderBoards();
     await settle(pending[pending.length - 1], SERVER);
     expect(selectedChips()).toEqual(['Tablice']);
+  });
+});
+
+describe('Boards at scale', () => {
+  const pictured = (id: string, src = `https://x/${id}.jpg`) =>
+    place(id, Category.board, [new PlaceImage(src, `Zdjęcie ${id}`)]);
+
+  test('a new answer draws again only the cards whose place changed', async () => {
+    const pending = deferRequests();
+    renderBoards();
+    await settle(pending[0], [pictured('b1'), pictured('b2'), pictured('b3')]);
+    drawn.length = 0;
+
+    fireEvent.press(chip('Toalety'));
+    // Equal places in new objects, one picture changed.
+    await settle(pending[1], [pictured('b1'), pictured('b2', 'https://x/new.jpg'), pictured('b3')]);
+    expect(drawn).toEqual(['https://x/new.jpg']);
+  });
+
+  test('thumbnails of cards out of sight run no spinner', async () => {
+    const pending = deferRequests();
+    renderBoards();
+    await settle(pending[0], [pictured('b1'), pictured('b2'), pictured('b3')]);
+    const spinners = () =>
+      screen
+        .getAllByTestId('place-card-picture')
+        .map((p) => within(p).queryByTestId('progress-indicator') !== null);
+    // Until the list reports what is on screen, every waiting thumbnail shows it waits.
+    expect(spinners()).toEqual([true, true, true]);
+
+    const list = screen.UNSAFE_getByType(FlatList);
+    await act(async () =>
+      list.props.onViewableItemsChanged({ viewableItems: [{ key: 'b2' }], changed: [] }),
+    );
+    expect(spinners()).toEqual([false, true, false]);
   });
 });
