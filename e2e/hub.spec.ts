@@ -10,6 +10,7 @@ import {
   tile,
 } from './support/hub';
 import { stripTransforms } from './support/lifecycle';
+import { drag, touchscreen } from './support/scrolling';
 
 const YELLOW = 'rgb(255, 255, 0)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -90,6 +91,31 @@ test.describe('welcome hub', () => {
     await page.waitForTimeout(10_000);
     expect(await centredLogo(page)).toBe(first);
     expect(await stripTransforms(page)).toBe(before);
+  });
+
+  test.describe('the logo carousel under a finger', () => {
+    test.use({ hasTouch: true });
+    for (const [direction, dx, next] of [
+      ['left shows the next logo', -0.4, (n: number) => 1 % n],
+      ['right wraps around to the last logo', 0.4, (n: number) => n - 1],
+    ] as const) {
+      test(`a swipe to the ${direction}`, async ({ page }) => {
+        // No advance of its own meanwhile.
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await openApp(page);
+        await expect(page.getByTestId('logo-strip').getByRole('link').first()).toBeAttached();
+        const served: { alt: string }[] = await page.evaluate(async () =>
+          (await fetch('/app/logos?_format=json')).json(),
+        );
+        const box = (await page.getByTestId('logo-strip').boundingBox())!;
+        const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        expect(await centredLogo(page)).toBe(served[0].alt);
+        await drag(await touchscreen(page), from, { x: from.x + box.width * dx, y: from.y });
+        await expect.poll(() => centredLogo(page)).toBe(served[next(served.length)].alt);
+        // A swipe is no tap: the welcome screen stays.
+        await expect(tile(page, 'Mapa')).toBeVisible();
+      });
+    }
   });
 
   test.describe('the logo carousel holds still', () => {

@@ -89,7 +89,9 @@ test.describe('the keyboard scrolls the page it is on', () => {
     const last = page.getByRole('button', { name: lastBoard, exact: true });
     // The back arrow, three chips, the long place and every board.
     for (let i = 0; i < BOARD_COUNT + 10; i++) {
-      if (await last.evaluate((el) => el === document.activeElement).catch(() => false)) break;
+      // The list draws the last board only once the focus comes near it.
+      const drawn = (await last.count()) > 0;
+      if (drawn && (await last.evaluate((el) => el === document.activeElement))) break;
       await page.keyboard.press('Tab');
     }
     await expect(last).toBeFocused();

@@ -29,6 +29,8 @@ export async function isInViewport(
   locator: Locator,
   part: Part = 'whole',
 ): Promise<boolean> {
+  // A virtualised list draws a row only once it comes near the window.
+  if ((await locator.count()) === 0) return false;
   const box = await locator.boundingBox();
   const view = page.viewportSize();
   if (!box || !view || box.width === 0 || box.height === 0) return false;

@@ -154,8 +154,10 @@ function LogoTrack({ logos, width, running, reachable, reduceMotion, onFocusChan
       // The handlers run on touches only, never while rendering.
       // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
+        // Taken from the logo under the finger once it moves sideways, so a swipe is never a tap.
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
           Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => {
           stopSlide();
           position.stopAnimation((value) => {
