@@ -26,7 +26,9 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-test('the export links a manifest with the app name, Polish, standalone and its icons', async ({ page }) => {
+test('the export links a manifest with the app name, Polish, standalone and its icons', async ({
+  page,
+}) => {
   await page.goto(baseUrl() + '/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('/manifest.webmanifest');
@@ -53,7 +55,10 @@ test('the export links a manifest with the app name, Polish, standalone and its 
   }
 });
 
-test('a second visit starts offline, and shows no content it cannot fetch', async ({ page, context }) => {
+test('a second visit starts offline, and shows no content it cannot fetch', async ({
+  page,
+  context,
+}) => {
   const content: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/app/')) content.push(r.url());
@@ -112,7 +117,10 @@ test.describe('a new export', () => {
 
     // Publish an export whose page differs, then visit once online and once offline.
     const index = path.join(dir, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="2" /></head>'));
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="2" /></head>'),
+    );
     const step = spawnSync('node', ['scripts/web-pwa.mjs', dir], { encoding: 'utf8' });
     expect(step.status, step.stderr).toBe(0);
 

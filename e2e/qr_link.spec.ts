@@ -19,7 +19,10 @@ test.use({
   },
 });
 
-test('a code holding a place web address opens that place in the app', async ({ page, context }) => {
+test('a code holding a place web address opens that place in the app', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['camera'], { origin: baseUrl() });
   const record = await (await page.request.get(`${baseUrl()}/app/specific/40?_format=json`)).json();
   const loaded = page.waitForResponse((r) => r.url().includes('/app/specific/40?_format=json'));

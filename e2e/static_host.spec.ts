@@ -18,7 +18,9 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}): Pro
     let output = '';
     child.stdout.on('data', (c) => (output += c));
     child.stderr.on('data', (c) => (output += c));
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')}:\n${output}`))));
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')}:\n${output}`)),
+    );
   });
 }
 
@@ -55,7 +57,17 @@ test.beforeAll(async () => {
   await new Promise((resolve) => server.once('listening', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  await run('npm', ['run', '-s', 'content:export', '--', `${baseUrl()}/app`, '--out', content, '--public-url', origin]);
+  await run('npm', [
+    'run',
+    '-s',
+    'content:export',
+    '--',
+    `${baseUrl()}/app`,
+    '--out',
+    content,
+    '--public-url',
+    origin,
+  ]);
   const tmp = path.join(dir, 'tmp');
   mkdirSync(tmp);
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], {
@@ -102,7 +114,11 @@ test('logos, the boards list and a place page come from the static copy', async 
   await expect(page.getByTestId('app-bar-title').filter({ hasText: name })).toBeVisible();
   await expect(page.getByText('Wystąpił błąd.')).toHaveCount(0);
   expect(answers).toEqual(
-    expect.arrayContaining(['200 /app/logos', '200 /app/all_thumbnails', expect.stringMatching(/^200 \/app\/specific\//)]),
+    expect.arrayContaining([
+      '200 /app/logos',
+      '200 /app/all_thumbnails',
+      expect.stringMatching(/^200 \/app\/specific\//),
+    ]),
   );
   expect(answers.filter((a) => !a.startsWith('200 '))).toEqual([]);
 });

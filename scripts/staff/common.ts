@@ -85,10 +85,9 @@ export async function fetchJson(base: string, path: string): Promise<unknown> {
   } catch (e) {
     throw new ToolError(`Serwer treści nie odpowiada (${url}): ${reason(e)}`, 2);
   }
-  let text: string;
   try {
-    text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-    return JSON.parse(text);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
   } catch (e) {
     throw new ToolError(
       `Serwer treści nie odpowiada danymi JSON (${url}, status ${response.status}): ${reason(e)}`,

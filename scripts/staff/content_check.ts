@@ -4,8 +4,7 @@
 // with the app's own decoders and lists, in Polish, what the app would fail on
 // or show wrongly (errors) and what looks doubtful (warnings).
 // Exit status: 0 no error, 1 some error, 2 the server cannot be reached or does not answer JSON.
-import { DecodingError, Logo, Place } from '../../src/models';
-import { Category } from '../../src/models';
+import { Category, DecodingError, Logo, Place } from '../../src/models';
 import { getAllPlaces, getLogos, getPlaceById } from '../../src/services/cms_api';
 import { contentServer, fetchJson, mapLimited, parseArgs, reason, ToolError } from './common';
 
@@ -72,8 +71,10 @@ export const probeImage: ImageProbe = async (url) => {
     const response = await fetch(url, { signal: AbortSignal.timeout(20_000) });
     await response.body?.cancel();
     const type = response.headers.get('content-type') ?? '';
-    if (!response.ok) return `obraz ${url} nie wczytuje się: serwer odpowiada statusem ${response.status}`;
-    if (!/^image\//i.test(type)) return `pod adresem ${url} nie ma obrazu (typ "${type || 'brak'}")`;
+    if (!response.ok)
+      return `obraz ${url} nie wczytuje się: serwer odpowiada statusem ${response.status}`;
+    if (!/^image\//i.test(type))
+      return `pod adresem ${url} nie ma obrazu (typ "${type || 'brak'}")`;
     return null;
   } catch (e) {
     return `obraz ${url} nie wczytuje się: ${reason(e)}`;
@@ -111,7 +112,9 @@ class Report {
 
   undecodable(path: string, record: string, e: unknown) {
     if (e instanceof DecodingError) {
-      const problem = e.message.startsWith(`"${e.key}": `) ? e.message.slice(e.key.length + 4) : e.message;
+      const problem = e.message.startsWith(`"${e.key}": `)
+        ? e.message.slice(e.key.length + 4)
+        : e.message;
       this.add('error', path, record, e.key, `nie daje się odczytać: ${problem}`);
     } else {
       this.add('error', path, record, '', `nie daje się odczytać: ${reason(e)}`);
@@ -153,14 +156,32 @@ function checkPlaceList(report: Report, path: string, raw: unknown, failed: unkn
     places.push(place);
     const { id } = place;
     if (id === undefined || id === '') {
-      report.add('error', path, record, 'id', 'miejsce bez identyfikatora: jego strona się nie otworzy');
+      report.add(
+        'error',
+        path,
+        record,
+        'id',
+        'miejsce bez identyfikatora: jego strona się nie otworzy',
+      );
     } else {
       const first = firstAt.get(id);
       if (first !== undefined) {
-        report.add('error', path, record, 'id', `identyfikator powtarza się (pierwszy raz na pozycji ${first + 1})`);
+        report.add(
+          'error',
+          path,
+          record,
+          'id',
+          `identyfikator powtarza się (pierwszy raz na pozycji ${first + 1})`,
+        );
       } else firstAt.set(id, i);
       if (id !== id.trim()) {
-        report.add('warning', path, record, 'id', 'identyfikator zaczyna się lub kończy odstępem: trudno go wydrukować i zeskanować');
+        report.add(
+          'warning',
+          path,
+          record,
+          'id',
+          'identyfikator zaczyna się lub kończy odstępem: trudno go wydrukować i zeskanować',
+        );
       }
     }
     const { latitude, longitude } = place.position;
@@ -169,12 +190,24 @@ function checkPlaceList(report: Report, path: string, raw: unknown, failed: unkn
     } else {
       const km = distanceKm(TRAIL_CENTRE, place.position);
       if (km > TRAIL_RADIUS_KM) {
-        report.add('error', path, record, 'position', `położenie ${latitude}, ${longitude} leży ${km.toFixed(1)} km od ścieżki`);
+        report.add(
+          'error',
+          path,
+          record,
+          'position',
+          `położenie ${latitude}, ${longitude} leży ${km.toFixed(1)} km od ścieżki`,
+        );
       }
     }
     const category = isObject(element) ? element.category : undefined;
     if (place.category === Category.other && typeof category === 'string' && category !== 'other') {
-      report.add('warning', path, record, 'category', `nieznana kategoria "${category}": aplikacja pokaże ją jako „inne”`);
+      report.add(
+        'warning',
+        path,
+        record,
+        'category',
+        `nieznana kategoria "${category}": aplikacja pokaże ją jako „inne”`,
+      );
     }
     if (place.name.trim() === '') report.add('warning', path, record, 'name', 'pusta nazwa');
     place.images.forEach((image, k) =>
@@ -182,7 +215,13 @@ function checkPlaceList(report: Report, path: string, raw: unknown, failed: unkn
     );
   });
   if (failed) {
-    report.add('error', path, '', '', 'aplikacja odrzuca całą listę z powodu błędów powyżej: nie pokaże z niej żadnego miejsca');
+    report.add(
+      'error',
+      path,
+      '',
+      '',
+      'aplikacja odrzuca całą listę z powodu błędów powyżej: nie pokaże z niej żadnego miejsca',
+    );
   }
   return places;
 }
@@ -206,16 +245,29 @@ function checkLogos(report: Report, path: string, raw: unknown, failed: unknown)
     report.pictures.push({ path, record, field: 'image', url: logo.image });
   });
   if (failed) {
-    report.add('error', path, '', '', 'aplikacja odrzuca całą listę z powodu błędów powyżej: nie pokaże żadnego logo');
+    report.add(
+      'error',
+      path,
+      '',
+      '',
+      'aplikacja odrzuca całą listę z powodu błędów powyżej: nie pokaże żadnego logo',
+    );
   }
 }
 
 /** Every finding on the content under `base` (the app's client must be pointed there too). */
-export async function checkContent(base: string, probe: ImageProbe = probeImage): Promise<Finding[]> {
+export async function checkContent(
+  base: string,
+  probe: ImageProbe = probeImage,
+): Promise<Finding[]> {
   const report = new Report();
   const lists = [
     { path: '/app/all', query: '/all?_format=json', call: () => getAllPlaces() },
-    { path: '/app/all_thumbnails', query: '/all_thumbnails?_format=json', call: () => getAllPlaces({ thumbnails: true }) },
+    {
+      path: '/app/all_thumbnails',
+      query: '/all_thumbnails?_format=json',
+      call: () => getAllPlaces({ thumbnails: true }),
+    },
     { path: '/app/logos', query: '/logos?_format=json', call: () => getLogos() },
   ];
   let all: Place[] = [];
@@ -270,7 +322,11 @@ export interface Output {
 }
 
 /** The whole command: its output and its exit status. */
-export async function run(argv: readonly string[], io: Output, probe?: ImageProbe): Promise<number> {
+export async function run(
+  argv: readonly string[],
+  io: Output,
+  probe?: ImageProbe,
+): Promise<number> {
   try {
     const { positional, options } = parseArgs(argv, ['json']);
     const base = contentServer(positional);
@@ -298,5 +354,7 @@ export async function run(argv: readonly string[], io: Output, probe?: ImageProb
 }
 
 if (require.main === module) {
-  run(process.argv.slice(2), { out: console.log, err: console.error }).then((status) => process.exit(status));
+  run(process.argv.slice(2), { out: console.log, err: console.error }).then((status) =>
+    process.exit(status),
+  );
 }

@@ -7,11 +7,21 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { contentServer, fetchJson, httpAddress, mapLimited, parseArgs, reason, runTool, ToolError } from './common';
+import {
+  contentServer,
+  fetchJson,
+  httpAddress,
+  mapLimited,
+  parseArgs,
+  reason,
+  runTool,
+  ToolError,
+} from './common';
 
 type Json = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Json =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The file path under DIR/app/specific that a static server maps the request
@@ -33,7 +43,10 @@ export function pictureFile(url: string): string {
   } catch {
     base = '';
   }
-  base = base.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+/, '').slice(-60);
+  base = base
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^[._]+/, '')
+    .slice(-60);
   return base ? `${hash}-${base}` : hash;
 }
 
@@ -76,11 +89,14 @@ async function main(): Promise<number> {
   const base = contentServer(positional);
   const out = options.get('out');
   const publicRaw = options.get('public-url');
-  if (typeof out !== 'string' || !out) throw new ToolError('Podaj katalog wynikowy: --out KATALOG', 2);
-  if (typeof publicRaw !== 'string') throw new ToolError('Podaj adres publikacji: --public-url ADRES', 2);
+  if (typeof out !== 'string' || !out)
+    throw new ToolError('Podaj katalog wynikowy: --out KATALOG', 2);
+  if (typeof publicRaw !== 'string')
+    throw new ToolError('Podaj adres publikacji: --public-url ADRES', 2);
   const publicUrl = httpAddress(publicRaw, 'Adres publikacji');
   const dir = path.resolve(out);
-  if (existsSync(dir) && !statSync(dir).isDirectory()) throw new ToolError(`${dir} nie jest katalogiem`, 2);
+  if (existsSync(dir) && !statSync(dir).isDirectory())
+    throw new ToolError(`${dir} nie jest katalogiem`, 2);
 
   const all = await fetchJson(base, '/all?_format=json');
   const thumbnails = await fetchJson(base, '/all_thumbnails?_format=json');

@@ -42,7 +42,12 @@ function drawCode(doc: PDFKit.PDFDocument, text: string, x: number, y: number): 
     for (let col = 0; col < modules.size; col++) {
       if (modules.get(row, col)) {
         // A hair of overlap keeps neighbouring cells from showing seams when printed.
-        doc.rect(x + (col + QUIET_MODULES) * cell, y + (row + QUIET_MODULES) * cell, cell + 0.05, cell + 0.05);
+        doc.rect(
+          x + (col + QUIET_MODULES) * cell,
+          y + (row + QUIET_MODULES) * cell,
+          cell + 0.05,
+          cell + 0.05,
+        );
       }
     }
   }
@@ -90,7 +95,8 @@ async function main(): Promise<number> {
   const { positional, options } = parseArgs(process.argv.slice(2), ['all']);
   const base = contentServer(positional);
   const out = options.get('out');
-  if (typeof out !== 'string' || !out) throw new ToolError('Podaj plik wynikowy: --out PLIK.pdf', 2);
+  if (typeof out !== 'string' || !out)
+    throw new ToolError('Podaj plik wynikowy: --out PLIK.pdf', 2);
   const link = options.get('link');
   if (link === true) throw new ToolError('Podaj adres aplikacji: --link ADRES', 2);
   const webApp = link === undefined ? undefined : httpAddress(link, 'Adres aplikacji');
@@ -100,7 +106,10 @@ async function main(): Promise<number> {
     places = await getAllPlaces({ thumbnails: true });
   } catch (e) {
     if (e instanceof DecodingError) {
-      throw new ToolError(`Lista miejsc nie daje się odczytać (${reason(e)}): sprawdź ją przez npm run content:check`, 1);
+      throw new ToolError(
+        `Lista miejsc nie daje się odczytać (${reason(e)}): sprawdź ją przez npm run content:check`,
+        1,
+      );
     }
     throw new ToolError(`Nie można pobrać listy miejsc z ${base}: ${reason(e)}`, 2);
   }
@@ -117,7 +126,11 @@ async function main(): Promise<number> {
       continue;
     }
     seen.add(place.id);
-    plates.push({ id: place.id, name: place.name, code: webApp ? placeLink(webApp, place.id) : place.id });
+    plates.push({
+      id: place.id,
+      name: place.name,
+      code: webApp ? placeLink(webApp, place.id) : place.id,
+    });
   }
   if (plates.length === 0) throw new ToolError('Brak tablic do wydrukowania', 1);
   await writeSheet(out, plates);

@@ -31,7 +31,11 @@ const logo = (over: Record<string, unknown> = {}) => ({
 });
 
 /** The answers a small, sound content server gives; a case replaces some of them. */
-function server(places: unknown[], logos: unknown[] = [logo()], extra: Record<string, Answer> = {}) {
+function server(
+  places: unknown[],
+  logos: unknown[] = [logo()],
+  extra: Record<string, Answer> = {},
+) {
   const answers: Record<string, Answer> = {
     '/app/all?_format=json': { body: JSON.stringify(places) },
     '/app/all_thumbnails?_format=json': { body: JSON.stringify([board()]) },
@@ -41,7 +45,9 @@ function server(places: unknown[], logos: unknown[] = [logo()], extra: Record<st
   };
   for (const p of places as { id?: unknown }[]) {
     if (typeof p?.id === 'string')
-      answers[`/app/specific/${encodeURIComponent(p.id)}?_format=json`] = { body: JSON.stringify(p) };
+      answers[`/app/specific/${encodeURIComponent(p.id)}?_format=json`] = {
+        body: JSON.stringify(p),
+      };
   }
   Object.assign(answers, extra);
   global.fetch = (async (input: string | URL) => {
@@ -161,7 +167,8 @@ describe('content:check names each record and field the app would get wrong', ()
     ],
     [
       'an unknown category, an empty name and an id with spaces are warnings',
-      () => server([board({ id: ' 7 ', name: ' ', category: 'Ławka' }), board({ category: 'other' })]),
+      () =>
+        server([board({ id: ' 7 ', name: ' ', category: 'Ławka' }), board({ category: 'other' })]),
       [
         ['warning', '/app/all', 'miejsce " 7 "', 'id'],
         ['warning', '/app/all', 'miejsce " 7 "', 'category'],
@@ -201,8 +208,16 @@ describe('content:check output and exit status', () => {
   });
 
   test.each<[string, Answer, RegExp]>([
-    ['unreachable', 'unreachable', /^Nie można połączyć się z serwerem treści \(http:\/\/cms\.test\/app\/all\?_format=json\): fetch failed \(connect ECONNREFUSED\)$/],
-    ['answering HTML', { status: 502, type: 'text/html', body: '<html>' }, /^Serwer treści nie odpowiada danymi JSON .*is not valid JSON/],
+    [
+      'unreachable',
+      'unreachable',
+      /^Nie można połączyć się z serwerem treści \(http:\/\/cms\.test\/app\/all\?_format=json\): fetch failed \(connect ECONNREFUSED\)$/,
+    ],
+    [
+      'answering HTML',
+      { status: 502, type: 'text/html', body: '<html>' },
+      /^Serwer treści nie odpowiada danymi JSON .*is not valid JSON/,
+    ],
   ])('a server %s: one clear line on stderr, exit 2', async (_name, answer, message) => {
     server([board()], [logo()], { '/app/all?_format=json': answer });
     const { status, out, err } = await check();
@@ -214,7 +229,10 @@ describe('content:check output and exit status', () => {
   test('an address that is not http(s) is refused before anything is fetched', async () => {
     const out: string[] = [];
     const err: string[] = [];
-    const status = await run(['file:///etc/passwd'], { out: (l) => out.push(l), err: (l) => err.push(l) });
+    const status = await run(['file:///etc/passwd'], {
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    });
     expect(status).toBe(2);
     expect(err[0]).toMatch(/musi być adresem http\(s\)/);
   });
@@ -228,8 +246,11 @@ test('the command passes the local content server sample and fails when it is do
   // Asynchronous: the server answers from this very process.
   const command = (url: string) =>
     new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) =>
-      execFile('npm', ['run', '-s', 'content:check', '--', url], { cwd: root }, (e, stdout, stderr) =>
-        resolve({ status: e ? (e.code as number) : 0, stdout, stderr }),
+      execFile(
+        'npm',
+        ['run', '-s', 'content:check', '--', url],
+        { cwd: root },
+        (e, stdout, stderr) => resolve({ status: e ? (e.code as number) : 0, stdout, stderr }),
       ),
     );
   try {

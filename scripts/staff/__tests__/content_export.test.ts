@@ -91,7 +91,10 @@ test('a plain static server on the export answers every path the app asks, pictu
       res.writeHead(200, { 'Content-Type': 'image/png' });
       return res.end(PNG);
     }
-    const places = [place('a/b c', `${origin}/media/one.png`), place(' 7 ', `${origin}/media/two.png`)];
+    const places = [
+      place('a/b c', `${origin}/media/one.png`),
+      place(' 7 ', `${origin}/media/two.png`),
+    ];
     const answer = url.startsWith('/app/specific/')
       ? places.find((p) => `/app/specific/${p.id}?_format=json` === url)
       : url.startsWith('/app/logos?')
@@ -102,7 +105,15 @@ test('a plain static server on the export answers every path the app asks, pictu
   });
   origin = cms.origin;
   try {
-    const exported = await npm('content:export', '--', `${origin}/app`, '--out', dir, '--public-url', `${host.origin}/`);
+    const exported = await npm(
+      'content:export',
+      '--',
+      `${origin}/app`,
+      '--out',
+      dir,
+      '--public-url',
+      `${host.origin}/`,
+    );
     expect(exported.stderr).toBe('');
     expect(exported.status).toBe(0);
     expect(readdirSync(path.join(dir, 'media'))).toHaveLength(3);
@@ -113,11 +124,19 @@ test('a plain static server on the export answers every path the app asks, pictu
     const checked = await npm('content:check', '--', `${host.origin}/app`, '--json');
     expect(checked.stderr).toBe('');
     expect(checked.status).toBe(0);
-    expect(JSON.parse(checked.stdout)).toMatchObject({ errors: 0, warnings: 2, server: `${host.origin}/app` });
+    expect(JSON.parse(checked.stdout)).toMatchObject({
+      errors: 0,
+      warnings: 2,
+      server: `${host.origin}/app`,
+    });
 
-    const loaded = await getJson(`${host.origin}/app/specific/${encodeURIComponent('a/b c')}?_format=json`);
+    const loaded = await getJson(
+      `${host.origin}/app/specific/${encodeURIComponent('a/b c')}?_format=json`,
+    );
     expect(loaded.id).toBe('a/b c');
-    expect(loaded.images[0].src).toMatch(new RegExp(`^${host.origin}/media/[0-9a-f]{12}-one\\.png$`));
+    expect(loaded.images[0].src).toMatch(
+      new RegExp(`^${host.origin}/media/[0-9a-f]{12}-one\\.png$`),
+    );
   } finally {
     cms.server.close();
     host.server.close();
