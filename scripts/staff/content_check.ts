@@ -5,6 +5,7 @@
 // or show wrongly (errors) and what looks doubtful (warnings).
 // Exit status: 0 no error, 1 some error, 2 the server cannot be reached or does not answer JSON.
 import { Category, DecodingError, Logo, Place } from '../../src/models';
+import { isOpenableWebAddress } from '../../src/platform/web_address';
 import { getAllPlaces, getLogos, getPlaceById } from '../../src/services/cms_api';
 import { contentServer, fetchJson, mapLimited, parseArgs, reason, ToolError } from './common';
 
@@ -38,25 +39,14 @@ function distanceKm(a: { latitude: number; longitude: number }, b: typeof a): nu
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-
 /** Why the app will not open a partner's website, or null when it will. */
 export function websiteProblem(address: string): string | null {
   if (address.trim() === '') return 'brak adresu strony: logo niczego nie otworzy';
-  let url: URL | undefined;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    url = undefined;
-  }
-  if (!url || CONTROL.test(address) || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    return `adres "${address}" nie jest adresem http(s): aplikacja go nie otworzy`;
-  }
-  if (!url.hostname) return `adres "${address}" nie ma nazwy serwera: aplikacja go nie otworzy`;
-  if (url.username || url.password) {
+  if (isOpenableWebAddress(address)) return null;
+  if (/^\s*https?:\/\/[^/?#\\]*@/i.test(address)) {
     return `adres "${address}" zawiera nazwę użytkownika lub hasło: aplikacja go nie otworzy`;
   }
-  return null;
+  return `adres "${address}" nie jest adresem http(s): aplikacja go nie otworzy`;
 }
 
 /** Fetches a picture: it must answer 2xx with an image type. */
