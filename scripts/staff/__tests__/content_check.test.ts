@@ -6,6 +6,9 @@ import path from 'node:path';
 
 import { run } from '../content_check';
 
+// These tests start the tools as the staff do (npm, tsx, pdfkit): slow on a busy machine.
+jest.setTimeout(120_000);
+
 jest.mock('../../../src/config', () => ({
   contentServerBaseUrl: () => process.env.CONTENT_SERVER_URL,
 }));

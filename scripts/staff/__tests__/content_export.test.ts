@@ -12,6 +12,9 @@ import express from 'express';
 
 import { pictureFile, specificFile } from '../content_export';
 
+// These tests start the tools as the staff do (npm, tsx, pdfkit): slow on a busy machine.
+jest.setTimeout(120_000);
+
 const ROOT = path.resolve(__dirname, '../../..');
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 

@@ -8,6 +8,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+// These tests start the tools as the staff do (npm, tsx, pdfkit): slow on a busy machine.
+jest.setTimeout(120_000);
+
 // Ids a board may really have: spaces at the ends, a slash, Polish letters.
 const PLACES = [
   { id: '40', name: 'Jezioro', category: 'other' },
