@@ -1,5 +1,5 @@
-import { RouteProp, useRoute } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type ReactNode, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -38,12 +38,15 @@ export function PlaceScreen() {
   const request = useRequest(() => getPlaceById(stub.id), [stub.id]);
   const theme = useAppTheme();
 
-  if (request.hasData && request.data) {
+  // A record without an id is no place: servers answer an unknown id with a
+  // message object, which decodes to an empty record.
+  const found = request.hasData && request.data?.id !== undefined;
+  if (found && request.data) {
     return <LoadedPlaceScreen place={request.data} />;
   }
   return (
     <EmptyScaffold title={stub.name}>
-      {request.hasError ? (
+      {request.hasError || (request.hasData && !found) ? (
         <Text
           style={[
             styles.error,
@@ -79,6 +82,9 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   const nav = useNavContext();
   const theme = useAppTheme();
   const { ttsState, play } = useNarration(place);
+  const navigation = useNavigation();
+  // The browser tab names the place once its record is at hand.
+  useEffect(() => navigation.setOptions({ title: place.name }), [navigation, place.name]);
   const images = place.images;
   const labelFont = {
     ...theme.paper.fonts.medium,
