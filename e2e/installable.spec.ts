@@ -73,6 +73,10 @@ test('a second visit starts offline, and shows no content it cannot fetch', asyn
   await expect(page.getByTestId('logo-strip').getByTestId('progress-indicator')).toBeVisible();
   await expect(page.getByTestId('logo-strip').locator('img')).toHaveCount(0);
 
+  // A plate's link starts the app from the worker too; the place itself is content.
+  await page.goto(baseUrl() + '/miejsce/40');
+  await expect(page.getByText('Wystąpił błąd.')).toBeVisible();
+
   // Content answers went to the network each time, none came from the worker's cache.
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];

@@ -32,3 +32,11 @@ test('a code holding a place web address opens that place in the app', async ({
   expect((await loaded).status()).toBe(200);
   await expect(page.getByTestId('app-bar-title')).toHaveText(record.name);
 });
+
+test("a phone's own camera opens the same address in the web app, at that place", async ({
+  page,
+}) => {
+  const record = await (await page.request.get(`${baseUrl()}/app/specific/40?_format=json`)).json();
+  await page.goto(`${baseUrl()}/miejsce/${encodeURIComponent('40')}`);
+  await expect(page.getByTestId('app-bar-title')).toHaveText(record.name);
+});
