@@ -6,11 +6,12 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { device } from '../platform/device';
 import { QrScannerHost } from '../platform/qr_scanner';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { Welcome } from '../screens/welcome';
@@ -70,7 +71,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             screenOptions={{
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
-              ...(Platform.OS === 'web' ? { animation: 'slide_from_right' } : {}),
+              ...(device.isWeb() ? { animation: 'slide_from_right' } : {}),
               cardStyle: { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },
             }}
           >
