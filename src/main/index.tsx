@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { device } from '../platform/device';
-import { QrScannerHost } from '../platform/qr_scanner';
+import { QrScannerHost } from '../platform/qr_scanner_host';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';

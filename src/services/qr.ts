@@ -3,13 +3,9 @@ import { pages } from '../main/routes';
 import { Place } from '../models';
 import { device } from '../platform/device';
 import { requestCameraPermission } from '../platform/permissions';
-import {
-  IOS_CANCELLED,
-  latestTheme,
-  scanAndroid,
-  scanIOS,
-  showAlertDialog,
-} from '../platform/qr_scanner';
+import { scanAndroid, scanIOS } from '../platform/qr_scanner';
+import { latestTheme, showAlertDialog } from '../platform/qr_scanner_host';
+import { IOS_CANCELLED } from '../platform/qr_scanner_types';
 import { AppTheme, mainTheme } from '../theme';
 
 export const SCAN_ERROR_TITLE = 'Błąd';
