@@ -20,11 +20,9 @@ export function accentHex(theme: AppTheme): string {
 /**
  * Asks for the camera and runs this platform's scanner; completes with the text
  * read, or undefined when the camera may not be used or there is no scanner.
- * The context's theme is the one on screen, which the scanner host keeps.
+ * The scan line takes the accent of the theme on screen, which the scanner host keeps.
  */
-export async function scanQRCode(
-  _context: NavContext | null | undefined,
-): Promise<string | undefined> {
+export async function scanQRCode(): Promise<string | undefined> {
   const color = accentHex(latestTheme() ?? mainTheme());
   if ((await requestCameraPermission()) !== 'granted') return undefined;
   if (device.isAndroid()) {
@@ -54,7 +52,7 @@ export async function scanQRCode(
 export async function scanPlace(context: NavContext | null | undefined): Promise<void> {
   let text: string | undefined;
   try {
-    text = await scanQRCode(context);
+    text = await scanQRCode();
   } catch {
     return;
   }
