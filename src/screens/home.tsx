@@ -19,7 +19,7 @@ import { biggerText, highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import { MapScreen } from './map_screen';
-import { ShellBuildContext } from './shell_build';
+import { ShellBuildContext } from '../map/shell_build';
 
 const HomeStack = createStackNavigator<HomeStackParamList>();
 

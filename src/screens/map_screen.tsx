@@ -15,9 +15,9 @@ import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
 import { colorToCss } from '../theme/palette';
 import { useRequest } from '../services/use_request';
-import { getMarkers } from './map_markers';
-import { circles, polygons, polylines } from './map_overlays';
-import { ShellBuildContext } from './shell_build';
+import { getMarkers } from '../map/map_markers';
+import { circles, polygons, polylines } from '../map/map_overlays';
+import { ShellBuildContext } from '../map/shell_build';
 
 /** Where the map opens: over the trail. */
 export const INITIAL_CAMERA: CameraPosition = Object.freeze({

@@ -5,10 +5,10 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../main/routes';
-import { PhotoScreen } from '../../screens/photo_screen';
+import { PhotoScreen } from '../photo_screen';
 import { mainTheme, setHighContrast } from '../../theme';
 import { ThemeContext } from '../../theme/context';
-import { progressFraction, useFetchedPicture } from '../photo_loading';
+import { progressFraction, useFetchedPicture } from '../../components/photo_loading';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const settle = () => act(() => jest.advanceTimersByTime(1000));
