@@ -9,6 +9,7 @@ import { rootNavigation } from '../main/navigation';
 import { type AppTheme, mainTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
 
+// Some screen tests run on the real clock; the fake one marks its timer functions.
 const fakeClock = () => (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
 
 /**
