@@ -1,6 +1,7 @@
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
+import { device } from '../platform/device';
 import { Icon } from './icon';
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
@@ -26,7 +27,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
   const fontSize = APP_BAR_TITLE_SIZE * scale;
   return (
     <Appbar.Header
-      statusBarHeight={Platform.OS === 'web' ? 0 : undefined}
+      statusBarHeight={device.isWeb() ? 0 : undefined}
       style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
     >
       <TouchableRipple
@@ -39,11 +40,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
         accessibilityLabel="Back"
         testID="app-bar-back"
       >
-        <Icon
-          name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
-          size={24}
-          color="#ffffff"
-        />
+        <Icon name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'} size={24} color="#ffffff" />
       </TouchableRipple>
       <Appbar.Content
         title={

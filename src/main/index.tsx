@@ -6,14 +6,15 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { ComponentType, lazy, Suspense, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { device } from '../platform/device';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { PaperIcon } from '../components/icon';
 import { GestureRoot } from '../platform/gesture_root';
-import { QrScannerHost } from '../platform/qr_scanner';
+import { QrScannerHost } from '../platform/qr_scanner_host';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
@@ -99,7 +100,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             screenOptions={{
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
-              ...(Platform.OS === 'web' ? { animation: 'slide_from_right' } : {}),
+              ...(device.isWeb() ? { animation: 'slide_from_right' } : {}),
               cardStyle: [
                 styles.card,
                 { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },
