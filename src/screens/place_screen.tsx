@@ -35,7 +35,7 @@ function appBarHeight(): number | undefined {
 export function PlaceScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceScreen'>>();
   const stub = params.place;
-  const request = useRequest(() => getPlaceById(stub.id), [stub.id]);
+  const request = useRequest((signal) => getPlaceById(stub.id, { signal }), [stub.id]);
   const theme = useAppTheme();
 
   if (request.hasData && request.data) {

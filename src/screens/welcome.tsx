@@ -96,7 +96,7 @@ export function Welcome() {
   const theme = useAppTheme();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const logos = useRequest(getLogos, []);
+  const logos = useRequest((signal) => getLogos({ signal }), []);
 
   const asked = useRef(false);
   useEffect(() => {

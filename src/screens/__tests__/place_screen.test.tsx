@@ -103,7 +103,7 @@ afterEach(() => {
 describe('PlaceScreen', () => {
   test('waits under the stub name, then shows the loaded record', async () => {
     await openPlace();
-    expect(load).toHaveBeenCalledWith('40');
+    expect(load).toHaveBeenCalledWith('40', { signal: expect.any(AbortSignal) });
     expect(title()).toHaveTextContent('Tablica z karty');
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
     expect(screen.queryByTestId('narration-button')).toBeNull();
