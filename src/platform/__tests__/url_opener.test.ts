@@ -13,6 +13,8 @@ describe('openWebAddress', () => {
     ['https://partner.example.pl/', 'https://partner.example.pl/'],
     ['http://partner.example.pl/o-nas?x=1#a', 'http://partner.example.pl/o-nas?x=1#a'],
     ['HTTPS://Partner.example.pl', 'HTTPS://Partner.example.pl'],
+    // An "@" after the host is part of the path, not a user name.
+    ['https://partner.example.pl/ludzie/@jan?a=b@c', 'https://partner.example.pl/ludzie/@jan?a=b@c'],
     ['  https://partner.example.pl/  ', 'https://partner.example.pl/'],
   ])('opens the web address %j', async (address, opened) => {
     expect(isOpenableWebAddress(address)).toBe(true);
@@ -39,6 +41,11 @@ describe('openWebAddress', () => {
     'partner.example.pl',
     'https://partner.example.pl/\nhttps://other.example/',
     'https://partner.example.pl/\u0000',
+    'https://user:secret@partner.example.pl/',
+    'https://partner.example.pl@evil.example/',
+    'http://user@partner.example.pl',
+    'https://@partner.example.pl/',
+    'https://a%40b:c@partner.example.pl/',
     '',
   ])('ignores %j silently', async (address) => {
     expect(isOpenableWebAddress(address)).toBe(false);
