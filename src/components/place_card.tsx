@@ -9,6 +9,7 @@ import { Category, GeoPoint, Place, PlaceImage } from '../models';
 import { biggerText } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
+import { clipText } from './long_text';
 import { AdaptiveProgressIndicator } from './progress';
 
 export interface PlaceCardProps {
@@ -38,11 +39,13 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
   const s = biggerText ? 2 : 1;
   const boxHeight = 50 + 50 * s;
   const headline = theme.textTheme.headline5;
+  // The stub keeps the whole name; the card draws and announces its beginning.
+  const shownName = clipText(name);
   return (
     <Card style={[styles.card, { backgroundColor: colorToCss(theme.cardColor) }]}>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={shownName}
         borderless
         style={styles.ripple}
         onPress={() => void navigateRoot(nav, pages.placeScreen(placeCardStub(placeId, name)))}
@@ -59,7 +62,7 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
                 color: headline.color,
               }}
             >
-              {name}
+              {shownName}
             </Text>
           </View>
           {thumbnail ? (

@@ -1,9 +1,10 @@
 import { RouteProp, useRoute } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
+import { textPieces } from '../components/long_text';
 import { PageAppBar } from '../components/page_app_bar';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
@@ -20,6 +21,8 @@ export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
 
 const BIG_APP_BAR_HEIGHT = 112;
+// Pieces of the description drawn with the page; the rest follow as it scrolls.
+const FIRST_PIECES = 3;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
 const FAB_LABEL_SIZE = 14;
 
@@ -80,6 +83,13 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   const theme = useAppTheme();
   const { ttsState, play } = useNarration(place);
   const images = place.images;
+  // A description of megabytes would stall or crash a single text view; the
+  // list draws only the pieces near the visible part of the page.
+  const pieces = useMemo(() => textPieces(place.description), [place.description]);
+  const descriptionStyle = [
+    styles.piece,
+    { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
+  ];
   const labelFont = {
     ...theme.paper.fonts.medium,
     fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1),
@@ -93,27 +103,29 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         titleLines={2}
         height={appBarHeight()}
       />
-      <ScrollView testID="place-body">
-        <View style={styles.top} />
-        {images.length > 1 ? <ImageCarousel images={images} /> : null}
-        {images.length === 1 ? (
-          <ImageWithSubtitle
-            imageUrl={images[0].src}
-            altText={images[0].alt}
-            subtitle={images[0].alt}
-            imageHeight={200}
-          />
-        ) : null}
-        <Text
-          style={[
-            styles.description,
-            { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
-          ]}
-        >
-          {place.description}
-        </Text>
-        <View style={styles.bottom} />
-      </ScrollView>
+      <FlatList
+        testID="place-body"
+        data={pieces}
+        keyExtractor={(_, i) => String(i)}
+        initialNumToRender={FIRST_PIECES}
+        renderItem={({ item }) => <Text style={descriptionStyle}>{item}</Text>}
+        ListHeaderComponent={
+          <>
+            <View style={styles.top} />
+            {images.length > 1 ? <ImageCarousel images={images} /> : null}
+            {images.length === 1 ? (
+              <ImageWithSubtitle
+                imageUrl={images[0].src}
+                altText={images[0].alt}
+                subtitle={images[0].alt}
+                imageHeight={200}
+              />
+            ) : null}
+            <View style={styles.inset} />
+          </>
+        }
+        ListFooterComponent={<View style={styles.bottom} />}
+      />
       <FAB
         icon={ttsState === TtsState.playing ? 'stop' : 'play'}
         label={NARRATION_LABEL}
@@ -134,7 +146,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { textAlign: 'center' },
   top: { height: 8 },
-  description: { padding: 16 },
-  bottom: { height: 56 },
+  // The description's inset of 16 on every side: above, beside each piece, below.
+  inset: { height: 16 },
+  piece: { paddingHorizontal: 16 },
+  bottom: { height: 16 + 56 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
