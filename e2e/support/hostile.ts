@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { baseUrl, expect, openApp } from './fixtures';
 
@@ -93,3 +93,47 @@ export async function openAppSettled(page: Page): Promise<void> {
 }
 
 export { openApp };
+
+/** JS heap in use after a forced garbage collection, in bytes. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Elements in the document. */
+export function elementCount(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+/**
+ * Wheels the mouse over `over` until `target` is inside the viewport: wholly,
+ * or for a target taller than the viewport, from its top edge on.
+ */
+export async function wheelIntoView(
+  page: Page,
+  over: Locator,
+  target: Locator,
+  step = 300,
+): Promise<void> {
+  const box = (await over.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200));
+  for (let i = 0; i < 20 && !(await inView(page, target)); i++) {
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(100);
+  }
+  expect(await inView(page, target), 'brought into view by the wheel').toBe(true);
+}
+
+async function inView(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const height = page.viewportSize()!.height;
+  if (!box || box.y < 0) return false;
+  return box.height > height ? box.y < height / 2 : box.y + box.height <= height;
+}
