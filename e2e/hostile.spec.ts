@@ -404,10 +404,10 @@ test.describe('beyond the fault modes', () => {
     await wheelIntoView(page, page.getByTestId('place-body'), later, 600);
     expect(await elementCount(page)).toBeLessThan(20_000);
     await narration(page).click();
-    await expect.poll(async () => (await spoken(page)).length).toBe(1);
-    const [utterance] = await spoken(page);
-    expect(utterance.text.length).toBeGreaterThan(20 * 1000 * 1000);
-    expect(utterance.text.startsWith(PLACE_NAME + '. ')).toBe(true);
+    // The engine gets the whole text, in as many utterances as it needs.
+    const heard = async () => (await spoken(page)).map((u) => u.text).join('');
+    await expect.poll(async () => (await heard()).length).toBeGreaterThan(20 * 1000 * 1000);
+    expect((await heard()).startsWith(PLACE_NAME + '. ')).toBe(true);
     expect(crashed).toBe(false);
     console.log(`HOSTILE 20 MB description: first paragraph after ${shownAfter} ms`);
   });
