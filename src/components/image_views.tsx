@@ -196,7 +196,8 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
               autoplay={false}
               snapMode="page"
               defaultIndex={0}
-              // The pages near the current one; a place may have thousands of photos.
+              // Only the pages near the current one: a place may have thousands of photos.
+              // The library draws one page fewer than this on either side.
               renderWindowSize={PAGES_BESIDE + 1}
               itemSize={pageWidth}
               style={{ width, height }}
