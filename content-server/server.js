@@ -403,7 +403,7 @@ function createContentServer({
     return currentFault;
   }
 
-  // One 20 MB list per address, built on first use and shared by every client.
+  // The 20 MB list (full or thumbnails), built on first use and shared by every client.
   function hugeList(thumbnails) {
     if (!hugeLists.has(thumbnails)) {
       const base = baseFor();
