@@ -162,11 +162,13 @@ describe('answers', () => {
     reply = () => ({ type: 'application/json' });
     const controller = new AbortController();
     const pending = call(controller.signal);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(seen).toHaveLength(1);
+    // Aborted once the server has sent its headers and holds the body back.
+    while (seen.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
     await seen[0].closed;
+    expect(seen).toHaveLength(1);
   });
 
   test('an empty list is a list, not an error', async () => {
