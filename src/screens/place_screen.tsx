@@ -1,10 +1,10 @@
-import { RouteProp, useRoute } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
-import { textPieces } from '../components/long_text';
+import { clipText, textPieces } from '../components/long_text';
 import { PageAppBar } from '../components/page_app_bar';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
@@ -82,6 +82,9 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   const nav = useNavContext();
   const theme = useAppTheme();
   const { ttsState, play } = useNarration(place);
+  const navigation = useNavigation();
+  // The browser tab names the place once its record is at hand.
+  useEffect(() => navigation.setOptions({ title: clipText(place.name) }), [navigation, place.name]);
   const images = place.images;
   // A description of megabytes would stall or crash a single text view; the
   // list draws only the pieces near the visible part of the page.
