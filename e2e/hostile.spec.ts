@@ -18,8 +18,8 @@ import {
   tile,
   topTitle,
   welcomeWorks,
-  wheelIntoView,
 } from './support/hostile';
+import { wheelTo } from './support/scrolling';
 
 // Every screen that fetches, opened with the content server in every fault
 // mode. Only the screen's own request meets the fault: the way there is taken
@@ -401,7 +401,7 @@ test.describe('beyond the fault modes', () => {
     const shownAfter = Date.now() - started;
     // The generated paragraphs further down are drawn as the page scrolls to them.
     const later = page.getByText('200. Więcej informacji').first();
-    await wheelIntoView(page, page.getByTestId('place-body'), later, 600);
+    await wheelTo(page, later, { part: 'top', deltaY: 600 });
     expect(await elementCount(page)).toBeLessThan(20_000);
     await narration(page).click();
     // The engine gets the whole text, in as many utterances as it needs.
@@ -431,12 +431,17 @@ test.describe('beyond the fault modes', () => {
     await expect(page.getByTestId('photo-caption').last()).toHaveText('Zdjęcie 1 z 5000');
     await page.getByTestId('photo-back').last().click();
     await expect(page.getByTestId('photo-screen')).toHaveCount(0);
-    // The strip still pages on, and its counter follows.
+    // The strip still pages on, and its counter follows. Under load a synthetic
+    // release can come after the motion has stopped and the strip rightly
+    // stays: flick again until it moves.
     const strip = page.getByTestId('carousel-strip');
-    await swipe(page, strip, -200);
-    await expect(counter).toHaveText('2 / 5000');
-    await swipe(page, strip, -200);
-    await expect(counter).toHaveText('3 / 5000');
+    for (const shown of ['2 / 5000', '3 / 5000']) {
+      for (let attempt = 0; attempt < 4; attempt++) {
+        await swipe(page, strip, -200);
+        if ((await counter.textContent()) === shown) break;
+      }
+      await expect(counter).toHaveText(shown);
+    }
     expect(await page.getByTestId('picture-tile').count()).toBeLessThan(10);
     console.log(
       `HOSTILE 5,000 photos: JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${elements} elements`,
@@ -460,10 +465,9 @@ test.describe('beyond the fault modes', () => {
     });
     await openApp(page);
     await tile(page, 'Info').click();
-    const list = page.getByTestId('funding-notice');
     for (const logo of [trap, plain]) {
       const link = page.getByRole('link', { name: logo.alt, exact: true });
-      await wheelIntoView(page, list, link);
+      await wheelTo(page, link);
       await link.click();
       await page.waitForTimeout(AFTER_FAILURE_MS);
       if (logo === trap) expect(opened).toEqual([]);

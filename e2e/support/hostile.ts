@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { baseUrl, expect, openApp } from './fixtures';
 
@@ -112,28 +112,3 @@ export function elementCount(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
 
-/**
- * Wheels the mouse over `over` until `target` is inside the viewport: wholly,
- * or for a target taller than the viewport, from its top edge on.
- */
-export async function wheelIntoView(
-  page: Page,
-  over: Locator,
-  target: Locator,
-  step = 300,
-): Promise<void> {
-  const box = (await over.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200));
-  for (let i = 0; i < 20 && !(await inView(page, target)); i++) {
-    await page.mouse.wheel(0, step);
-    await page.waitForTimeout(100);
-  }
-  expect(await inView(page, target), 'brought into view by the wheel').toBe(true);
-}
-
-async function inView(page: Page, target: Locator): Promise<boolean> {
-  const box = await target.boundingBox();
-  const height = page.viewportSize()!.height;
-  if (!box || box.y < 0) return false;
-  return box.height > height ? box.y < height / 2 : box.y + box.height <= height;
-}
