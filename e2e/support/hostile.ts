@@ -111,4 +111,3 @@ export async function heapAfterGc(page: Page): Promise<number> {
 export function elementCount(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
-

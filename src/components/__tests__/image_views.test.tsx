@@ -205,7 +205,13 @@ describe('dotRow', () => {
     ['one too many', 34, 0, 400, { first: 0, count: 7, counter: true }],
     ['centred on the current one', 5000, 2500, 400, { first: 2497, count: 7, counter: true }],
     ['held at the end', 5000, 4999, 400, { first: 4993, count: 7, counter: true }],
-    ['width not known yet: as on the narrowest phone', 26, 0, 0, { first: 0, count: 7, counter: true }],
+    [
+      'width not known yet: as on the narrowest phone',
+      26,
+      0,
+      0,
+      { first: 0, count: 7, counter: true },
+    ],
     ['width not known yet, few photos', 25, 0, 0, { first: 0, count: 25, counter: false }],
   ])('%s', (_case, total, current, width, row) => {
     expect(dotRow(total, current, width)).toEqual(row);

@@ -14,7 +14,10 @@ describe('openWebAddress', () => {
     ['http://partner.example.pl/o-nas?x=1#a', 'http://partner.example.pl/o-nas?x=1#a'],
     ['HTTPS://Partner.example.pl', 'HTTPS://Partner.example.pl'],
     // An "@" after the host is part of the path, not a user name.
-    ['https://partner.example.pl/ludzie/@jan?a=b@c', 'https://partner.example.pl/ludzie/@jan?a=b@c'],
+    [
+      'https://partner.example.pl/ludzie/@jan?a=b@c',
+      'https://partner.example.pl/ludzie/@jan?a=b@c',
+    ],
     ['  https://partner.example.pl/  ', 'https://partner.example.pl/'],
   ])('opens the web address %j', async (address, opened) => {
     expect(isOpenableWebAddress(address)).toBe(true);

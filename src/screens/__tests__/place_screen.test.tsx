@@ -225,7 +225,10 @@ describe('PlaceScreen', () => {
 
   test('a name and a description of megabytes show their beginnings; the reading gets all', async () => {
     options.immediateStop = true;
-    const lines = Array.from({ length: 20_000 }, (_, i) => `Akapit ${i + 1}. ` + 'Trzcina. '.repeat(10));
+    const lines = Array.from(
+      { length: 20_000 },
+      (_, i) => `Akapit ${i + 1}. ` + 'Trzcina. '.repeat(10),
+    );
     const description = lines.join('\n');
     const name = 'Długa nazwa ' + 'n'.repeat(1_000_000);
     await openPlace();
