@@ -19,6 +19,7 @@ describe('openWebAddress', () => {
       'https://partner.example.pl/ludzie/@jan?a=b@c',
     ],
     ['  https://partner.example.pl/  ', 'https://partner.example.pl/'],
+    ['https://partner.example.pl/@konto', 'https://partner.example.pl/@konto'],
   ])('opens the web address %j', async (address, opened) => {
     expect(isOpenableWebAddress(address)).toBe(true);
     await openWebAddress(address);
@@ -44,11 +45,11 @@ describe('openWebAddress', () => {
     'partner.example.pl',
     'https://partner.example.pl/\nhttps://other.example/',
     'https://partner.example.pl/\u0000',
-    'https://user:secret@partner.example.pl/',
-    'https://partner.example.pl@evil.example/',
     'http://user@partner.example.pl',
     'https://@partner.example.pl/',
     'https://a%40b:c@partner.example.pl/',
+    'https://jan:tajne@partner.example.pl/',
+    'https://partner.example.pl@other.example/',
     '',
   ])('ignores %j silently', async (address) => {
     expect(isOpenableWebAddress(address)).toBe(false);
