@@ -3,7 +3,10 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // react-native-maps needs its native module, which jest lacks: any test that renders the
 // app reaches the map through the home shell. A test of the map view adapter mocks it itself.
@@ -29,4 +32,14 @@ jest.mock('react-native-maps', () => {
     Circle: host('Circle'),
     PROVIDER_GOOGLE: 'google',
   };
+});
+
+// The app reads its build settings from the config Expo embeds: tests get a development build's.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { appConfig } = jest.requireActual('./app.config');
+  const constants = Object.create(actual.default, {
+    expoConfig: { value: appConfig({}, {}) },
+  });
+  return { __esModule: true, ...actual, default: constants };
 });
