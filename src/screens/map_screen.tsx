@@ -1,12 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Surface } from 'react-native-paper';
+import { FAB, IconButton, Snackbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popRoot, useNavContext } from '../main/navigation';
 import { GeoPoint } from '../models';
-import { getCurrentPosition } from '../platform/location';
+import {
+  canOpenLocationSettings,
+  locateDevice,
+  openLocationSettings,
+  type LocationAnswer,
+  type LocationFailure,
+} from '../platform/location';
 import { MapView } from '../platform/map_view';
 import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
 import { biggerText } from '../theme';
@@ -49,6 +55,15 @@ export const MAP_OPTIONS: MapOptions = Object.freeze({
 
 const LABEL_SIZE = 14;
 
+/** What the my-location button says when it cannot move the camera. */
+export const LOCATION_MESSAGES: Record<LocationFailure, string> = {
+  denied: 'Brak dostępu do lokalizacji. Zezwól na nią w ustawieniach.',
+  off: 'Lokalizacja jest wyłączona. Włącz ją w ustawieniach.',
+  unavailable: 'Nie udało się ustalić Twojego położenia. Spróbuj ponownie.',
+};
+// Long enough to be read out by a screen reader, and to reach the action.
+const MESSAGE_DURATION_MS = 10_000;
+
 const isUsable = (v: number | undefined | null): v is number =>
   typeof v === 'number' && Number.isFinite(v);
 
@@ -83,17 +98,26 @@ export function MapScreen() {
     }
   }, []);
 
+  // Why the last press could not find the visitor; null while nothing is to be said.
+  const [locationProblem, setLocationProblem] = useState<LocationFailure | null>(null);
+
   const moveToMyLocation = useCallback(async () => {
-    let answer: { latitude?: number; longitude?: number } | null;
+    let answer: LocationAnswer;
     try {
-      answer = await getCurrentPosition();
+      answer = await locateDevice();
     } catch {
-      // Service off, permission refused, platform error: the camera stays.
+      answer = { failure: 'unavailable' };
+    }
+    if (!mounted.current) return;
+    if ('failure' in answer) {
+      // Refused, blocked, switched off or no fix: the camera stays and the visitor is told why.
+      setLocationProblem(answer.failure);
       return;
     }
+    setLocationProblem(null);
     const map = controller.current;
-    if (!mounted.current || !map || !answer) return;
-    const { latitude, longitude } = answer;
+    if (!map) return;
+    const { latitude, longitude } = answer.position;
     if (!isUsable(latitude) || !isUsable(longitude)) return;
     try {
       map
@@ -168,6 +192,22 @@ export function MapScreen() {
         style={styles.fab}
         onPress={() => setNormalMap((v) => !v)}
       />
+      <Snackbar
+        visible={locationProblem !== null}
+        onDismiss={() => setLocationProblem(null)}
+        duration={MESSAGE_DURATION_MS}
+        action={
+          canOpenLocationSettings && locationProblem && locationProblem !== 'unavailable'
+            ? {
+                label: 'Ustawienia',
+                onPress: () => void openLocationSettings(locationProblem),
+              }
+            : undefined
+        }
+        testID="location-message"
+      >
+        {locationProblem ? LOCATION_MESSAGES[locationProblem] : ''}
+      </Snackbar>
     </View>
   );
 }
