@@ -94,6 +94,9 @@ export function PhotoScreen() {
             <Image
               source={{ uri: fetched.uri }}
               contentFit="contain"
+              // Decoded at full size: zoomed in it stays sharp, and the size it
+              // reports is the picture's own (the zoom steps are built on it).
+              allowDownscaling={false}
               style={styles.fill}
               // Gestures belong to the zoomable view; browsers would drag the picture away.
               pointerEvents="none"

@@ -1,7 +1,8 @@
 import { RouteProp, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
 import { PageAppBar } from '../components/page_app_bar';
@@ -18,8 +19,12 @@ import { colorToCss } from '../theme/palette';
 
 export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
+export const NO_VOICE_TEXT =
+  'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
 
 const BIG_APP_BAR_HEIGHT = 112;
+// Room under the text for the floating button.
+const BOTTOM_SPACE = 56;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
 const FAB_LABEL_SIZE = 14;
 
@@ -78,7 +83,9 @@ function EmptyScaffold({ title, children }: { title: string; children: ReactNode
 function LoadedPlaceScreen({ place }: { place: Place }) {
   const nav = useNavContext();
   const theme = useAppTheme();
-  const { ttsState, play } = useNarration(place);
+  const { ttsState, play, voiceMissing, dismissVoiceNotice } = useNarration(place);
+  // Edge to edge: the button and the end of the text clear the home indicator / gesture bar.
+  const insets = useSafeAreaInsets();
   const images = place.images;
   const labelFont = {
     ...theme.paper.fonts.medium,
@@ -112,7 +119,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         >
           {place.description}
         </Text>
-        <View style={styles.bottom} />
+        <View style={{ height: BOTTOM_SPACE + insets.bottom }} />
       </ScrollView>
       <FAB
         icon={ttsState === TtsState.playing ? 'stop' : 'play'}
@@ -120,11 +127,20 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         accessibilityLabel={NARRATION_LABEL}
         uppercase={false}
         onPress={() => void play()}
-        style={styles.fab}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
         // The toolkit's label has no style of its own: scale it through its font.
         theme={{ fonts: { medium: labelFont } }}
         testID="narration-button"
       />
+      <Snackbar
+        visible={voiceMissing}
+        onDismiss={dismissVoiceNotice}
+        duration={8000}
+        wrapperStyle={{ paddingBottom: insets.bottom }}
+        testID="no-voice-notice"
+      >
+        {NO_VOICE_TEXT}
+      </Snackbar>
     </View>
   );
 }
@@ -135,6 +151,5 @@ const styles = StyleSheet.create({
   error: { textAlign: 'center' },
   top: { height: 8 },
   description: { padding: 16 },
-  bottom: { height: 56 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16 },
 });
