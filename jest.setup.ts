@@ -43,3 +43,7 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, ...actual, default: constants };
 });
+
+// React Native's status bar batches its updates on timers of its own, which hang
+// tests that run fake timers; the pages only choose a style, so nothing is lost.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));

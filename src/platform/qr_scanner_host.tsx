@@ -2,9 +2,11 @@ import type { BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppTheme } from '../theme';
 import { prepareDecoder } from './qr_decoder';
+import { PageStatusBar } from './status_bar';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import {
@@ -222,6 +224,7 @@ export function ScannerPage({
   prepareDecoder();
   const [torch, setTorch] = useState(config.torchAtStart);
   const [listening, setListening] = useState(true);
+  const insets = useSafeAreaInsets();
   const finished = useRef(false);
 
   const finish = (outcome: ScanOutcome) => {
@@ -240,6 +243,7 @@ export function ScannerPage({
       onRequestClose={() => finish({ kind: 'cancelled' })}
     >
       <View style={styles.page} testID="qr-scanner">
+        <PageStatusBar style="light" />
         <View style={styles.camera}>
           <CameraView
             style={styles.fill}
@@ -266,7 +270,8 @@ export function ScannerPage({
             ) : null}
           </View>
         </View>
-        <View style={styles.bar}>
+        {/* Above the home indicator or gesture bar: the page is drawn edge to edge. */}
+        <View style={[styles.bar, { paddingBottom: 16 + Math.max(16, insets.bottom) }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={config.cancelText}
@@ -321,8 +326,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     justifyContent: 'space-around',
-    paddingVertical: 16,
-    paddingBottom: 32,
+    paddingTop: 16,
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
   button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },

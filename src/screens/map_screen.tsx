@@ -14,6 +14,7 @@ import {
   type LocationFailure,
 } from '../platform/location';
 import { MapView } from '../platform/map_view';
+import { PageStatusBar } from '../platform/status_bar';
 import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
 import { biggerText } from '../theme';
 import { useAppTheme } from '../theme/context';
@@ -141,6 +142,8 @@ export function MapScreen() {
 
   return (
     <View style={styles.body} testID="map-screen">
+      {/* Light icons over the imagery, dark over the pale styled map. */}
+      <PageStatusBar style={normalMap ? 'dark' : 'light'} />
       <MapView
         testID="map-view"
         initialCamera={INITIAL_CAMERA}

@@ -24,6 +24,7 @@ import {
   type ZoomPosition,
 } from '../components/photo_scale';
 import type { RootStackParamList } from '../main/routes';
+import { PageStatusBar } from '../platform/status_bar';
 import { colorToCss } from '../theme/palette';
 
 const BAND_TOP = colorToCss(0xc8000000);
@@ -74,6 +75,7 @@ export function PhotoScreen() {
 
   return (
     <View style={styles.page} testID="photo-screen">
+      <PageStatusBar style="light" />
       <View
         style={styles.fill}
         onLayout={(e) =>
