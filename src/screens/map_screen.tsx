@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton, Snackbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,6 +55,7 @@ export const MAP_OPTIONS: MapOptions = Object.freeze({
 });
 
 const LABEL_SIZE = 14;
+const MESSAGE_SIZE = 14;
 
 /** What the my-location button says when it cannot move the camera. */
 export const LOCATION_MESSAGES: Record<LocationFailure, string> = {
@@ -199,6 +200,8 @@ export function MapScreen() {
         visible={locationProblem !== null}
         onDismiss={() => setLocationProblem(null)}
         duration={MESSAGE_DURATION_MS}
+        // Above the two round buttons, which stay in reach while it shows.
+        wrapperStyle={styles.message}
         action={
           canOpenLocationSettings && locationProblem && locationProblem !== 'unavailable'
             ? {
@@ -209,7 +212,9 @@ export function MapScreen() {
         }
         testID="location-message"
       >
-        {locationProblem ? LOCATION_MESSAGES[locationProblem] : ''}
+        <Text style={[styles.messageText, { fontSize: MESSAGE_SIZE * labelScale }]}>
+          {locationProblem ? LOCATION_MESSAGES[locationProblem] : ''}
+        </Text>
       </Snackbar>
     </View>
   );
@@ -233,4 +238,6 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', borderRadius: 8, elevation: 2 },
   backButton: { margin: 0, borderRadius: 8, backgroundColor: 'transparent' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  message: { bottom: 140 },
+  messageText: { color: '#ffffff' },
 });

@@ -139,7 +139,9 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         wrapperStyle={{ paddingBottom: insets.bottom }}
         testID="no-voice-notice"
       >
-        {NO_VOICE_TEXT}
+        <Text style={[styles.notice, { fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1) }]}>
+          {NO_VOICE_TEXT}
+        </Text>
       </Snackbar>
     </View>
   );
@@ -152,4 +154,5 @@ const styles = StyleSheet.create({
   top: { height: 8 },
   description: { padding: 16 },
   fab: { position: 'absolute', right: 16 },
+  notice: { color: '#ffffff' },
 });
