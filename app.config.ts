@@ -13,7 +13,7 @@ const VARIANTS = {
   preview: { idSuffix: '.preview', displayName: 'Ścieżka (podgląd)' },
   production: { idSuffix: '', displayName: APP_NAME },
 } as const;
-export type AppVariant = keyof typeof VARIANTS;
+type AppVariant = keyof typeof VARIANTS;
 
 // The local content server from content-server/ is the development default.
 const DEFAULT_CONTENT_SERVER_URL = 'http://127.0.0.1:4000/app';
@@ -24,13 +24,13 @@ const LOCATION_PERMISSION =
   'Aplikacja używa Twojej lokalizacji, aby pokazać Twoje położenie na mapie ścieżki.';
 
 /** The only permissions the app asks for; everything else libraries or the template add is blocked. */
-export const ANDROID_PERMISSIONS = [
+const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.INTERNET',
 ];
-export const ANDROID_BLOCKED_PERMISSIONS = [
+const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -42,7 +42,7 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_LOCATION',
 ];
 /** Info.plist usage texts a store build carries: the camera and location while in use. */
-export const IOS_USAGE_DESCRIPTIONS = {
+const IOS_USAGE_DESCRIPTIONS = {
   NSCameraUsageDescription: CAMERA_PERMISSION,
   NSLocationWhenInUseUsageDescription: LOCATION_PERMISSION,
 };

@@ -148,7 +148,10 @@ async function exportBundle(platform) {
     `${platform} bundle exports (Hermes ${kb(bundle)}, ${assets.length} assets ${kb(total)}, of them ${fonts.length} fonts ${kb(fontBytes)})`,
     [
       meta.bundle.endsWith('.hbc') ? null : `the bundle is not Hermes bytecode: ${meta.bundle}`,
-      /leaflet|react-leaflet/.test(r.out) ? 'a web-only module reached the phone bundle' : null,
+      // A Leaflet class name in the string table means the web map came along.
+      readFileSync(path.join(out, meta.bundle)).includes('leaflet-pane')
+        ? 'the web map (Leaflet) reached the phone bundle'
+        : null,
     ],
   );
   return { platform, fonts, out };

@@ -86,14 +86,14 @@ export function splitForSpeech(text: string, max: number): string[] {
 class ExpoSpeechEngine implements SpeechEngine {
   private language: string | undefined;
   private onComplete: (() => void) | undefined;
-  private voice: Promise<string | null | undefined> | undefined;
-  private found: string | null | undefined;
-  private looked = false;
+  private lookup: Promise<string | null | undefined> | undefined;
+  // The lookup's answer once it has come.
+  private known: { voice: string | null | undefined } | undefined;
 
   async setLanguage(language: string): Promise<void> {
     this.language = language;
-    this.voice = undefined;
-    this.looked = false;
+    this.lookup = undefined;
+    this.known = undefined;
     // Looked up now, so that a press finds the answer ready.
     void this.voiceForLanguage();
   }
@@ -101,23 +101,20 @@ class ExpoSpeechEngine implements SpeechEngine {
   private voiceForLanguage(): Promise<string | null | undefined> {
     // No voice lookup on the web: getAvailableVoicesAsync may never settle there.
     if (Platform.OS === 'web' || !this.language) return Promise.resolve(undefined);
-    if (!this.voice) {
-      const lookup = installedVoice(this.language).then((v) => {
-        if (this.voice === lookup) {
-          this.found = v;
-          this.looked = true;
-        }
-        return v;
+    if (!this.lookup) {
+      const lookup = installedVoice(this.language).then((voice) => {
+        if (this.lookup === lookup) this.known = { voice };
+        return voice;
       });
-      this.voice = lookup;
+      this.lookup = lookup;
     }
-    return this.voice;
+    return this.lookup;
   }
 
   hasVoice(): boolean | Promise<boolean> {
     if (Platform.OS === 'web') return true;
-    if (this.looked) return this.found !== null;
-    return this.voiceForLanguage().then((v) => v !== null);
+    if (this.known) return this.known.voice !== null;
+    return this.voiceForLanguage().then((voice) => voice !== null);
   }
 
   setCompletionHandler(handler: () => void): void {
