@@ -147,7 +147,7 @@ function tileUrl(env: Env, name: string, fallback: string): string {
 }
 
 /** The app's config for the build settings in `env`; throws when a build may not go ahead. */
-export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
+export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const variant = appVariant(env);
   const { idSuffix, displayName } = VARIANTS[variant];
   const store = variant !== 'development';
@@ -257,4 +257,4 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => appConfig(config, process.env);
+export default ({ config }: ConfigContext): ExpoConfig => configFor(config, process.env);

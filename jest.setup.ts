@@ -37,9 +37,9 @@ jest.mock('react-native-maps', () => {
 // The app reads its build settings from the config Expo embeds: tests get a development build's.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const { appConfig } = jest.requireActual('./app.config');
+  const { configFor } = jest.requireActual('./app.config');
   const constants = Object.create(actual.default, {
-    expoConfig: { value: appConfig({}, {}) },
+    expoConfig: { value: configFor({}, {}) },
   });
   return { __esModule: true, ...actual, default: constants };
 });

@@ -1,4 +1,4 @@
-import { appConfig } from '../app.config';
+import { configFor } from '../app.config';
 
 const STORE_READY = {
   CONTENT_SERVER_URL: 'https://cms.example.org/app/',
@@ -8,7 +8,7 @@ const STORE_READY = {
 
 function failure(env: Record<string, string>): string {
   try {
-    appConfig({}, env);
+    configFor({}, env);
   } catch (e) {
     return (e as Error).message;
   }
@@ -17,7 +17,7 @@ function failure(env: Record<string, string>): string {
 
 describe('build variants', () => {
   it('defaults to a development build on the local content server, beside the store app', () => {
-    const config = appConfig({}, {});
+    const config = configFor({}, {});
     expect(config.extra).toMatchObject({
       variant: 'development',
       contentServerUrl: 'http://127.0.0.1:4000/app',
@@ -34,7 +34,7 @@ describe('build variants', () => {
     ['preview', 'pl.velmor.trailguide.preview', 'Ścieżka (podgląd)'],
     ['production', 'pl.velmor.trailguide', 'Ścieżka Edukacyjna Instytutu Velmorskiego'],
   ])('builds %s with an https server and both keys', (variant, id, displayName) => {
-    const config = appConfig({}, { ...STORE_READY, APP_VARIANT: variant });
+    const config = configFor({}, { ...STORE_READY, APP_VARIANT: variant });
     expect(config.extra).toMatchObject({
       variant,
       contentServerUrl: 'https://cms.example.org/app',

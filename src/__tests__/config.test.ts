@@ -1,9 +1,9 @@
-import { appConfig } from '../../app.config';
+import { configFor } from '../../app.config';
 import { readBuildSettings } from '../config';
 
 describe('build settings', () => {
   it('reads what app.config.ts embeds', () => {
-    const settings = readBuildSettings(appConfig({}, {}).extra);
+    const settings = readBuildSettings(configFor({}, {}).extra);
     expect(settings.contentServerUrl).toBe('http://127.0.0.1:4000/app');
     expect(settings.mapTiles.topo.attribution).toContain('OpenTopoMap');
     expect(settings.mapTiles.satellite.url).toContain('{z}');

@@ -1,5 +1,5 @@
-import { RouteProp, useRoute } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type ReactNode, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -86,6 +86,9 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   const { ttsState, play, voiceMissing, dismissVoiceNotice } = useNarration(place);
   // Edge to edge: the button and the end of the text clear the home indicator / gesture bar.
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  // The browser tab names the place once its record is at hand.
+  useEffect(() => navigation.setOptions({ title: place.name }), [navigation, place.name]);
   const images = place.images;
   const labelFont = {
     ...theme.paper.fonts.medium,
