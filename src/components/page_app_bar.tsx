@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
+import { device } from '../platform/device';
 import { PageStatusBar } from '../platform/status_bar';
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
@@ -30,7 +31,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
       {/* White icons over the coloured bar. */}
       <PageStatusBar style="light" />
       <Appbar.Header
-        statusBarHeight={Platform.OS === 'web' ? 0 : undefined}
+        statusBarHeight={device.isWeb() ? 0 : undefined}
         style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
       >
         <TouchableRipple
@@ -44,7 +45,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
           testID="app-bar-back"
         >
           <MaterialIcons
-            name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+            name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
             size={24}
             color="#ffffff"
             aria-hidden

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ActivityIndicator as MaterialIndicator } from 'react-native-paper';
 
+import { device } from '../platform/device';
 import { colorToCss } from '../theme/palette';
 import { useAppTheme } from '../theme/context';
 
@@ -18,7 +19,7 @@ export function AdaptiveProgressIndicator({ size = 36 }: { size?: number }) {
       accessibilityLabel="Ładowanie"
       testID="progress-indicator"
     >
-      {Platform.OS === 'ios' ? (
+      {device.isIOS() ? (
         <ActivityIndicator size="large" />
       ) : (
         <MaterialIndicator size={size} color={colorToCss(theme.accentColor)} />

@@ -6,12 +6,13 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QrScannerHost } from '../platform/qr_scanner';
+import { device } from '../platform/device';
+import { QrScannerHost } from '../platform/qr_scanner_host';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
@@ -84,7 +85,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             screenOptions={{
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
-              ...(Platform.OS === 'web' ? { animation: 'slide_from_right' } : {}),
+              ...(device.isWeb() ? { animation: 'slide_from_right' } : {}),
               cardStyle: [
                 styles.card,
                 { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },

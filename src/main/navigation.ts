@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  NavigationAction,
   NavigationState,
   PartialState,
   StackActions,
@@ -11,15 +12,15 @@ import type { Page, RootStackParamList } from './routes';
 /** The root page stack of the application. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
+type AnyState = NavigationState | PartialState<NavigationState>;
+
 /** What a screen hands to navigate: its own navigation object (it locates the page stacks). */
 export interface NavContext {
-  dispatch(action: any): void;
-  getState(): NavigationState | PartialState<NavigationState> | undefined;
+  dispatch(action: NavigationAction): void;
+  getState(): AnyState | undefined;
   goBack(): void;
   canGoBack(): boolean;
 }
-
-type AnyState = NavigationState | PartialState<NavigationState>;
 
 const results = new Map<string, unknown>();
 
@@ -32,8 +33,12 @@ function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<s
   return into;
 }
 
-/** Settles with the page's result once the route `key` has left every stack. */
-function whenRemoved<T>(key: string): Promise<T | undefined> {
+/**
+ * Settles with the page's result (undefined when it was closed without one) once
+ * the route `key` has left every page stack; at once before the stacks exist.
+ */
+export function whenRemoved<T = unknown>(key: string): Promise<T | undefined> {
+  if (!rootNavigation.isReady()) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const unsubscribe = rootNavigation.addListener('state', () => {
       if (routeKeys(rootNavigation.getRootState()).has(key)) return;
@@ -98,5 +103,5 @@ export function popRoot(): void {
 
 /** The calling screen's navigation object, as `navigate` and `navigateRoot` take it. */
 export function useNavContext(): NavContext {
-  return useNavigation() as unknown as NavContext;
+  return useNavigation();
 }

@@ -1,39 +1,10 @@
-import type { BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AlertDialog, type AlertDialogOptions } from '../components/alert_dialog';
 import type { AppTheme } from '../theme';
-import { prepareDecoder } from './qr_decoder';
-import { PageStatusBar } from './status_bar';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
-import {
-  AlertDialogOptions,
-  AndroidScanOptions,
-  AndroidScanResult,
-  IOS_CANCELLED,
-  IOSScanOptions,
-} from './qr_scanner_types';
-
-export * from './qr_scanner_types';
-
-/** How the scanner page was left. */
-export type ScanOutcome =
-  { kind: 'code'; text: string } | { kind: 'cancelled' } | { kind: 'error' };
-
-/** The look and controls of one scanner page. */
-export interface ScanPageConfig {
-  /** CSS colour of the scan line; null draws none. */
-  lineColor: string | null;
-  /** true: keep refocusing while the page is open; false: focus once and lock. */
-  continuousFocus: boolean;
-  torchAtStart: boolean;
-  cancelText: string;
-  /** Labels of the torch button; null shows no torch button. */
-  flash: { on: string; off: string } | null;
-}
+import { ScannerPage } from './qr_scanner_page';
+import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
 
 interface HostHandle {
   scan(config: ScanPageConfig): Promise<ScanOutcome>;
@@ -61,32 +32,6 @@ export function requestScan(config: ScanPageConfig): Promise<ScanOutcome> {
 export function showAlertDialog(options: AlertDialogOptions): Promise<void> {
   if (!host) return Promise.reject(new Error('QrScannerHost is not mounted'));
   return host.alert(options);
-}
-
-/** Runs the scanner with the Android conventions: cancel or failure give an empty text. */
-export async function scanAndroid(options: AndroidScanOptions): Promise<AndroidScanResult> {
-  const outcome = await requestScan({
-    lineColor: null,
-    continuousFocus: options.useAutoFocus,
-    torchAtStart: options.autoEnableFlash,
-    cancelText: options.strings.cancel,
-    flash: { on: options.strings.flashOn, off: options.strings.flashOff },
-  });
-  if (outcome.kind === 'code') return { type: 'barcode', rawContent: outcome.text };
-  return { type: outcome.kind === 'cancelled' ? 'cancelled' : 'error', rawContent: '' };
-}
-
-/** Runs the scanner with the iOS conventions: "-1" for cancel, an empty text for failure. */
-export async function scanIOS(options: IOSScanOptions): Promise<string> {
-  const outcome = await requestScan({
-    lineColor: `#${options.color}`,
-    continuousFocus: true,
-    torchAtStart: false,
-    cancelText: options.cancelButtonText,
-    flash: options.isShowFlashIcon ? { on: 'Włącz flash', off: 'Wyłącz flash' } : null,
-  });
-  if (outcome.kind === 'code') return outcome.text;
-  return outcome.kind === 'cancelled' ? IOS_CANCELLED : '';
 }
 
 interface PendingScan {
@@ -165,170 +110,10 @@ export function QrScannerHost() {
     first?.resolve();
   };
 
-  const alert = alerts[0];
   return (
     <>
       {scan ? <ScannerPage key={scan.id} config={scan.config} onDone={scan.settle} /> : null}
-      <Portal>
-        <Dialog
-          visible={alert !== undefined}
-          dismissable={false}
-          dismissableBackButton={false}
-          style={{ backgroundColor: colorToCss(theme.dialogBackgroundColor) }}
-          testID="alert-dialog"
-        >
-          <Dialog.Title
-            style={{
-              color: theme.textTheme.headline6.color,
-              fontSize: theme.textTheme.headline6.fontSize,
-            }}
-          >
-            {alert?.options.title}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text
-              style={{
-                color: theme.textTheme.subtitle1.color ?? colorToCss(0xde000000),
-                fontSize: theme.textTheme.subtitle1.fontSize,
-              }}
-            >
-              {alert?.options.message}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={closeAlert}
-              textColor={colorToCss(theme.accentColor)}
-              testID="alert-dialog-ok"
-            >
-              {alert?.options.confirmText}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AlertDialog options={alerts[0]?.options} onConfirm={closeAlert} />
     </>
   );
 }
-
-/** The full-screen camera page; the first code read, a cancel or a camera failure closes it. */
-export function ScannerPage({
-  config,
-  onDone,
-}: {
-  config: ScanPageConfig;
-  onDone: (outcome: ScanOutcome) => void;
-}) {
-  // The camera library loads with the first scan, not at app start.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { CameraView } = require('expo-camera') as typeof import('expo-camera');
-  prepareDecoder();
-  const [torch, setTorch] = useState(config.torchAtStart);
-  const [listening, setListening] = useState(true);
-  const insets = useSafeAreaInsets();
-  const finished = useRef(false);
-
-  const finish = (outcome: ScanOutcome) => {
-    // The camera keeps reporting the same code on every frame until the page is gone.
-    if (finished.current) return;
-    finished.current = true;
-    setListening(false);
-    onDone(outcome);
-  };
-
-  return (
-    <Modal
-      visible
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={() => finish({ kind: 'cancelled' })}
-    >
-      <View style={styles.page} testID="qr-scanner">
-        <PageStatusBar style="light" />
-        <View style={styles.camera}>
-          <CameraView
-            style={styles.fill}
-            facing="back"
-            enableTorch={torch}
-            // expo-camera's 'off' is continuous autofocus; 'on' focuses once and locks.
-            autofocus={config.continuousFocus ? 'off' : 'on'}
-            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-            onBarcodeScanned={
-              listening
-                ? (result: BarcodeScanningResult) => finish({ kind: 'code', text: result.data })
-                : undefined
-            }
-            onMountError={() => finish({ kind: 'error' })}
-          />
-        </View>
-        <View style={styles.overlay} pointerEvents="none">
-          <View style={styles.frame}>
-            {config.lineColor ? (
-              <View
-                testID="qr-scan-line"
-                style={[styles.line, { backgroundColor: config.lineColor }]}
-              />
-            ) : null}
-          </View>
-        </View>
-        {/* Above the home indicator or gesture bar: the page is drawn edge to edge. */}
-        <View style={[styles.bar, { paddingBottom: 16 + Math.max(16, insets.bottom) }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={config.cancelText}
-            onPress={() => finish({ kind: 'cancelled' })}
-            style={styles.button}
-            testID="qr-cancel"
-          >
-            <Text style={styles.buttonText}>{config.cancelText}</Text>
-          </Pressable>
-          {config.flash ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={torch ? config.flash.off : config.flash.on}
-              onPress={() => setTorch((on) => !on)}
-              style={styles.button}
-              testID="qr-flash"
-            >
-              <Text style={styles.buttonText}>{torch ? config.flash.off : config.flash.on}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  camera: StyleSheet.absoluteFill,
-  fill: { flex: 1 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  frame: {
-    width: 240,
-    height: 240,
-    borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.8)',
-    justifyContent: 'center',
-  },
-  line: { height: 2, marginHorizontal: 8 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    paddingTop: 16,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
-});

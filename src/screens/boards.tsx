@@ -13,7 +13,13 @@ import { useRequest } from '../services/use_request';
 import { biggerText } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
-import { FilterEntry, initialFilters, orderPlaces, toggleFilter, visiblePlaces } from './boards_filter';
+import {
+  FilterEntry,
+  initialFilters,
+  orderPlaces,
+  toggleFilter,
+  visiblePlaces,
+} from '../boards/boards_filter';
 
 export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 

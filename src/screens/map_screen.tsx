@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton, Snackbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popRoot, useNavContext } from '../main/navigation';
 import { GeoPoint } from '../models';
+import { device } from '../platform/device';
 import {
   canOpenLocationSettings,
   locateDevice,
@@ -21,9 +22,9 @@ import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
 import { colorToCss } from '../theme/palette';
 import { useRequest } from '../services/use_request';
-import { getMarkers } from './map_markers';
-import { circles, polygons, polylines } from './map_overlays';
-import { ShellBuildContext } from './shell_build';
+import { getMarkers } from '../map/map_markers';
+import { circles, polygons, polylines } from '../map/map_overlays';
+import { ShellBuildContext } from '../map/shell_build';
 
 /** Where the map opens: over the trail. */
 export const INITIAL_CAMERA: CameraPosition = Object.freeze({
@@ -178,7 +179,7 @@ export function MapScreen() {
           style={styles.backButton}
           icon={({ size, color }) => (
             <MaterialIcons
-              name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+              name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
               size={size}
               color={color}
             />

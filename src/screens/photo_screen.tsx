@@ -22,7 +22,7 @@ import {
   relativeDoubleTapCycle,
   type Size,
   type ZoomPosition,
-} from '../components/photo_scale';
+} from '../photo/photo_scale';
 import type { RootStackParamList } from '../main/routes';
 import { PageStatusBar } from '../platform/status_bar';
 import { colorToCss } from '../theme/palette';
