@@ -1,7 +1,8 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
 import { clipText, textPieces } from '../components/long_text';
@@ -19,10 +20,14 @@ import { colorToCss } from '../theme/palette';
 
 export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
+export const NO_VOICE_TEXT =
+  'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
 
 const BIG_APP_BAR_HEIGHT = 112;
 // Pieces of the description drawn with the page; the rest follow as it scrolls.
 const FIRST_PIECES = 3;
+// Room under the text for the floating button.
+const BOTTOM_SPACE = 56;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
 const FAB_LABEL_SIZE = 14;
 
@@ -84,7 +89,9 @@ function EmptyScaffold({ title, children }: { title: string; children: ReactNode
 function LoadedPlaceScreen({ place }: { place: Place }) {
   const nav = useNavContext();
   const theme = useAppTheme();
-  const { ttsState, play } = useNarration(place);
+  const { ttsState, play, voiceMissing, dismissVoiceNotice } = useNarration(place);
+  // Edge to edge: the button and the end of the text clear the home indicator / gesture bar.
+  const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   // The browser tab names the place once its record is at hand.
   useEffect(() => navigation.setOptions({ title: clipText(place.name) }), [navigation, place.name]);
@@ -130,7 +137,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
             <View style={styles.inset} />
           </>
         }
-        ListFooterComponent={<View style={styles.bottom} />}
+        ListFooterComponent={<View style={{ height: 16 + BOTTOM_SPACE + insets.bottom }} />}
       />
       <FAB
         icon={ttsState === TtsState.playing ? 'stop' : 'play'}
@@ -138,11 +145,22 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         accessibilityLabel={NARRATION_LABEL}
         uppercase={false}
         onPress={() => void play()}
-        style={styles.fab}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
         // The toolkit's label has no style of its own: scale it through its font.
         theme={{ fonts: { medium: labelFont } }}
         testID="narration-button"
       />
+      <Snackbar
+        visible={voiceMissing}
+        onDismiss={dismissVoiceNotice}
+        duration={8000}
+        wrapperStyle={{ paddingBottom: insets.bottom }}
+        testID="no-voice-notice"
+      >
+        <Text style={[styles.notice, { fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1) }]}>
+          {NO_VOICE_TEXT}
+        </Text>
+      </Snackbar>
     </View>
   );
 }
@@ -155,6 +173,6 @@ const styles = StyleSheet.create({
   // The description's inset of 16 on every side: above, beside each piece, below.
   inset: { height: 16 },
   piece: { paddingHorizontal: 16 },
-  bottom: { height: 16 + 56 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16 },
+  notice: { color: '#ffffff' },
 });
