@@ -3,9 +3,11 @@ import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { device } from '../platform/device';
 import { Icon } from './icon';
+import { PageStatusBar } from '../platform/status_bar';
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
 import { useAppTheme } from '../theme/context';
+import { clipText } from './long_text';
 
 /** Default size of an app bar title; screens scale it by their own factor. */
 export const APP_BAR_TITLE_SIZE = 20;
@@ -26,36 +28,40 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
   const scale = titleScale ?? (biggerText ? 2 : 1);
   const fontSize = APP_BAR_TITLE_SIZE * scale;
   return (
-    <Appbar.Header
-      statusBarHeight={device.isWeb() ? 0 : undefined}
-      style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
-    >
-      <TouchableRipple
-        onPress={onBack}
-        borderless
-        rippleColor="rgba(255, 255, 255, 0.32)"
-        style={styles.back}
-        accessibilityRole="button"
-        // The toolkit's own control keeps its English name.
-        accessibilityLabel="Back"
-        testID="app-bar-back"
+    <>
+      {/* White icons over the coloured bar. */}
+      <PageStatusBar style="light" />
+      <Appbar.Header
+        statusBarHeight={device.isWeb() ? 0 : undefined}
+        style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
       >
-        <Icon name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'} size={24} color="#ffffff" />
-      </TouchableRipple>
-      <Appbar.Content
-        title={
-          <Text
-            accessibilityRole="header"
-            numberOfLines={titleLines}
-            ellipsizeMode="tail"
-            style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
-            testID="app-bar-title"
-          >
-            {title}
-          </Text>
-        }
-      />
-    </Appbar.Header>
+        <TouchableRipple
+          onPress={onBack}
+          borderless
+          rippleColor="rgba(255, 255, 255, 0.32)"
+          style={styles.back}
+          accessibilityRole="button"
+          // The toolkit's own control keeps its English name.
+          accessibilityLabel="Back"
+          testID="app-bar-back"
+        >
+          <Icon name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'} size={24} color="#ffffff" />
+        </TouchableRipple>
+        <Appbar.Content
+          title={
+            <Text
+              accessibilityRole="header"
+              numberOfLines={titleLines}
+              ellipsizeMode="tail"
+              style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
+              testID="app-bar-title"
+            >
+              {clipText(title)}
+            </Text>
+          }
+        />
+      </Appbar.Header>
+    </>
   );
 }
 

@@ -1,8 +1,10 @@
 import type { BarcodeScanningResult } from 'expo-camera';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
+import { PageStatusBar } from './status_bar';
 
 // The camera library and the QR decoder load with the first scan, not at app start.
 const CameraView = lazy(() => import('./camera').then((m) => ({ default: m.CameraView })));
@@ -17,6 +19,7 @@ export function ScannerPage({
 }) {
   const [torch, setTorch] = useState(config.torchAtStart);
   const [listening, setListening] = useState(true);
+  const insets = useSafeAreaInsets();
   const finished = useRef(false);
 
   const finish = (outcome: ScanOutcome) => {
@@ -35,6 +38,7 @@ export function ScannerPage({
       onRequestClose={() => finish({ kind: 'cancelled' })}
     >
       <View style={styles.page} testID="qr-scanner">
+        <PageStatusBar style="light" />
         <View style={styles.camera}>
           <Suspense fallback={null}>
             <CameraView
@@ -63,7 +67,8 @@ export function ScannerPage({
             ) : null}
           </View>
         </View>
-        <View style={styles.bar}>
+        {/* Above the home indicator or gesture bar: the page is drawn edge to edge. */}
+        <View style={[styles.bar, { paddingBottom: 16 + Math.max(16, insets.bottom) }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={config.cancelText}
@@ -118,8 +123,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     justifyContent: 'space-around',
-    paddingVertical: 16,
-    paddingBottom: 32,
+    paddingTop: 16,
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
   button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },

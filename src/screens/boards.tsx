@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, ViewToken } from 'react-native';
 import { Chip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageAppBar } from '../components/page_app_bar';
@@ -26,10 +27,11 @@ export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export function Boards() {
   const nav = useNavContext();
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   // Created with the page and gone with it: reopening starts from the boards only.
   const [filters, setFilters] = useState<FilterEntry[]>(initialFilters);
   // Every toggle asks the server again; the list meanwhile shows the old result.
-  const request = useRequest(() => getAllPlaces({ thumbnails: true }), [filters]);
+  const request = useRequest((signal) => getAllPlaces({ thumbnails: true, signal }), [filters]);
 
   const places = request.data;
   const keys = useMemo(() => placeKeys(places ?? []), [places]);
@@ -93,6 +95,8 @@ export function Boards() {
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
         ListHeaderComponent={<FilterStrip filters={filters} onToggle={toggle} />}
+        // The last card clears the home indicator or gesture bar (edge to edge).
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
       />
     );
   }

@@ -1,9 +1,11 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactNode, useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FAB, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
+import { clipText, textPieces } from '../components/long_text';
 import { PageAppBar } from '../components/page_app_bar';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
@@ -18,8 +20,14 @@ import { colorToCss } from '../theme/palette';
 
 export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
+export const NO_VOICE_TEXT =
+  'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
 
 const BIG_APP_BAR_HEIGHT = 112;
+// Pieces of the description drawn with the page; the rest follow as it scrolls.
+const FIRST_PIECES = 3;
+// Room under the text for the floating button.
+const BOTTOM_SPACE = 56;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
 const FAB_LABEL_SIZE = 14;
 
@@ -35,7 +43,7 @@ function appBarHeight(): number | undefined {
 export function PlaceScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceScreen'>>();
   const stub = params.place;
-  const request = useRequest(() => getPlaceById(stub.id), [stub.id]);
+  const request = useRequest((signal) => getPlaceById(stub.id, { signal }), [stub.id]);
   const theme = useAppTheme();
 
   // A record without an id is no place: servers answer an unknown id with a
@@ -81,11 +89,20 @@ function EmptyScaffold({ title, children }: { title: string; children: ReactNode
 function LoadedPlaceScreen({ place }: { place: Place }) {
   const nav = useNavContext();
   const theme = useAppTheme();
-  const { ttsState, play } = useNarration(place);
+  const { ttsState, play, voiceMissing, dismissVoiceNotice } = useNarration(place);
+  // Edge to edge: the button and the end of the text clear the home indicator / gesture bar.
+  const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   // The browser tab names the place once its record is at hand.
-  useEffect(() => navigation.setOptions({ title: place.name }), [navigation, place.name]);
+  useEffect(() => navigation.setOptions({ title: clipText(place.name) }), [navigation, place.name]);
   const images = place.images;
+  // A description of megabytes would stall or crash a single text view; the
+  // list draws only the pieces near the visible part of the page.
+  const pieces = useMemo(() => textPieces(place.description), [place.description]);
+  const descriptionStyle = [
+    styles.piece,
+    { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
+  ];
   const labelFont = {
     ...theme.paper.fonts.medium,
     fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1),
@@ -99,38 +116,51 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         titleLines={2}
         height={appBarHeight()}
       />
-      <ScrollView testID="place-body">
-        <View style={styles.top} />
-        {images.length > 1 ? <ImageCarousel images={images} /> : null}
-        {images.length === 1 ? (
-          <ImageWithSubtitle
-            imageUrl={images[0].src}
-            altText={images[0].alt}
-            subtitle={images[0].alt}
-            imageHeight={200}
-          />
-        ) : null}
-        <Text
-          style={[
-            styles.description,
-            { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
-          ]}
-        >
-          {place.description}
-        </Text>
-        <View style={styles.bottom} />
-      </ScrollView>
+      <FlatList
+        testID="place-body"
+        data={pieces}
+        keyExtractor={(_, i) => String(i)}
+        initialNumToRender={FIRST_PIECES}
+        renderItem={({ item }) => <Text style={descriptionStyle}>{item}</Text>}
+        ListHeaderComponent={
+          <>
+            <View style={styles.top} />
+            {images.length > 1 ? <ImageCarousel images={images} /> : null}
+            {images.length === 1 ? (
+              <ImageWithSubtitle
+                imageUrl={images[0].src}
+                altText={images[0].alt}
+                subtitle={images[0].alt}
+                imageHeight={200}
+              />
+            ) : null}
+            <View style={styles.inset} />
+          </>
+        }
+        ListFooterComponent={<View style={{ height: 16 + BOTTOM_SPACE + insets.bottom }} />}
+      />
       <FAB
         icon={ttsState === TtsState.playing ? 'stop' : 'play'}
         label={NARRATION_LABEL}
         accessibilityLabel={NARRATION_LABEL}
         uppercase={false}
         onPress={() => void play()}
-        style={styles.fab}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
         // The toolkit's label has no style of its own: scale it through its font.
         theme={{ fonts: { medium: labelFont } }}
         testID="narration-button"
       />
+      <Snackbar
+        visible={voiceMissing}
+        onDismiss={dismissVoiceNotice}
+        duration={8000}
+        wrapperStyle={{ paddingBottom: insets.bottom }}
+        testID="no-voice-notice"
+      >
+        <Text style={[styles.notice, { fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1) }]}>
+          {NO_VOICE_TEXT}
+        </Text>
+      </Snackbar>
     </View>
   );
 }
@@ -140,7 +170,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { textAlign: 'center' },
   top: { height: 8 },
-  description: { padding: 16 },
-  bottom: { height: 56 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  // The description's inset of 16 on every side: above, beside each piece, below.
+  inset: { height: 16 },
+  piece: { paddingHorizontal: 16 },
+  fab: { position: 'absolute', right: 16 },
+  notice: { color: '#ffffff' },
 });

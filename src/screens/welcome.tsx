@@ -1,4 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
@@ -10,6 +11,7 @@ import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
+import { PageStatusBar } from '../platform/status_bar';
 import { getLogos } from '../services/cms_api';
 import { scanPlace } from '../services/qr';
 import { useRequest } from '../services/use_request';
@@ -124,7 +126,7 @@ export function Welcome() {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
-  const logos = useRequest(getLogos, []);
+  const logos = useRequest((signal) => getLogos({ signal }), []);
   // Until its row is measured the icon takes its full size.
   const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
 
@@ -169,6 +171,7 @@ export function Welcome() {
           testID="welcome-background"
         />
       )}
+      <PageStatusBar style="light" />
       {/* Scrolls only when the rows need more than the screen's height, the icon at its smallest. */}
       <ScrollView
         style={styles.scroller}
@@ -298,11 +301,20 @@ export function Welcome() {
           </View>
         </View>
       </ScrollView>
+      {highContrast || insets.top === 0 ? null : (
+        // A shade under the status bar keeps its white icons readable on any picture.
+        <LinearGradient
+          colors={['rgba(0,0,0,0.4)', 'rgba(0,0,0,0)']}
+          style={[styles.statusShade, { height: insets.top * 2 }]}
+          pointerEvents="none"
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  statusShade: { position: 'absolute', top: 0, left: 0, right: 0 },
   page: { flex: 1, overflow: 'hidden' },
   scroller: { flex: 1 },
   column: { flexGrow: 1 },
