@@ -139,7 +139,9 @@ const info: Screen = {
     return 'progress indicator';
   },
   async answered(page, { logos }) {
-    await expect(page.getByTestId('logo-tile')).toHaveCount(logos.length, { timeout: HUGE_TIMEOUT });
+    await expect(page.getByTestId('logo-tile')).toHaveCount(logos.length, {
+      timeout: HUGE_TIMEOUT,
+    });
     await expect(page.getByTestId('progress-indicator')).toHaveCount(0);
     for (const logo of logos) {
       await expect(page.getByRole('link', { name: logo.alt, exact: true })).toBeVisible();
@@ -289,7 +291,7 @@ const map: Screen = {
     await page.mouse.up();
     await page.getByRole('tab', { name: 'Mapa' }).click();
     await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
-    await page.getByRole('button', { name: 'Wróć' }).click();
+    await page.getByRole('button', { name: 'Wstecz' }).click();
     await welcomeWorks(page);
   },
   // ~40,000 markers are drawn in seconds, but with one DOM element each every

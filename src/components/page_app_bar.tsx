@@ -1,13 +1,91 @@
-import { Platform, StyleSheet, Text } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect, useRef } from 'react';
+import { Platform, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
+import { rootNavigation } from '../main/navigation';
+import { focusElement, focusIsNowhere } from '../platform/focus';
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
 import { useAppTheme } from '../theme/context';
 
 /** Default size of an app bar title; screens scale it by their own factor. */
 export const APP_BAR_TITLE_SIZE = 20;
+
+/** Name of every page's back button, in the app's language rather than the toolkit's. */
+export const BACK_LABEL = 'Wstecz';
+
+/** Smallest side of a tap target. */
+export const MIN_TARGET = 44;
+
+/** Pages whose heading has had the focus once, by route key. */
+const announced = new Set<string>();
+
+/**
+ * Moves focus to a page's heading when the page is opened, and again when
+ * the heading is drawn anew (a loaded page replacing its waiting page) while
+ * focus has been lost. The first page at start keeps focus where it is.
+ */
+function useHeadingFocus(ref: React.RefObject<View | null>): void {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  useEffect(() => {
+    // Outside the page stacks (the scanner page): a page of its own, just opened.
+    if (!route) {
+      focusElement(ref);
+      return;
+    }
+    if (navigation && !navigation.isFocused()) return;
+    const key = route.key;
+    const opened = !announced.has(key);
+    announced.add(key);
+    const pagesOpen = rootNavigation.isReady()
+      ? (rootNavigation.getRootState()?.routes.length ?? 1)
+      : 1;
+    const startPage = pagesOpen <= 1;
+    if (opened ? !startPage : focusIsNowhere()) focusElement(ref);
+    // Each heading takes focus when it appears, not when its page re-renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/**
+ * The page's one level-1 heading. Opening the page moves focus here, so a
+ * screen reader starts reading the new page from its title.
+ */
+export function PageHeading({
+  children,
+  label,
+  hidden,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  /** Name read out when the children are not plain text. */
+  label?: string;
+  /** Present for screen readers only. */
+  hidden?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const ref = useRef<View>(null);
+  useHeadingFocus(ref);
+  return (
+    <View
+      ref={ref}
+      accessible
+      accessibilityRole="header"
+      aria-level={1}
+      accessibilityLabel={label}
+      tabIndex={-1}
+      style={[hidden ? styles.visuallyHidden : null, style]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
 
 export interface PageAppBarProps {
   title: string;
@@ -19,7 +97,7 @@ export interface PageAppBarProps {
   titleLines?: number;
 }
 
-/** A page's top bar: back arrow and title on the theme's primary colour. */
+/** A page's top bar: back arrow and title (the page's heading) on the theme's primary colour. */
 export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }: PageAppBarProps) {
   const theme = useAppTheme();
   const scale = titleScale ?? (biggerText ? 2 : 1);
@@ -35,8 +113,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
         rippleColor="rgba(255, 255, 255, 0.32)"
         style={styles.back}
         accessibilityRole="button"
-        // The toolkit's own control keeps its English name.
-        accessibilityLabel="Back"
+        accessibilityLabel={BACK_LABEL}
         testID="app-bar-back"
       >
         <MaterialIcons
@@ -49,15 +126,16 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
       </TouchableRipple>
       <Appbar.Content
         title={
-          <Text
-            accessibilityRole="header"
-            numberOfLines={titleLines}
-            ellipsizeMode="tail"
-            style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
-            testID="app-bar-title"
-          >
-            {title}
-          </Text>
+          <PageHeading>
+            <Text
+              numberOfLines={titleLines}
+              ellipsizeMode="tail"
+              style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
+              testID="app-bar-title"
+            >
+              {title}
+            </Text>
+          </PageHeading>
         }
       />
     </Appbar.Header>
@@ -74,4 +152,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { color: '#ffffff', fontWeight: '500' },
+  // Kept in the accessibility tree, out of sight.
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });

@@ -11,7 +11,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installFocusRing } from '../platform/focus';
 import { QrScannerHost } from '../platform/qr_scanner';
+import { useReduceMotion } from '../platform/reduce_motion';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
@@ -56,6 +58,9 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 /** The running application: one root page stack whose bottom page is the welcome screen. */
 function RunningApp({ theme }: { theme: AppTheme }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const reduceMotion = useReduceMotion();
+  // Slides are motion a visitor may have asked the system to spare them.
+  const animation = reduceMotion ? 'none' : Platform.OS === 'web' ? 'slide_from_right' : undefined;
   return (
     <ThemeContext.Provider value={theme}>
       <PaperProvider theme={theme.paper}>
@@ -70,7 +75,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             screenOptions={{
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
-              ...(Platform.OS === 'web' ? { animation: 'slide_from_right' } : {}),
+              ...(animation ? { animation } : {}),
               cardStyle: { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },
             }}
           >
@@ -107,5 +112,6 @@ export function MyApp() {
 }
 
 export function main(): void {
+  installFocusRing();
   registerRootComponent(MyApp);
 }

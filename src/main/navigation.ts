@@ -6,6 +6,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 
+import { captureFocus, restoreFocus } from '../platform/focus';
 import type { Page, RootStackParamList } from './routes';
 
 /** The root page stack of the application. */
@@ -60,6 +61,8 @@ export function navigate<T = unknown>(
     if (!rootNavigation.isReady()) return Promise.resolve(undefined);
   }
   const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
+  // Closing the page gives focus back to the control that opened it.
+  const opener = captureFocus();
   const action = StackActions.push(page.name, page.params as object | undefined);
   if (root || !context) {
     const target = rootNavigation.getRootState()?.key;
@@ -71,7 +74,10 @@ export function navigate<T = unknown>(
     (r) => r.key && !before.has(r.key) && r.name === page.name,
   );
   if (!pushed?.key) return Promise.resolve(undefined);
-  return whenRemoved<T>(pushed.key);
+  return whenRemoved<T>(pushed.key).then((value) => {
+    restoreFocus(opener);
+    return value;
+  });
 }
 
 /** Opens `page` on the root page stack, over everything, the home shell's bar included. */

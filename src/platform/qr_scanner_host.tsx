@@ -3,7 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { AppTheme } from '../theme';
+import { PageHeading } from '../components/page_app_bar';
+import { highContrast, type AppTheme } from '../theme';
+import { useModalFocus } from './modal_focus';
 import { prepareDecoder } from './qr_decoder';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
@@ -87,6 +89,9 @@ export async function scanIOS(options: IOSScanOptions): Promise<string> {
   return outcome.kind === 'cancelled' ? IOS_CANCELLED : '';
 }
 
+/** The scanner page's heading. */
+const SCANNER_TITLE = 'Skaner QR';
+
 interface PendingScan {
   id: number;
   config: ScanPageConfig;
@@ -164,6 +169,9 @@ export function QrScannerHost() {
   };
 
   const alert = alerts[0];
+  const dialogRef = useRef<View>(null);
+  const okRef = useRef<View>(null);
+  useModalFocus(dialogRef, okRef, alert !== undefined);
   return (
     <>
       {scan ? <ScannerPage key={scan.id} config={scan.config} onDone={scan.settle} /> : null}
@@ -175,33 +183,50 @@ export function QrScannerHost() {
           style={{ backgroundColor: colorToCss(theme.dialogBackgroundColor) }}
           testID="alert-dialog"
         >
-          <Dialog.Title
-            style={{
-              color: theme.textTheme.headline6.color,
-              fontSize: theme.textTheme.headline6.fontSize,
-            }}
+          <View
+            ref={dialogRef}
+            role="alertdialog"
+            aria-modal
+            aria-labelledby="alert-dialog-title"
+            aria-describedby="alert-dialog-message"
+            accessibilityViewIsModal
           >
-            {alert?.options.title}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text
+            <Dialog.Title
+              id="alert-dialog-title"
+              accessibilityRole="header"
               style={{
-                color: theme.textTheme.subtitle1.color ?? colorToCss(0xde000000),
-                fontSize: theme.textTheme.subtitle1.fontSize,
+                color: theme.textTheme.headline6.color,
+                fontSize: theme.textTheme.headline6.fontSize,
               }}
             >
-              {alert?.options.message}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={closeAlert}
-              textColor={colorToCss(theme.accentColor)}
-              testID="alert-dialog-ok"
-            >
-              {alert?.options.confirmText}
-            </Button>
-          </Dialog.Actions>
+              {alert?.options.title}
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text
+                id="alert-dialog-message"
+                style={{
+                  color: theme.textTheme.subtitle1.color ?? colorToCss(0xde000000),
+                  fontSize: theme.textTheme.subtitle1.fontSize,
+                }}
+              >
+                {alert?.options.message}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                ref={okRef}
+                onPress={closeAlert}
+                // The brand green on white is 4.1:1, faint for a label: its shade 700 is 5.9:1.
+                textColor={colorToCss(
+                  highContrast ? theme.accentColor : theme.primarySwatch.shades[700],
+                )}
+                contentStyle={styles.dialogButton}
+                testID="alert-dialog-ok"
+              >
+                {alert?.options.confirmText}
+              </Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </>
@@ -238,8 +263,13 @@ export function ScannerPage({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={() => finish({ kind: 'cancelled' })}
+      // The web draws the page as a dialog, which needs a name.
+      {...({ 'aria-label': SCANNER_TITLE } as object)}
     >
       <View style={styles.page} testID="qr-scanner">
+        <PageHeading hidden>
+          <Text>{SCANNER_TITLE}</Text>
+        </PageHeading>
         <View style={styles.camera}>
           <CameraView
             style={styles.fill}
@@ -327,4 +357,5 @@ const styles = StyleSheet.create({
   },
   button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+  dialogButton: { minHeight: 44, minWidth: 64 },
 });

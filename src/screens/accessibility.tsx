@@ -2,6 +2,7 @@ import { useReducer } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
 import { List, Switch as MaterialSwitch } from 'react-native-paper';
 
+import { keyActivation } from '../components/key_activation';
 import { PageAppBar } from '../components/page_app_bar';
 import { useNavContext } from '../main/navigation';
 import { sendThemeEvent } from '../main/theme_stream';
@@ -139,6 +140,8 @@ export function Accessibility() {
             titleNumberOfLines={0}
             titleStyle={titleStyle}
             onPress={() => row.onChange(!row.value)}
+            // Enter reaches the row's press already; Space does not.
+            {...keyActivation(() => row.onChange(!row.value), [' '])}
             accessibilityRole="switch"
             accessibilityLabel={row.title}
             accessibilityState={{ checked: row.value }}

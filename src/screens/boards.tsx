@@ -1,5 +1,14 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  ListRenderItem,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AdaptiveProgressIndicator } from '../components/progress';
@@ -9,10 +18,16 @@ import { useNavContext } from '../main/navigation';
 import { Place } from '../models';
 import { getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
-import { biggerText } from '../theme';
+import { biggerText, highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
-import { FilterEntry, initialFilters, orderPlaces, toggleFilter, visiblePlaces } from './boards_filter';
+import {
+  FilterEntry,
+  initialFilters,
+  orderPlaces,
+  toggleFilter,
+  visiblePlaces,
+} from './boards_filter';
 
 export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 
@@ -65,7 +80,11 @@ export function Boards() {
 
   return (
     <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar title="Wszystkie tablice" titleScale={biggerText ? 2 : 1} onBack={() => nav.goBack()} />
+      <PageAppBar
+        title="Wszystkie tablice"
+        titleScale={biggerText ? 2 : 1}
+        onBack={() => nav.goBack()}
+      />
       {body}
     </View>
   );
@@ -100,8 +119,6 @@ function FilterStrip({
   filters: readonly FilterEntry[];
   onToggle: (index: number) => void;
 }) {
-  const theme = useAppTheme();
-  const label = theme.textTheme.body1;
   return (
     <ScrollView
       horizontal
@@ -111,23 +128,88 @@ function FilterStrip({
       showsHorizontalScrollIndicator={false}
     >
       {filters.map((f, i) => (
-        <Chip
+        <FilterChip
           key={f.label}
+          label={f.label}
           selected={f.selected}
-          showSelectedCheck
-          onPress={() => onToggle(i)}
-          style={styles.chip}
-          textStyle={{
-            fontSize: label.fontSize,
-            lineHeight: label.fontSize * 1.25,
-            minHeight: label.fontSize * 1.25,
-            ...(label.color ? { color: label.color } : null),
-          }}
-        >
-          {f.label}
-        </Chip>
+          onToggle={() => onToggle(i)}
+        />
       ))}
     </ScrollView>
+  );
+}
+
+// High contrast: yellow labels on black, or on blue when selected (8:1 and more).
+const CHIP_HIGH_CONTRAST = { background: '#000000', selected: '#0000ff', border: '#ffff00' };
+
+/**
+ * One filter chip. The touch area around the chip is 44 high and is the
+ * control (a checkbox, so screen readers say whether it is on); the chip
+ * inside is only drawn. A selected chip shows a check mark besides its colour.
+ */
+function FilterChip({
+  label,
+  selected,
+  onToggle,
+}: {
+  label: string;
+  selected: boolean;
+  onToggle: () => void;
+}) {
+  const theme = useAppTheme();
+  const text = theme.textTheme.body1;
+  const iconColor = text.color ?? 'rgba(0, 0, 0, 0.54)';
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={onToggle}
+      style={styles.chipTarget}
+      testID={`filter-chip-${label}`}
+    >
+      <Chip
+        selected={selected}
+        showSelectedCheck={false}
+        icon={
+          selected
+            ? ({ size }) => (
+                <MaterialCommunityIcons
+                  name="check"
+                  size={size}
+                  color={iconColor}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                />
+              )
+            : undefined
+        }
+        accessibilityRole="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+        style={
+          highContrast
+            ? {
+                backgroundColor: selected
+                  ? CHIP_HIGH_CONTRAST.selected
+                  : CHIP_HIGH_CONTRAST.background,
+                borderColor: CHIP_HIGH_CONTRAST.border,
+                borderWidth: 1,
+              }
+            : undefined
+        }
+        textStyle={{
+          fontSize: text.fontSize,
+          lineHeight: text.fontSize * 1.25,
+          minHeight: text.fontSize * 1.25,
+          ...(text.color ? { color: text.color } : null),
+        }}
+      >
+        {label}
+      </Chip>
+    </Pressable>
   );
 }
 
@@ -136,6 +218,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   strip: { height: 80, flexGrow: 0 },
   stripContent: { alignItems: 'center' },
-  chip: { marginLeft: 8 },
+  chipTarget: { marginLeft: 8, minHeight: 44, justifyContent: 'center' },
   item: { paddingHorizontal: 8 },
 });

@@ -1,6 +1,6 @@
 import { RouteProp, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
@@ -79,6 +79,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   const nav = useNavContext();
   const theme = useAppTheme();
   const { ttsState, play } = useNarration(place);
+  const playing = ttsState === TtsState.playing;
   const images = place.images;
   const labelFont = {
     ...theme.paper.fonts.medium,
@@ -114,17 +115,32 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         </Text>
         <View style={styles.bottom} />
       </ScrollView>
-      <FAB
-        icon={ttsState === TtsState.playing ? 'stop' : 'play'}
-        label={NARRATION_LABEL}
+      {/*
+        The button around the floating button is the control: it carries the
+        pressed state while the board is being read, which the toolkit's
+        button cannot pass on to the web. Its label stays "Odtwórz nagranie".
+      */}
+      <Pressable
+        accessibilityRole={Platform.OS === 'web' ? 'button' : 'togglebutton'}
         accessibilityLabel={NARRATION_LABEL}
-        uppercase={false}
+        accessibilityState={{ checked: playing }}
+        aria-pressed={playing}
         onPress={() => void play()}
         style={styles.fab}
-        // The toolkit's label has no style of its own: scale it through its font.
-        theme={{ fonts: { medium: labelFont } }}
         testID="narration-button"
-      />
+      >
+        <FAB
+          icon={playing ? 'stop' : 'play'}
+          label={NARRATION_LABEL}
+          uppercase={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          pointerEvents="none"
+          // The toolkit's label has no style of its own: scale it through its font.
+          theme={{ fonts: { medium: labelFont } }}
+        />
+      </Pressable>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LogoCarousel } from '../components/logo_views';
+import { PageHeading } from '../components/page_app_bar';
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import { requestLocationPermission } from '../platform/permissions';
@@ -23,6 +24,8 @@ export const TILE_ALPHA = 0xdc;
 export const STRIP_COLOR = 0xbbffffff;
 export const STRIP_COLOR_HIGH_CONTRAST = 0xffffffff;
 export const STRIP_HEIGHT = 90;
+/** The page's heading, for screen readers: the application's name. */
+export const WELCOME_HEADING = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
 // Cards keep the material default margin unless a tile says otherwise.
 const CARD_MARGIN = 4;
 
@@ -134,6 +137,9 @@ export function Welcome() {
         />
       )}
       <View style={styles.column}>
+        <PageHeading hidden>
+          <Text>{WELCOME_HEADING}</Text>
+        </PageHeading>
         <View style={[styles.topRow, { paddingTop: insets.top, paddingLeft: insets.left }]}>
           <Card
             style={[styles.accessibilityCard, { backgroundColor: tileColor }]}
@@ -167,6 +173,7 @@ export function Welcome() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ikona aplikacji"
+            accessibilityHint="Otwiera listę wszystkich tablic"
             onPress={() => void navigateRoot(nav, pages.boards())}
             tabIndex={tabIndex}
             style={styles.appIcon}

@@ -1,7 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../main/routes';
@@ -70,13 +78,15 @@ describe('PhotoScreen', () => {
     renderViewer('Trzcinowisko');
     photoEvent('error', { error: 'decode' });
     expect(screen.getByTestId('photo-error')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    expect(
+      within(screen.getByTestId('photo-error')).UNSAFE_getByType(MaterialIcons).props,
+    ).toMatchObject({
       name: 'error',
       size: 40,
       color: '#9e9e9e',
     });
     expect(screen.queryByTestId('photo-progress')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Wstecz' })).toBeTruthy();
   });
 
   test('with high contrast the caption in the band is outlined', () => {

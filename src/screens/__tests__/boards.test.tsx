@@ -14,7 +14,14 @@ jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
 const getAll = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
 
 function place(id: string, category: Category, images: PlaceImage[] = []): Place {
-  return new Place({ id, name: `Miejsce ${id}`, category, position: new GeoPoint(0, 0), images, description: '' });
+  return new Place({
+    id,
+    name: `Miejsce ${id}`,
+    category,
+    position: new GeoPoint(0, 0),
+    images,
+    description: '',
+  });
 }
 
 const SERVER = [
@@ -59,9 +66,10 @@ function renderBoards() {
 }
 
 const cardNames = () => screen.queryAllByTestId('place-card-title').map((t) => t.props.children);
-const chip = (label: string) => screen.getByRole('button', { name: label });
+// Chips are checkboxes, so a screen reader says whether each one is on.
+const chip = (label: string) => screen.getByRole('checkbox', { name: label });
 const selectedChips = () =>
-  ['Tablice', 'Inne', 'Toalety'].filter((l) => chip(l).props.accessibilityState?.selected);
+  ['Tablice', 'Inne', 'Toalety'].filter((l) => chip(l).props.accessibilityState?.checked);
 
 async function settle(p: Pending, result: Place[] | Error) {
   await act(async () => {
@@ -85,7 +93,9 @@ describe('Boards', () => {
     await settle(pending[0], SERVER);
     // The one indicator left waits for the first card's thumbnail.
     expect(screen.getAllByTestId('progress-indicator')).toHaveLength(1);
-    expect(within(screen.getByTestId('place-card-picture')).getByTestId('progress-indicator')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('place-card-picture')).getByTestId('progress-indicator'),
+    ).toBeTruthy();
     expect(selectedChips()).toEqual(['Tablice']);
     expect(cardNames()).toEqual(['Miejsce b1', 'Miejsce b2']);
     // One accessible button per card, named after the place.
@@ -116,7 +126,11 @@ describe('Boards', () => {
     fireEvent.press(chip('Inne'));
     fireEvent.press(chip('Toalety'));
     expect(cardNames()).toEqual([
-      'Miejsce t1', 'Miejsce t2', 'Miejsce o1', 'Miejsce b1', 'Miejsce b2',
+      'Miejsce t1',
+      'Miejsce t2',
+      'Miejsce o1',
+      'Miejsce b1',
+      'Miejsce b2',
     ]);
   });
 
@@ -130,28 +144,32 @@ describe('Boards', () => {
     if (turnOff) fireEvent.press(chip('Tablice'));
     expect(screen.getByTestId('boards-filters')).toBeTruthy();
     expect(cardNames()).toEqual([]);
-    // The chips are the list's only buttons.
-    expect(within(screen.getByTestId('boards-list')).queryAllByRole('button')).toHaveLength(3);
+    // The chips are the list's only controls.
+    expect(within(screen.getByTestId('boards-list')).queryAllByRole('checkbox')).toHaveLength(3);
+    expect(within(screen.getByTestId('boards-list')).queryAllByRole('button')).toHaveLength(0);
   });
 
   test.each([
     ['the first request', false],
     ['a request started by a toggle', true],
-  ])('a failure of %s replaces the chips and the list with the error text', async (_name, afterToggle) => {
-    const pending = deferRequests();
-    renderBoards();
-    if (afterToggle) {
-      await settle(pending[0], SERVER);
-      fireEvent.press(chip('Inne'));
-    }
-    await settle(pending[pending.length - 1], new Error('down'));
-    const text = screen.getByTestId('boards-error');
-    expect(text.props.children).toBe('Wystąpił błąd.\nSpróbuj ponownie');
-    expect(text.props.style).toMatchObject({ fontSize: 34, textAlign: 'center' });
-    expect(screen.queryByTestId('boards-filters')).toBeNull();
-    expect(screen.queryByTestId('boards-list')).toBeNull();
-    expect(screen.queryByTestId('progress-indicator')).toBeNull();
-  });
+  ])(
+    'a failure of %s replaces the chips and the list with the error text',
+    async (_name, afterToggle) => {
+      const pending = deferRequests();
+      renderBoards();
+      if (afterToggle) {
+        await settle(pending[0], SERVER);
+        fireEvent.press(chip('Inne'));
+      }
+      await settle(pending[pending.length - 1], new Error('down'));
+      const text = screen.getByTestId('boards-error');
+      expect(text.props.children).toBe('Wystąpił błąd.\nSpróbuj ponownie');
+      expect(text.props.style).toMatchObject({ fontSize: 34, textAlign: 'center' });
+      expect(screen.queryByTestId('boards-filters')).toBeNull();
+      expect(screen.queryByTestId('boards-list')).toBeNull();
+      expect(screen.queryByTestId('progress-indicator')).toBeNull();
+    },
+  );
 
   test('a place without images gets a card without a picture', async () => {
     const pending = deferRequests();

@@ -113,7 +113,10 @@ describe('PlaceScreen', () => {
     expect(screen.getByText('Linia 1\nLinia 2')).toBeTruthy();
     expect(screen.queryByTestId('progress-indicator')).toBeNull();
     expect(button()).toHaveProp('accessibilityLabel', 'Odtwórz nagranie');
-    expect(within(button()).getByText('Odtwórz nagranie')).toBeTruthy();
+    // The drawn label stays; the control around it carries the name for screen readers.
+    expect(
+      within(button()).getByText('Odtwórz nagranie', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(iconOf()).toBe('play');
   });
 
@@ -234,7 +237,7 @@ describe('PlaceScreen', () => {
     await openPlace();
     await answer(0, place());
     expect(title()).toHaveProp('numberOfLines', 2);
-    const label = within(button()).getByText('Odtwórz nagranie');
+    const label = within(button()).getByText('Odtwórz nagranie', { includeHiddenElements: true });
     expect(StyleSheet.flatten(label.props.style).fontSize).toBe(28);
     expect(StyleSheet.flatten(label.props.style).textTransform).toBeUndefined();
     const bars = screen.UNSAFE_root.findAll(
