@@ -177,15 +177,22 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
   const swipeActive = useRef(false);
   const swipeEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const swiping = useCallback(() => swipeActive.current, []);
+  // True while the carousel moves for an arrow key: no drag, so no press to swallow.
+  const keyScroll = useRef(false);
   const onScrollStart = useCallback(() => {
+    if (keyScroll.current) return;
     clearTimeout(swipeEnd.current);
     swipeActive.current = true;
   }, []);
   const onSnapToItem = useCallback((index: number) => {
+    setCurrentIndex(index);
+    if (keyScroll.current) {
+      keyScroll.current = false;
+      return;
+    }
     // The browser's press for the drag that ended may still be on its way.
     clearTimeout(swipeEnd.current);
     swipeEnd.current = setTimeout(() => (swipeActive.current = false), SWIPE_PRESS_GRACE_MS);
-    setCurrentIndex(index);
   }, []);
   useEffect(() => () => clearTimeout(swipeEnd.current), []);
   // The arrow keys page through the photos, as a swipe does.
@@ -197,8 +204,9 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
       const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
       if (step === 0) return;
       e.preventDefault?.();
-      const target = currentIndex + step;
+      const target = (carousel.current?.getCurrentIndex() ?? currentIndex) + step;
       if (target < 0 || target >= images.length) return;
+      keyScroll.current = true;
       focusFollowsRef.current = true;
       carousel.current?.scrollTo({ index: target, animated: true });
     },

@@ -16,12 +16,23 @@ export function captureFocus(): FocusToken {
  * until it is the top page again, so keep trying for a little while.
  */
 export function restoreFocus(token: FocusToken): void {
-  if (!token) return;
+  if (token) keepTrying(() => token);
+}
+
+/**
+ * Focuses what `target` gives until it holds the focus, for at most a moment,
+ * and stops early when the visitor or another page moves focus elsewhere.
+ */
+function keepTrying(target: () => HTMLElement | null): void {
   const started = Date.now();
+  const from = document.activeElement;
   const attempt = () => {
-    if (!token.isConnected) return;
-    token.focus({ preventScroll: true });
-    if (document.activeElement !== token && Date.now() - started < GIVE_UP_MS) {
+    const node = target();
+    if (!node || typeof node.focus !== 'function' || !node.isConnected) return;
+    const now = document.activeElement;
+    if (now !== from && now !== node && !focusIsNowhere()) return;
+    node.focus({ preventScroll: true });
+    if (document.activeElement !== node && Date.now() - started < GIVE_UP_MS) {
       setTimeout(attempt, RETRY_MS);
     }
   };
@@ -36,16 +47,7 @@ export function focusIsNowhere(): boolean {
 
 /** Moves focus to `ref` (a page's heading), trying until the page is no longer inert. */
 export function focusElement(ref: RefObject<unknown>): void {
-  const started = Date.now();
-  const attempt = () => {
-    const node = ref.current as HTMLElement | null;
-    if (!node || typeof node.focus !== 'function' || !node.isConnected) return;
-    node.focus({ preventScroll: true });
-    if (document.activeElement !== node && Date.now() - started < GIVE_UP_MS) {
-      setTimeout(attempt, RETRY_MS);
-    }
-  };
-  attempt();
+  keepTrying(() => ref.current as HTMLElement | null);
 }
 
 /*

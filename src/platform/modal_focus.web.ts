@@ -30,29 +30,44 @@ export function useModalFocus(
   open: boolean,
 ): void {
   useEffect(() => {
-    const node = container.current as HTMLElement | null;
-    if (!open || !node || typeof node.querySelectorAll !== 'function') return;
-    const opener = captureFocus();
-    const undoInert = inertOutside(node);
-    // The control itself, or the first focusable element inside what `initial` points at.
-    const start = initial.current as HTMLElement | null;
-    const target =
-      start && !start.matches(FOCUSABLE) ? start.querySelector<HTMLElement>(FOCUSABLE) : start;
-    focusElement({ current: target });
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab') return;
-      const controls = Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE));
-      if (controls.length === 0) return;
-      e.preventDefault();
-      const at = controls.indexOf(document.activeElement as HTMLElement);
-      const next = at < 0 ? 0 : (at + (e.shiftKey ? -1 : 1) + controls.length) % controls.length;
-      controls[next].focus();
+    if (!open) return;
+    let undo: (() => void) | undefined;
+    let frame = 0;
+    let frames = 0;
+    // The dialog is drawn in a portal, which mounts a frame or so after this.
+    const setUp = () => {
+      const node = container.current as HTMLElement | null;
+      if (!node || typeof node.querySelectorAll !== 'function') {
+        if (frames++ < 120) frame = requestAnimationFrame(setUp);
+        return;
+      }
+      const opener = captureFocus();
+      const undoInert = inertOutside(node);
+      // The control itself, or the first focusable element inside what `initial` points at.
+      const start = initial.current as HTMLElement | null;
+      const target =
+        start && !start.matches(FOCUSABLE) ? start.querySelector<HTMLElement>(FOCUSABLE) : start;
+      focusElement({ current: target });
+      const onKeyDown = (e: KeyboardEvent) => {
+        if (e.key !== 'Tab') return;
+        const controls = Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE));
+        if (controls.length === 0) return;
+        e.preventDefault();
+        const at = controls.indexOf(document.activeElement as HTMLElement);
+        const step = e.shiftKey ? -1 : 1;
+        controls[at < 0 ? 0 : (at + step + controls.length) % controls.length].focus();
+      };
+      document.addEventListener('keydown', onKeyDown, true);
+      undo = () => {
+        document.removeEventListener('keydown', onKeyDown, true);
+        undoInert();
+        restoreFocus(opener);
+      };
     };
-    document.addEventListener('keydown', onKeyDown, true);
+    setUp();
     return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      undoInert();
-      restoreFocus(opener);
+      cancelAnimationFrame(frame);
+      undo?.();
     };
   }, [container, initial, open]);
 }

@@ -190,6 +190,7 @@ export function QrScannerHost() {
             aria-labelledby="alert-dialog-title"
             aria-describedby="alert-dialog-message"
             accessibilityViewIsModal
+            testID="alert-dialog-box"
           >
             <Dialog.Title
               id="alert-dialog-title"

@@ -181,6 +181,7 @@ function FilterChip({
                   color={iconColor}
                   aria-hidden
                   importantForAccessibility="no-hide-descendants"
+                  testID="chip-check"
                 />
               )
             : undefined
@@ -189,6 +190,7 @@ function FilterChip({
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         pointerEvents="none"
+        testID="filter-chip"
         style={
           highContrast
             ? {

@@ -78,9 +78,8 @@ describe('PhotoScreen', () => {
     renderViewer('Trzcinowisko');
     photoEvent('error', { error: 'decode' });
     expect(screen.getByTestId('photo-error')).toBeTruthy();
-    expect(
-      within(screen.getByTestId('photo-error')).UNSAFE_getByType(MaterialIcons).props,
-    ).toMatchObject({
+    const icon = within(screen.getByTestId('photo-error')).UNSAFE_getByType(MaterialIcons);
+    expect(icon.props).toMatchObject({
       name: 'error',
       size: 40,
       color: '#9e9e9e',

@@ -14,14 +14,7 @@ jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
 const getAll = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
 
 function place(id: string, category: Category, images: PlaceImage[] = []): Place {
-  return new Place({
-    id,
-    name: `Miejsce ${id}`,
-    category,
-    position: new GeoPoint(0, 0),
-    images,
-    description: '',
-  });
+  return new Place({ id, name: `Miejsce ${id}`, category, position: new GeoPoint(0, 0), images, description: '' });
 }
 
 const SERVER = [
@@ -93,9 +86,7 @@ describe('Boards', () => {
     await settle(pending[0], SERVER);
     // The one indicator left waits for the first card's thumbnail.
     expect(screen.getAllByTestId('progress-indicator')).toHaveLength(1);
-    expect(
-      within(screen.getByTestId('place-card-picture')).getByTestId('progress-indicator'),
-    ).toBeTruthy();
+    expect(within(screen.getByTestId('place-card-picture')).getByTestId('progress-indicator')).toBeTruthy();
     expect(selectedChips()).toEqual(['Tablice']);
     expect(cardNames()).toEqual(['Miejsce b1', 'Miejsce b2']);
     // One accessible button per card, named after the place.
@@ -126,11 +117,7 @@ describe('Boards', () => {
     fireEvent.press(chip('Inne'));
     fireEvent.press(chip('Toalety'));
     expect(cardNames()).toEqual([
-      'Miejsce t1',
-      'Miejsce t2',
-      'Miejsce o1',
-      'Miejsce b1',
-      'Miejsce b2',
+      'Miejsce t1', 'Miejsce t2', 'Miejsce o1', 'Miejsce b1', 'Miejsce b2',
     ]);
   });
 
@@ -152,24 +139,21 @@ describe('Boards', () => {
   test.each([
     ['the first request', false],
     ['a request started by a toggle', true],
-  ])(
-    'a failure of %s replaces the chips and the list with the error text',
-    async (_name, afterToggle) => {
-      const pending = deferRequests();
-      renderBoards();
-      if (afterToggle) {
-        await settle(pending[0], SERVER);
-        fireEvent.press(chip('Inne'));
-      }
-      await settle(pending[pending.length - 1], new Error('down'));
-      const text = screen.getByTestId('boards-error');
-      expect(text.props.children).toBe('Wystąpił błąd.\nSpróbuj ponownie');
-      expect(text.props.style).toMatchObject({ fontSize: 34, textAlign: 'center' });
-      expect(screen.queryByTestId('boards-filters')).toBeNull();
-      expect(screen.queryByTestId('boards-list')).toBeNull();
-      expect(screen.queryByTestId('progress-indicator')).toBeNull();
-    },
-  );
+  ])('a failure of %s replaces the chips and the list with the error text', async (_name, afterToggle) => {
+    const pending = deferRequests();
+    renderBoards();
+    if (afterToggle) {
+      await settle(pending[0], SERVER);
+      fireEvent.press(chip('Inne'));
+    }
+    await settle(pending[pending.length - 1], new Error('down'));
+    const text = screen.getByTestId('boards-error');
+    expect(text.props.children).toBe('Wystąpił błąd.\nSpróbuj ponownie');
+    expect(text.props.style).toMatchObject({ fontSize: 34, textAlign: 'center' });
+    expect(screen.queryByTestId('boards-filters')).toBeNull();
+    expect(screen.queryByTestId('boards-list')).toBeNull();
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+  });
 
   test('a place without images gets a card without a picture', async () => {
     const pending = deferRequests();

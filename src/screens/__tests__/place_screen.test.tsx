@@ -190,13 +190,20 @@ describe('PlaceScreen', () => {
     await openPlace();
     await answer(0, place({ name: 'Ławka', description: 'Przy ścieżce' }));
     const tts = engines[0];
+    // A screen reader hears a toggle, on while the board is being read.
+    const reading = () =>
+      screen.getByRole('togglebutton', { name: 'Odtwórz nagranie' }).props.accessibilityState
+        .checked;
+    expect(reading()).toBe(false);
     fireEvent.press(button());
     expect(iconOf()).toBe('play');
     await act(() => tts.releaseStop());
     expect(iconOf()).toBe('stop');
+    expect(reading()).toBe(true);
     expect(tts.log).toEqual(['setLanguage:pl-PL', 'stop', 'speak:Ławka. Przy ścieżce']);
     act(() => tts.complete());
     expect(iconOf()).toBe('play');
+    expect(reading()).toBe(false);
     fireEvent.press(button());
     await act(() => tts.releaseStop());
     fireEvent.press(button());
