@@ -191,16 +191,24 @@ test.describe('keyboard and focus', () => {
     });
   }
 
-  test('Space and Enter flip a settings row', async ({ page }) => {
-    await openApp(page);
-    await tile(page, 'Ustawienia dostępności').click();
-    const row = page.getByRole('switch', { name: 'Automatyczne odtwarzanie tablic przez lektora' });
-    await tabTo(page, 'Automatyczne odtwarzanie tablic przez lektora');
-    await page.keyboard.press('Space');
-    await expect(row).toHaveAttribute('aria-checked', 'true');
-    await page.keyboard.press('Enter');
-    await expect(row).toHaveAttribute('aria-checked', 'false');
-  });
+  for (const [what, opener, controlName] of [
+    ['a settings row', 'Ustawienia dostępności', 'Automatyczne odtwarzanie tablic przez lektora'],
+    ['a filter chip', 'Ikona aplikacji', 'Inne'],
+  ]) {
+    test(`Space and Enter flip ${what}`, async ({ page }) => {
+      await openApp(page);
+      await tile(page, opener).click();
+      const control = page.getByRole(what === 'a filter chip' ? 'checkbox' : 'switch', {
+        name: controlName,
+        exact: true,
+      });
+      await tabTo(page, controlName);
+      await page.keyboard.press('Space');
+      await expect(control).toHaveAttribute('aria-checked', 'true');
+      await page.keyboard.press('Enter');
+      await expect(control).toHaveAttribute('aria-checked', 'false');
+    });
+  }
 
   test('the error dialog is a modal alert that holds the focus until "OK"', async ({ page }) => {
     await openApp(page);

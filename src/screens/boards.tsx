@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { keyActivation } from '../components/key_activation';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageAppBar } from '../components/page_app_bar';
 import { PlaceCard } from '../components/place_card';
@@ -166,6 +167,8 @@ function FilterChip({
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onToggle}
+      // Enter reaches the press already; Space does not.
+      {...keyActivation(onToggle, [' '])}
       style={styles.chipTarget}
       testID={`filter-chip-${label}`}
     >
