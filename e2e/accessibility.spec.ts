@@ -356,8 +356,24 @@ function contrastOver(color: string, over: Locator): Promise<number> {
   }, color);
 }
 
-test('in high contrast the chip labels reach 4.5:1 and the photo dots 3:1', async ({ page }) => {
+test('in high contrast chip labels reach 4.5:1, photo dots and switch tracks 3:1', async ({
+  page,
+}) => {
   await openInLook(page, LOOKS['high contrast']);
+  await tile(page, 'Ustawienia dostępności').click();
+  // "Wysoki kontrast" is on, "Powiększony tekst" off: both kinds of track.
+  for (const name of ['Wysoki kontrast', 'Powiększony tekst']) {
+    const track = page
+      .getByRole('switch', { name, exact: true })
+      .locator('input[type="checkbox"]')
+      .locator('xpath=../*[1]');
+    const color = await track.evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(
+      await contrastOver(color, page.getByTestId('accessibility-screen')),
+      name,
+    ).toBeGreaterThanOrEqual(3);
+  }
+  await back(page);
   await tile(page, 'Ikona aplikacji').click();
   for (const label of ['Tablice', 'Inne']) {
     const text = page.getByText(label, { exact: true });
