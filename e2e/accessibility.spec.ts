@@ -210,6 +210,21 @@ test.describe('keyboard and focus', () => {
     });
   }
 
+  test('the scanner page takes the focus to its heading and gives it back on "Anuluj"', async ({
+    page,
+  }) => {
+    await page.context().grantPermissions(['camera'], { origin: baseUrl() });
+    await openApp(page);
+    await tabTo(page, 'Skaner QR');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Skaner QR' })).toBeVisible();
+    await expect(page.locator(':focus')).toHaveAttribute('aria-level', '1');
+    await tabTo(page, 'Anuluj');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('qr-scanner')).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe('Skaner QR');
+  });
+
   test('the error dialog is a modal alert that holds the focus until "OK"', async ({ page }) => {
     await openApp(page);
     await tabTo(page, 'Skaner QR');

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { PageHeading } from '../components/page_app_bar';
 import { highContrast, type AppTheme } from '../theme';
 import { useModalFocus } from './modal_focus';
 import { prepareDecoder } from './qr_decoder';
@@ -268,9 +267,16 @@ export function ScannerPage({
       {...({ 'aria-label': SCANNER_TITLE } as object)}
     >
       <View style={styles.page} testID="qr-scanner">
-        <PageHeading hidden>
+        {/* The page's heading, for screen readers; the modal moves focus to it on opening. */}
+        <View
+          accessible
+          accessibilityRole="header"
+          aria-level={1}
+          tabIndex={-1}
+          style={styles.visuallyHidden}
+        >
           <Text>{SCANNER_TITLE}</Text>
-        </PageHeading>
+        </View>
         <View style={styles.camera}>
           <CameraView
             style={styles.fill}
@@ -359,4 +365,12 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
   dialogButton: { minHeight: 44, minWidth: 64 },
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });
