@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
 import { navigateRoot, useNavContext } from '../main/navigation';
@@ -31,6 +31,19 @@ export function placeCardStub(placeId: string | undefined, name: string): Place 
   });
 }
 
+/** Width of a card around its title: list and card margins, title padding, picture box. */
+const CARD_CHROME = 8 * 2 + 4 * 2 + 16 * 2 + 120;
+/** Narrower than this many of its font size, a title beside the picture runs to a few letters a line. */
+const TITLE_MIN_EM = 5;
+
+/**
+ * True when the title beside the picture would get too little width (bigger
+ * text on a narrow phone): the picture then goes under the title instead.
+ */
+export function cardStacked(screenWidth: number, titleSize: number): boolean {
+  return screenWidth - CARD_CHROME < TITLE_MIN_EM * titleSize;
+}
+
 /** One entry of the boards list: the name and a small picture; a tap opens the place's page. */
 export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: PlaceCardProps) {
   const nav = useNavContext();
@@ -38,6 +51,8 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
   const s = biggerText ? 2 : 1;
   const boxHeight = 50 + 50 * s;
   const headline = theme.textTheme.headline5;
+  const { width } = useWindowDimensions();
+  const stacked = cardStacked(width, headline.fontSize);
   return (
     <Card style={[styles.card, { backgroundColor: colorToCss(theme.cardColor) }]}>
       <TouchableRipple
@@ -47,8 +62,8 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
         style={styles.ripple}
         onPress={() => void navigateRoot(nav, pages.placeScreen(placeCardStub(placeId, name)))}
       >
-        <View style={styles.row}>
-          <View style={styles.titleArea}>
+        <View style={stacked ? styles.column : styles.row}>
+          <View style={stacked ? styles.stackedTitleArea : styles.titleArea}>
             <Text
               numberOfLines={2}
               ellipsizeMode="tail"
@@ -65,7 +80,7 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
           {thumbnail ? (
             // A new picture starts over in the loading state.
             <Thumbnail key={thumbnail.src} image={thumbnail} height={boxHeight} />
-          ) : (
+          ) : stacked ? null : (
             <View testID="place-card-no-picture" style={{ width: 0, height: boxHeight }} />
           )}
         </View>
@@ -102,6 +117,8 @@ const styles = StyleSheet.create({
   card: { margin: 4 },
   ripple: { borderRadius: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
+  column: { alignItems: 'flex-end' },
   titleArea: { flex: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  stackedTitleArea: { alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 8 },
   picture: { width: 120, overflow: 'hidden', borderTopRightRadius: 4, borderBottomRightRadius: 4 },
 });

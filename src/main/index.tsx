@@ -6,7 +6,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,7 +20,7 @@ import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import { rootNavigation } from './navigation';
-import type { RootStackParamList } from './routes';
+import { linking, type RootStackParamList } from './routes';
 import { themeStreamCtrl } from './theme_stream';
 
 export const APP_TITLE = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
@@ -55,6 +55,19 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
   };
 }
 
+const styles = StyleSheet.create({
+  // On the web the stack lets a page grow past the window to scroll the
+  // document, but the document never scrolls (body overflow is hidden):
+  // keep every page the window's height so its own scroll view scrolls.
+  card: { flex: 1, minHeight: 0, overflow: 'hidden' },
+});
+
+/** The browser tab's title: the page's own title, then the application's name. */
+export function tabTitle(options?: { title?: string }): string {
+  const title = options?.title?.trim();
+  return title ? `${title} – ${APP_TITLE}` : APP_TITLE;
+}
+
 /** The running application: one root page stack whose bottom page is the welcome screen. */
 function RunningApp({ theme }: { theme: AppTheme }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
@@ -67,7 +80,8 @@ function RunningApp({ theme }: { theme: AppTheme }) {
         <NavigationContainer
           ref={rootNavigation}
           theme={navTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
+          linking={linking}
+          documentTitle={{ formatter: tabTitle }}
         >
           <RootStack.Navigator
             initialRouteName="Welcome"
@@ -76,16 +90,44 @@ function RunningApp({ theme }: { theme: AppTheme }) {
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
               ...(animation ? { animation } : {}),
-              cardStyle: { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },
+              cardStyle: [
+                styles.card,
+                { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },
+              ],
             }}
           >
             <RootStack.Screen name="Welcome" component={Welcome} />
-            <RootStack.Screen name="Home" getComponent={lazyScreens.Home} />
-            <RootStack.Screen name="Boards" getComponent={lazyScreens.Boards} />
-            <RootStack.Screen name="Info" getComponent={lazyScreens.Info} />
-            <RootStack.Screen name="Accessibility" getComponent={lazyScreens.Accessibility} />
-            <RootStack.Screen name="PlaceScreen" getComponent={lazyScreens.PlaceScreen} />
-            <RootStack.Screen name="PhotoScreen" getComponent={lazyScreens.PhotoScreen} />
+            <RootStack.Screen
+              name="Home"
+              getComponent={lazyScreens.Home}
+              options={{ title: 'Mapa' }}
+            />
+            <RootStack.Screen
+              name="Boards"
+              getComponent={lazyScreens.Boards}
+              options={{ title: 'Wszystkie tablice' }}
+            />
+            <RootStack.Screen
+              name="Info"
+              getComponent={lazyScreens.Info}
+              options={{ title: 'Informacje' }}
+            />
+            <RootStack.Screen
+              name="Accessibility"
+              getComponent={lazyScreens.Accessibility}
+              options={{ title: 'Dostępność' }}
+            />
+            <RootStack.Screen
+              name="PlaceScreen"
+              getComponent={lazyScreens.PlaceScreen}
+              // The stub's name, if it has one, until the page sets the loaded place's name.
+              options={({ route }) => ({ title: route.params?.place?.name })}
+            />
+            <RootStack.Screen
+              name="PhotoScreen"
+              getComponent={lazyScreens.PhotoScreen}
+              options={({ route }) => ({ title: route.params?.caption })}
+            />
           </RootStack.Navigator>
         </NavigationContainer>
         <QrScannerHost />

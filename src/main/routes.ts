@@ -1,4 +1,15 @@
-import type { Place } from '../models';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import { Place } from '../models';
+
+type ResultState = ReturnType<typeof getStateFromPath>;
 
 /** Every page of the root page stack and the arguments it is opened with. */
 export type RootStackParamList = {
@@ -31,4 +42,66 @@ export const pages = {
     name: 'PhotoScreen',
     params: { imageUrl, caption },
   }),
+};
+
+/** The app's own scheme on phones: `velmortrail://miejsce/40` opens place 40. */
+export const APP_SCHEME = 'velmortrail';
+
+/** The address of each page that has one; the photo viewer keeps the address of its place. */
+const screens = {
+  Welcome: '',
+  Boards: 'tablice',
+  Home: 'mapa',
+  Info: 'informacje',
+  Accessibility: 'dostepnosc',
+  PlaceScreen: {
+    path: 'miejsce/:place',
+    // The address carries the id alone; the page loads the record as for any stub.
+    parse: { place: (id: string) => Place.stub(id) },
+    stringify: { place: (place: Place) => place.id ?? '' },
+  },
+} satisfies PathConfigMap<RootStackParamList>;
+
+const addressed = new Set<string>(Object.keys(screens));
+
+const linkConfig = { initialRouteName: 'Welcome' as const, screens };
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * The address of the top page that has one. Pages without one (the photo
+ * viewer) show the address of the page beneath; no address carries a query.
+ */
+export function pathOf(state: AnyState): string {
+  let routes: readonly { name: string; params?: object }[] = state.routes.slice(
+    0,
+    (state.index ?? state.routes.length - 1) + 1,
+  );
+  while (routes.length > 1 && !addressed.has(routes[routes.length - 1].name)) {
+    routes = routes.slice(0, -1);
+  }
+  const top = routes[routes.length - 1];
+  if (!top || !addressed.has(top.name)) return '/';
+  // The home shell's nested map page adds nothing to its address.
+  const page = { name: top.name, params: top.params };
+  const path = getPathFromState({ index: 0, routes: [page] } as AnyState, linkConfig);
+  return path.split('?')[0];
+}
+
+/**
+ * The pages an address opens: the welcome screen with the addressed page on
+ * top. An address of no page opens nothing (the app starts on the welcome
+ * screen), so an outside link can only open a page that has an address.
+ */
+export function stateOf(path: string): ResultState | undefined {
+  const state = getStateFromPath(path.split('?')[0], linkConfig);
+  if (!state || !state.routes.every((r) => addressed.has(r.name) && !r.state)) return undefined;
+  return state;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [`${APP_SCHEME}://`],
+  config: linkConfig,
+  getPathFromState: (state) => pathOf(state as AnyState),
+  getStateFromPath: (path) => stateOf(path),
 };

@@ -211,6 +211,8 @@ export function Home() {
                 name="MapScreen"
                 component={InstantMapPage}
                 initialParams={{ instance: 0 }}
+                // The browser tab's title comes from the page in front, which is this one.
+                options={{ title: 'Mapa' }}
               />
             </HomeStack.Navigator>
           </ShellBuildContext.Provider>

@@ -1,5 +1,5 @@
-import { RouteProp, useRoute } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type ReactNode, useEffect } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -80,6 +80,9 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   const theme = useAppTheme();
   const { ttsState, play } = useNarration(place);
   const playing = ttsState === TtsState.playing;
+  const navigation = useNavigation();
+  // The browser tab names the place once its record is at hand.
+  useEffect(() => navigation.setOptions({ title: place.name }), [navigation, place.name]);
   const images = place.images;
   const labelFont = {
     ...theme.paper.fonts.medium,

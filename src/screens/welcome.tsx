@@ -1,7 +1,15 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +36,32 @@ export const STRIP_HEIGHT = 90;
 export const WELCOME_HEADING = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
 // Cards keep the material default margin unless a tile says otherwise.
 const CARD_MARGIN = 4;
+
+/** The application icon's size where the screen has room for it. */
+export const APP_ICON_SIZE = 200;
+/** The icon never shrinks below this; past it the page scrolls instead. */
+export const APP_ICON_MIN_SIZE = 64;
+
+/**
+ * The icon's side for the height the other rows leave it: its full size when
+ * that fits, smaller on a short screen (or with bigger text), never below the minimum.
+ */
+export function appIconSize(leftover: number): number {
+  return Math.min(APP_ICON_SIZE, Math.max(APP_ICON_MIN_SIZE, Math.floor(leftover)));
+}
+
+/** Width of the longer small-tile label ("Skaner"), in units of its font size. */
+const SMALL_LABEL_EM = 3.3;
+
+/**
+ * True when a half-width tile is too narrow for its label at `labelSize`
+ * (bigger text on a 320 px screen): the two small tiles then go one under
+ * the other rather than cut their labels.
+ */
+export function smallTilesStacked(screenWidth: number, labelSize: number): boolean {
+  const labelRoom = (screenWidth - 8 - 4) / 2 - 2 * CARD_MARGIN;
+  return labelRoom < SMALL_LABEL_EM * labelSize;
+}
 
 /** Sizes of the hub for text factor `f`. */
 export function welcomeSizes(f: number) {
@@ -99,7 +133,10 @@ export function Welcome() {
   const theme = useAppTheme();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
+  const { width: screenWidth } = useWindowDimensions();
   const logos = useRequest(getLogos, []);
+  // Until its row is measured the icon takes its full size.
+  const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
 
   const asked = useRef(false);
   useEffect(() => {
@@ -121,6 +158,7 @@ export function Welcome() {
   const tileColor = colorToCss(withAlpha(theme.accentColor, TILE_ALPHA));
   const headline4 = { fontSize: theme.textTheme.headline4.fontSize, color: WHITE };
   const headline5 = { fontSize: theme.textTheme.headline5.fontSize, color: WHITE };
+  const stacked = smallTilesStacked(screenWidth, headline5.fontSize);
 
   return (
     <View
@@ -136,7 +174,12 @@ export function Welcome() {
           testID="welcome-background"
         />
       )}
-      <View style={styles.column}>
+      {/* Scrolls only when the rows need more than the screen's height, the icon at its smallest. */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.column}
+        testID="welcome-body"
+      >
         <PageHeading hidden>
           <Text>{WELCOME_HEADING}</Text>
         </PageHeading>
@@ -169,20 +212,24 @@ export function Welcome() {
           </Card>
         </View>
 
-        <View style={styles.iconArea}>
+        <View
+          style={styles.iconArea}
+          testID="app-icon-area"
+          onLayout={(e) => setIconSize(appIconSize(e.nativeEvent.layout.height))}
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ikona aplikacji"
             accessibilityHint="Otwiera listę wszystkich tablic"
             onPress={() => void navigateRoot(nav, pages.boards())}
             tabIndex={tabIndex}
-            style={styles.appIcon}
+            style={[styles.appIcon, { width: iconSize, height: iconSize }]}
             testID="app-icon"
           >
             <Image
               source={require('../../assets/icon.png')}
               resizeMode="cover"
-              style={styles.appIconImage}
+              style={{ width: iconSize, height: iconSize }}
               accessibilityLabel="Ikona aplikacji"
             />
           </Pressable>
@@ -207,8 +254,8 @@ export function Welcome() {
           </Tile>
         </View>
 
-        <View style={styles.smallRow}>
-          <View style={styles.infoCell}>
+        <View style={stacked ? null : styles.smallRow}>
+          <View style={stacked ? styles.stackedCell : styles.infoCell}>
             <Tile
               color={tileColor}
               testID="card-info"
@@ -232,7 +279,7 @@ export function Welcome() {
               </View>
             </Tile>
           </View>
-          <View style={styles.qrCell}>
+          <View style={stacked ? styles.stackedCell : styles.qrCell}>
             <Tile
               color={tileColor}
               testID="card-qr"
@@ -270,7 +317,7 @@ export function Welcome() {
             <LogoCarousel logos={logos.data} paused={!focused} />
           </View>
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -279,21 +326,30 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   // Explicit size: a picture asset otherwise keeps its own dimensions.
   background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
-  column: { flex: 1 },
+  scroller: { flex: 1 },
+  column: { flexGrow: 1 },
   topRow: { flexDirection: 'row' },
   card: { margin: CARD_MARGIN },
   cardContent: { overflow: 'hidden', borderRadius: 4 },
   accessibilityCard: { marginLeft: 0, marginTop: 8, marginRight: 8, marginBottom: 8 },
   accessibilityTarget: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
-  iconArea: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
-  appIcon: { width: 200, height: 200, borderRadius: 9999, overflow: 'hidden' },
-  appIconImage: { width: 200, height: 200 },
+  // Takes what the other rows leave, but never less than the smallest icon.
+  iconArea: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 0,
+    minHeight: APP_ICON_MIN_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  appIcon: { borderRadius: 9999, overflow: 'hidden' },
   mapRow: { padding: 8 },
   tileTarget: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   mapContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   smallRow: { flexDirection: 'row' },
   infoCell: { flex: 1, paddingLeft: 8, paddingRight: 4 },
   qrCell: { flex: 1, paddingLeft: 4, paddingRight: 8 },
+  stackedCell: { paddingHorizontal: 8 },
   smallContent: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   gap4: { height: 4 },

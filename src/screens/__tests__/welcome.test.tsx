@@ -149,6 +149,21 @@ describe('Welcome layout', () => {
     // The picture carries the name as well as its tap target.
     expect(screen.getAllByLabelText('Ikona aplikacji')).toHaveLength(2);
   });
+
+  test.each([
+    // height its row gets, icon side
+    [500, 200],
+    [120, 120],
+    // A short screen with bigger text leaves less than nothing: the icon keeps its smallest size.
+    [-51, 64],
+  ])('given %p of height the icon is %p across', async (height, side) => {
+    await startApp();
+    fireEvent(screen.getByTestId('app-icon-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height } },
+    });
+    const icon = screen.getByRole('button', { name: 'Ikona aplikacji' });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: side, height: side });
+  });
 });
 
 describe('Welcome taps', () => {
