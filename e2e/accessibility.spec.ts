@@ -147,6 +147,20 @@ test.describe('keyboard and focus', () => {
     });
   }
 
+  test('a place opened from its card keeps focus on its title once the record has loaded', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tile(page, 'Ikona aplikacji').click();
+    await expect(page.getByTestId('place-card-title').first()).toBeVisible();
+    await tabTo(page, several.name);
+    await page.keyboard.press('Enter');
+    // The waiting page's title gives way to the loaded page's: focus follows.
+    await expect(page.getByTestId('narration-button')).toBeVisible();
+    await expect.poll(() => focusedName(page)).toBe(several.name);
+    await expect(page.locator(':focus')).toHaveAttribute('aria-level', '1');
+  });
+
   test('on the map the back, map-type and my-location buttons come before the markers', async ({
     page,
   }) => {

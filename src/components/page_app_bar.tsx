@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { type ReactNode, useContext, useEffect, useRef } from 'react';
+import { type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
 import { Platform, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
-import { rootNavigation } from '../main/navigation';
-import { focusElement, focusIsNowhere } from '../platform/focus';
+import { pagesStarted } from '../main/navigation';
+import { focusElement, holdsFocus } from '../platform/focus';
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
 import { useAppTheme } from '../theme/context';
@@ -19,32 +19,35 @@ export const BACK_LABEL = 'Wstecz';
 /** Smallest side of a tap target. */
 export const MIN_TARGET = 44;
 
-/** Pages whose heading has had the focus once, by route key. */
+/** Pages whose heading has appeared once, by route key. */
 const announced = new Set<string>();
+/** Pages whose heading had the focus when it was taken away, by route key. */
+const lostWithFocus = new Set<string>();
 
 /**
- * Moves focus to a page's heading when the page is opened, and again when
- * the heading is drawn anew (a loaded page replacing its waiting page) while
- * focus has been lost. The first page at start keeps focus where it is.
+ * Moves focus to a page's heading when the page is opened after start, and
+ * again when a heading that held the focus is drawn anew (a loaded page
+ * replacing its waiting page). Pages shown at start leave focus alone.
  */
 function useHeadingFocus(ref: React.RefObject<View | null>): void {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  useEffect(() => {
+  useLayoutEffect(() => {
     // Outside the page stacks (the scanner page): a page of its own, just opened.
     if (!route) {
       focusElement(ref);
       return;
     }
-    if (navigation && !navigation.isFocused()) return;
     const key = route.key;
     const opened = !announced.has(key);
     announced.add(key);
-    const pagesOpen = rootNavigation.isReady()
-      ? (rootNavigation.getRootState()?.routes.length ?? 1)
-      : 1;
-    const startPage = pagesOpen <= 1;
-    if (opened ? !startPage : focusIsNowhere()) focusElement(ref);
+    const hadFocus = lostWithFocus.delete(key);
+    const shown = !navigation || navigation.isFocused();
+    if (shown && (opened ? pagesStarted() : hadFocus)) focusElement(ref);
+    // Still in the document here: whether it holds the focus can be asked.
+    return () => {
+      if (holdsFocus(ref)) lostWithFocus.add(key);
+    };
     // Each heading takes focus when it appears, not when its page re-renders.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -82,7 +85,7 @@ export function PageHeading({
       style={[hidden ? styles.visuallyHidden : null, style]}
       testID={testID}
     >
-      {children}
+      {typeof children === 'string' ? <Text numberOfLines={1}>{children}</Text> : children}
     </View>
   );
 }

@@ -19,7 +19,7 @@ import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
 import { colorToCss } from '../theme/palette';
-import { rootNavigation } from './navigation';
+import { onPagesReady, rootNavigation } from './navigation';
 import { linking, type RootStackParamList } from './routes';
 import { themeStreamCtrl } from './theme_stream';
 
@@ -79,6 +79,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
       <PaperProvider theme={theme.paper}>
         <NavigationContainer
           ref={rootNavigation}
+          onReady={onPagesReady}
           theme={navTheme}
           linking={linking}
           documentTitle={{ formatter: tabTitle }}

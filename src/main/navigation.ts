@@ -12,6 +12,18 @@ import type { Page, RootStackParamList } from './routes';
 /** The root page stack of the application. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
+let started = false;
+
+/** Called once the root page stack shows its first pages. */
+export function onPagesReady(): void {
+  started = true;
+}
+
+/** False while the pages shown at start are being drawn: those leave the focus alone. */
+export function pagesStarted(): boolean {
+  return started;
+}
+
 /** What a screen hands to navigate: its own navigation object (it locates the page stacks). */
 export interface NavContext {
   dispatch(action: any): void;

@@ -10,8 +10,8 @@ export function captureFocus(): FocusToken {
 
 export function restoreFocus(_token: FocusToken): void {}
 
-/** Whether nothing holds the keyboard focus; phones have none to lose. */
-export function focusIsNowhere(): boolean {
+/** Phones do not tell where the screen reader is: assume it was on `ref`. */
+export function holdsFocus(_ref: RefObject<unknown>): boolean {
   return true;
 }
 

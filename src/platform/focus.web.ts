@@ -40,9 +40,14 @@ function keepTrying(target: () => HTMLElement | null): void {
 }
 
 /** Whether the keyboard focus is on no control (the page body, or a removed element). */
-export function focusIsNowhere(): boolean {
+function focusIsNowhere(): boolean {
   const active = document.activeElement;
   return !active || active === document.body || !active.isConnected;
+}
+
+/** Whether `ref` is the element with the keyboard focus. */
+export function holdsFocus(ref: RefObject<unknown>): boolean {
+  return ref.current !== null && document.activeElement === ref.current;
 }
 
 /** Moves focus to `ref` (a page's heading), trying until the page is no longer inert. */

@@ -275,7 +275,7 @@ export function ScannerPage({
           tabIndex={-1}
           style={styles.visuallyHidden}
         >
-          <Text>{SCANNER_TITLE}</Text>
+          <Text numberOfLines={1}>{SCANNER_TITLE}</Text>
         </View>
         <View style={styles.camera}>
           <CameraView

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -120,9 +120,7 @@ export function MapScreen() {
   // before the markers; they are drawn over the map all the same.
   return (
     <View style={styles.body} testID="map-screen">
-      <PageHeading hidden>
-        <Text>Mapa</Text>
-      </PageHeading>
+      <PageHeading hidden>Mapa</PageHeading>
       <Surface style={[styles.back, { top: insets.top + 8, left: insets.left + 8 }]}>
         <IconButton
           accessibilityLabel={BACK_LABEL}

@@ -180,9 +180,7 @@ export function Welcome() {
         contentContainerStyle={styles.column}
         testID="welcome-body"
       >
-        <PageHeading hidden>
-          <Text>{WELCOME_HEADING}</Text>
-        </PageHeading>
+        <PageHeading hidden>{WELCOME_HEADING}</PageHeading>
         <View style={[styles.topRow, { paddingTop: insets.top, paddingLeft: insets.left }]}>
           <Card
             style={[styles.accessibilityCard, { backgroundColor: tileColor }]}
