@@ -76,6 +76,12 @@ test.describe('page addresses', () => {
     await expect(welcome(page)).toBeVisible();
   });
 
+  test('an id no place has shows the error page', async ({ page }) => {
+    await page.goto(baseUrl() + '/miejsce/nie-ma-takiej');
+    await expect(page.getByText('Wystąpił błąd.', { exact: false })).toBeVisible();
+    await expect(page.getByTestId('narration-button')).toHaveCount(0);
+  });
+
   for (const path of [
     '/nieznany',
     '/PhotoScreen?imageUrl=http%3A%2F%2Fexample.org%2Fx.jpg&caption=x',

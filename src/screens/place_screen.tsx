@@ -38,12 +38,15 @@ export function PlaceScreen() {
   const request = useRequest(() => getPlaceById(stub.id), [stub.id]);
   const theme = useAppTheme();
 
-  if (request.hasData && request.data) {
+  // A record without an id is no place: servers answer an unknown id with a
+  // message object, which decodes to an empty record.
+  const found = request.hasData && request.data?.id !== undefined;
+  if (found && request.data) {
     return <LoadedPlaceScreen place={request.data} />;
   }
   return (
     <EmptyScaffold title={stub.name}>
-      {request.hasError ? (
+      {request.hasError || (request.hasData && !found) ? (
         <Text
           style={[
             styles.error,

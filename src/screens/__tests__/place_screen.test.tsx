@@ -133,6 +133,14 @@ describe('PlaceScreen', () => {
     expect(engines).toHaveLength(0);
   });
 
+  test('an answer without an id (an unknown id) shows the error text, not an empty page', async () => {
+    await openPlace(Place.stub('nieznane', { name: 'Nieznane' }));
+    await answer(0, Place.fromJson({ message: 'Not found' }));
+    expect(screen.getByText('Wystąpił błąd.\nSpróbuj ponownie')).toBeTruthy();
+    expect(screen.queryByTestId('narration-button')).toBeNull();
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+  });
+
   test('a rebuild keeps the previous record and its narration on show until the new answer', async () => {
     options.immediateStop = true;
     await openPlace();
