@@ -33,7 +33,7 @@ function useHeadingFocus(ref: React.RefObject<View | null>): void {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   useLayoutEffect(() => {
-    // Outside the page stacks (the scanner page): a page of its own, just opened.
+    // Outside the page stacks: a view of its own, just opened.
     if (!route) {
       focusElement(ref);
       return;
