@@ -3,7 +3,7 @@
 // icon, map pins, place photos with thumbnails, partner logos. Deterministic:
 // running it again rewrites the same bytes.
 //
-//   node scripts/generate-assets.mjs [group ...]   groups: backgrounds icons pins photos logos
+//   node scripts/generate-assets.mjs [group ...]   groups: backgrounds icons webapp pins photos logos
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -45,6 +45,16 @@ const GROUPS = {
       renderIcon(1024, { background: false, motifScale: 0.78 }).toPNG(),
     );
     write('assets/favicon.png', renderIcon(48, { supersample: 8 }).toPNG({ opaque: true }));
+  },
+  // The installable web app's icons; the maskable one keeps its motif inside the
+  // centre circle that launchers may crop to.
+  webapp() {
+    write('public/icons/icon-192.png', renderIcon(192, { supersample: 4 }).toPNG({ opaque: true }));
+    write('public/icons/icon-512.png', renderIcon(512).toPNG({ opaque: true }));
+    write(
+      'public/icons/icon-maskable-512.png',
+      renderIcon(512, { motifScale: 0.9 }).toPNG({ opaque: true }),
+    );
   },
   pins() {
     for (const spec of pinSpecs()) {

@@ -46,8 +46,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       await server.stop();
       throw new Error(`web export failed:\n${out.stdout}\n${out.stderr}`);
     }
+    // As published: installable, with its service worker.
+    const pwa = spawnSync('node', ['scripts/web-pwa.mjs', webDir], {
+      cwd: path.resolve(__dirname, '../..'),
+      encoding: 'utf8',
+    });
+    if (pwa.status !== 0) {
+      await server.stop();
+      throw new Error(`service worker step failed:\n${pwa.stdout}\n${pwa.stderr}`);
+    }
     console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
+  process.env.E2E_WEB_ROOT = webDir;
   server.setWebRoot(webDir);
   process.env.E2E_BASE_URL = origin;
   return async () => {

@@ -1,24 +1,8 @@
 import { Linking } from 'react-native';
 
-// Scheme and a non-empty authority, matched on the raw text: React Native's
-// own URL class does not parse, so the check must not depend on it.
-const WEB_ADDRESS = /^https?:\/\/[^/?#\\]+/i;
-// Control characters: a browser-style parser drops some of them and could read
-// a different address from the one that was checked.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+import { isOpenableWebAddress, webAddress } from './web_address';
 
-/** The address to open, or null unless it is a plain http(s) web address. */
-function webAddress(address: unknown): string | null {
-  if (typeof address !== 'string') return null;
-  const trimmed = address.trim();
-  if (CONTROL.test(trimmed) || !WEB_ADDRESS.test(trimmed)) return null;
-  return trimmed;
-}
-
-/** Only web addresses leave the app: content from the server cannot trigger other schemes. */
-export function isOpenableWebAddress(address: string): boolean {
-  return webAddress(address) !== null;
-}
+export { isOpenableWebAddress };
 
 /**
  * Opens a partner's website with the platform's default handler. Addresses of

@@ -12,6 +12,26 @@ import {
 } from '../platform/qr_scanner';
 import { AppTheme, mainTheme } from '../theme';
 
+/** The web app's page of a place: the last path segment holds the percent-encoded id. */
+const PLACE_LINK = /^https?:\/\/[^/?#]+(?:\/[^?#]*)?\/miejsce\/([^/?#]+)(?:[?#].*)?$/i;
+
+/**
+ * The place id a scanned code stands for. A code holding the web app's address
+ * of a place (http(s)://…/miejsce/<percent-encoded id>) gives that id, so one
+ * printed code serves the app and a phone's own camera; any other text is the
+ * id itself, whole and untrimmed.
+ */
+export function placeIdFromCode(text: string): string {
+  const link = PLACE_LINK.exec(text);
+  if (!link) return text;
+  try {
+    return decodeURIComponent(link[1]);
+  } catch {
+    // Broken percent-encoding: no web app made this address, so it is read as an id.
+    return text;
+  }
+}
+
 export const SCAN_ERROR_TITLE = 'Błąd';
 export const SCAN_ERROR_MESSAGE =
   'Nie można było zeskanować kodu QR. Spróbuj ponownie i upewnij się, że zezwoliłeś aplikacji na używanie aparatu.';
@@ -75,6 +95,6 @@ export async function scanPlace(context: NavContext | null | undefined): Promise
     }
     return;
   }
-  // The whole text is the id, as read: not trimmed, not checked against the places.
-  await navigateRoot(context, pages.placeScreen(Place.stub(text)));
+  // The id as read (or from the place's web address): not trimmed, not checked against the places.
+  await navigateRoot(context, pages.placeScreen(Place.stub(placeIdFromCode(text))));
 }

@@ -14,6 +14,7 @@ describe('openWebAddress', () => {
     ['http://partner.example.pl/o-nas?x=1#a', 'http://partner.example.pl/o-nas?x=1#a'],
     ['HTTPS://Partner.example.pl', 'HTTPS://Partner.example.pl'],
     ['  https://partner.example.pl/  ', 'https://partner.example.pl/'],
+    ['https://partner.example.pl/@konto', 'https://partner.example.pl/@konto'],
   ])('opens the web address %j', async (address, opened) => {
     expect(isOpenableWebAddress(address)).toBe(true);
     await openWebAddress(address);
@@ -39,6 +40,8 @@ describe('openWebAddress', () => {
     'partner.example.pl',
     'https://partner.example.pl/\nhttps://other.example/',
     'https://partner.example.pl/\u0000',
+    'https://jan:tajne@partner.example.pl/',
+    'https://partner.example.pl@other.example/',
     '',
   ])('ignores %j silently', async (address) => {
     expect(isOpenableWebAddress(address)).toBe(false);

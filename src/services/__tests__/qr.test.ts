@@ -4,7 +4,7 @@ import { device } from '../../platform/device';
 import { requestCameraPermission } from '../../platform/permissions';
 import { latestTheme, scanAndroid, scanIOS, showAlertDialog } from '../../platform/qr_scanner';
 import { mainTheme, setHighContrast } from '../../theme';
-import { SCAN_ERROR_MESSAGE, scanPlace } from '../qr';
+import { placeIdFromCode, SCAN_ERROR_MESSAGE, scanPlace } from '../qr';
 
 jest.mock('../../platform/qr_scanner', () => ({
   ...jest.requireActual('../../platform/qr_scanner_types'),
@@ -91,6 +91,8 @@ describe('scanPlace ends in nothing, the error dialog or the place page', () => 
     ['ios', 'denied', '40', 'dialog'],
     ['ios', 'undetermined', '40', 'dialog'],
     ['web', 'granted', '40', { place: '40' }],
+    ['web', 'granted', 'https://trail.example.org/miejsce/40', { place: '40' }],
+    ['android', 'granted', android('barcode', 'http://x.pl/miejsce/a%20b'), { place: 'a b' }],
     ['web', 'granted', '-1', 'nothing'],
     ['web', 'granted', '', 'dialog'],
     ['web', 'denied', '40', 'dialog'],
@@ -212,5 +214,35 @@ describe('scanner options', () => {
     });
     await scanPlace(context as any);
     expect(mocked.scanIOS.mock.calls[0][0].color).toBe('388e3c');
+  });
+});
+
+describe('placeIdFromCode: a place web address gives its id, anything else is the id', () => {
+  test.each<[string, string]>([
+    // Bare ids stay whole: spaces, slashes and look-alikes included.
+    ['40', '40'],
+    [' 40 ', ' 40 '],
+    ['a/b c', 'a/b c'],
+    ['/miejsce/40', '/miejsce/40'],
+    ['miejsce/40', 'miejsce/40'],
+    // The web app's addresses of a place, on any host and under any base path.
+    ['https://trail.example.org/miejsce/40', '40'],
+    ['HTTP://127.0.0.1:8080/miejsce/40', '40'],
+    ['https://example.org/trail/app/miejsce/40?utm=board#top', '40'],
+    ['https://example.org/miejsce/%2040%20', ' 40 '],
+    ['https://example.org/miejsce/a%2Fb%3F%23', 'a/b?#'],
+    ['https://example.org/miejsce/%C5%81awka', 'Ławka'],
+    // Not such an address: the whole text is the id.
+    ['https://example.org/miejsce/', 'https://example.org/miejsce/'],
+    ['https://example.org/miejsce/40/', 'https://example.org/miejsce/40/'],
+    ['https://example.org/miejsce/40/zdjecia', 'https://example.org/miejsce/40/zdjecia'],
+    ['https://example.org/place/40', 'https://example.org/place/40'],
+    ['https://example.org/?next=/miejsce/40', 'https://example.org/?next=/miejsce/40'],
+    ['ftp://example.org/miejsce/40', 'ftp://example.org/miejsce/40'],
+    ['javascript://x/miejsce/40', 'javascript://x/miejsce/40'],
+    [' https://example.org/miejsce/40', ' https://example.org/miejsce/40'],
+    ['https://example.org/miejsce/%E0%A4%A', 'https://example.org/miejsce/%E0%A4%A'],
+  ])('%j → %j', (text, id) => {
+    expect(placeIdFromCode(text)).toBe(id);
   });
 });
