@@ -558,7 +558,11 @@ describe('listening address', () => {
       const port = Number(line.match(/:(\d+)\/app$/)[1]);
       expect((await get(port, '/app/logos?_format=json')).status).toBe(200);
     } finally {
+      // Wait for it to go: a child still running when the file ends keeps the test worker alive.
+      const gone =
+        child.exitCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
+      await gone;
     }
 
     const bad = spawn(process.execPath, [script, '--fault', 'bogus', '--port', '0']);

@@ -9,7 +9,7 @@ import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 
 import { DecodingError, Place } from '../../src/models';
-import { initialFilters, orderPlaces, visiblePlaces } from '../../src/screens/boards_filter';
+import { initialFilters, orderPlaces, visiblePlaces } from '../../src/boards/boards_filter';
 import { getAllPlaces } from '../../src/services/cms_api';
 import { contentServer, httpAddress, parseArgs, reason, runTool, ToolError } from './common';
 

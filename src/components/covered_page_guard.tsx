@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { ReactNode, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { device } from '../platform/device';
 
 /**
  * Every page of the root stack sits in one of these: the page's main region.
@@ -12,7 +14,7 @@ export function CoveredPageGuard({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!device.isWeb()) return;
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.setAttribute !== 'function') return;
     if (focused) node.removeAttribute('inert');

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
+import { device } from '../platform/device';
 import { biggerText, highContrast } from '../theme';
 
 /** Size of a caption at text factor 1. */
@@ -35,7 +35,7 @@ export interface OutlinedTextProps {
  */
 export function OutlinedText({ text, outlined, fontSize, style, testID }: OutlinedTextProps) {
   const textStyle: TextStyle = { color: '#ffffff', fontWeight: '700', fontSize };
-  if (Platform.OS === 'web') {
+  if (device.isWeb()) {
     return (
       <View style={style}>
         {outlined && <WebOutline text={text} textStyle={textStyle} />}

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
-import { Platform, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { pagesStarted } from '../main/navigation';
+import { device } from '../platform/device';
 import { focusElement, holdsFocus } from '../platform/focus';
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
@@ -107,7 +108,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
   const fontSize = APP_BAR_TITLE_SIZE * scale;
   return (
     <Appbar.Header
-      statusBarHeight={Platform.OS === 'web' ? 0 : undefined}
+      statusBarHeight={device.isWeb() ? 0 : undefined}
       style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
     >
       <TouchableRipple
@@ -120,7 +121,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
         testID="app-bar-back"
       >
         <MaterialIcons
-          name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+          name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
           size={24}
           color="#ffffff"
           aria-hidden

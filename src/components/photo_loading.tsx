@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
+
+import { device } from '../platform/device';
 
 /** Bytes of a picture received so far; `total` 0 while the size is not announced. */
 export interface ByteProgress {
@@ -136,4 +138,4 @@ export function useFetchedPicture(url: string, enabled: boolean): PictureSource 
 }
 
 /** Whether this platform's image view reports no byte progress of its own. */
-export const readsBytesItself = Platform.OS === 'web';
+export const readsBytesItself = device.isWeb();

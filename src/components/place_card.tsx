@@ -5,7 +5,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
-import { Category, GeoPoint, Place, PlaceImage } from '../models';
+import { Place, PlaceImage } from '../models';
 import { biggerText } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
@@ -15,20 +15,6 @@ export interface PlaceCardProps {
   placeId: string | undefined;
   name: string;
   thumbnail?: PlaceImage;
-}
-
-/** The place handed to the place screen: it reads the id to load the record and shows the name meanwhile. */
-export function placeCardStub(placeId: string | undefined, name: string): Place {
-  if (placeId !== undefined) return Place.stub(placeId, { name });
-  // A record without an id still opens a page, which then reports the failed load.
-  return new Place({
-    id: undefined,
-    name,
-    category: Category.other,
-    position: new GeoPoint(0, 0),
-    images: [],
-    description: '',
-  });
 }
 
 /** Width of a card around its title: list and card margins, title padding, picture box. */
@@ -60,7 +46,7 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
         accessibilityLabel={name}
         borderless
         style={styles.ripple}
-        onPress={() => void navigateRoot(nav, pages.placeScreen(placeCardStub(placeId, name)))}
+        onPress={() => void navigateRoot(nav, pages.placeScreen(Place.stub(placeId, { name })))}
       >
         <View style={stacked ? styles.column : styles.row}>
           <View style={stacked ? styles.stackedTitleArea : styles.titleArea}>

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ActivityIndicator as MaterialIndicator } from 'react-native-paper';
 
+import { device } from '../platform/device';
 import { colorToCss } from '../theme/palette';
 import { useAppTheme } from '../theme/context';
 
@@ -20,7 +21,7 @@ export function AdaptiveProgressIndicator({ size = 36 }: { size?: number }) {
     >
       {/* The spinner names itself no progress bar of its own: the box above is the one. */}
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        {Platform.OS === 'ios' ? (
+        {device.isIOS() ? (
           <ActivityIndicator size="large" />
         ) : (
           <MaterialIndicator size={size} color={colorToCss(theme.accentColor)} />

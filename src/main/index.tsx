@@ -6,13 +6,14 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { device } from '../platform/device';
 import { installFocusRing } from '../platform/focus';
-import { QrScannerHost } from '../platform/qr_scanner';
+import { QrScannerHost } from '../platform/qr_scanner_host';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { Welcome } from '../screens/welcome';
@@ -73,7 +74,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const reduceMotion = useReduceMotion();
   // Slides are motion a visitor may have asked the system to spare them.
-  const animation = reduceMotion ? 'none' : Platform.OS === 'web' ? 'slide_from_right' : undefined;
+  const animation = reduceMotion ? 'none' : device.isWeb() ? 'slide_from_right' : undefined;
   return (
     <ThemeContext.Provider value={theme}>
       <PaperProvider theme={theme.paper}>

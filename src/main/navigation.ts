@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  NavigationAction,
   NavigationState,
   PartialState,
   StackActions,
@@ -11,6 +12,8 @@ import type { Page, RootStackParamList } from './routes';
 
 /** The root page stack of the application. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
 
 let started = false;
 
@@ -26,13 +29,11 @@ export function pagesStarted(): boolean {
 
 /** What a screen hands to navigate: its own navigation object (it locates the page stacks). */
 export interface NavContext {
-  dispatch(action: any): void;
-  getState(): NavigationState | PartialState<NavigationState> | undefined;
+  dispatch(action: NavigationAction): void;
+  getState(): AnyState | undefined;
   goBack(): void;
   canGoBack(): boolean;
 }
-
-type AnyState = NavigationState | PartialState<NavigationState>;
 
 const results = new Map<string, unknown>();
 
@@ -45,8 +46,12 @@ function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<s
   return into;
 }
 
-/** Settles with the page's result once the route `key` has left every stack. */
-function whenRemoved<T>(key: string): Promise<T | undefined> {
+/**
+ * Settles with the page's result (undefined when it was closed without one) once
+ * the route `key` has left every page stack; at once before the stacks exist.
+ */
+export function whenRemoved<T = unknown>(key: string): Promise<T | undefined> {
+  if (!rootNavigation.isReady()) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const unsubscribe = rootNavigation.addListener('state', () => {
       if (routeKeys(rootNavigation.getRootState()).has(key)) return;
@@ -116,5 +121,5 @@ export function popRoot(): void {
 
 /** The calling screen's navigation object, as `navigate` and `navigateRoot` take it. */
 export function useNavContext(): NavContext {
-  return useNavigation() as unknown as NavContext;
+  return useNavigation();
 }

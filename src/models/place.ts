@@ -43,10 +43,11 @@ export class Place {
 
   /**
    * A place known only by its id (and maybe name, category, position), as handed to the
-   * place screen, which loads the full record. Other fields are empty.
+   * place screen, which loads the full record. Other fields are empty. A record without
+   * an id still makes a stub: its page then reports the failed load.
    */
   static stub(
-    id: string,
+    id: string | undefined,
     fields: { name?: string; category?: Category; position?: GeoPoint } = {},
   ): Place {
     return new Place({

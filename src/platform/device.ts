@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-/** Which platform the app runs on, as the QR flow asks it. */
+/** Which platform the app runs on: the one place that asks. */
 export const device = {
   isAndroid: (): boolean => Platform.OS === 'android',
   isIOS: (): boolean => Platform.OS === 'ios',

@@ -60,9 +60,6 @@ export interface MapPolyline {
   points: GeoPoint[];
   color: number;
   width: number;
-  startCap: 'butt';
-  endCap: 'butt';
-  jointType: 0;
   consumeTapEvents: boolean;
   onTap?: () => void;
 }

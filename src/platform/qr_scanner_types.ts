@@ -30,9 +30,18 @@ export interface IOSScanOptions {
 /** The iOS-style scanner answers this text when the user cancels. */
 export const IOS_CANCELLED = '-1';
 
-/** A modal alert with one button. */
-export interface AlertDialogOptions {
-  title: string;
-  message: string;
-  confirmText: string;
+/** How the scanner page was left. */
+export type ScanOutcome =
+  { kind: 'code'; text: string } | { kind: 'cancelled' } | { kind: 'error' };
+
+/** The look and controls of one scanner page. */
+export interface ScanPageConfig {
+  /** CSS colour of the scan line; null draws none. */
+  lineColor: string | null;
+  /** true: keep refocusing while the page is open; false: focus once and lock. */
+  continuousFocus: boolean;
+  torchAtStart: boolean;
+  cancelText: string;
+  /** Labels of the torch button; null shows no torch button. */
+  flash: { on: string; off: string } | null;
 }

@@ -1,11 +1,12 @@
 import { useReducer } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
 import { List, Switch as MaterialSwitch } from 'react-native-paper';
 
 import { keyActivation } from '../components/key_activation';
 import { PageAppBar } from '../components/page_app_bar';
 import { useNavContext } from '../main/navigation';
 import { sendThemeEvent } from '../main/theme_stream';
+import { device } from '../platform/device';
 import {
   autoplay,
   biggerText,
@@ -60,7 +61,7 @@ function RowSwitch({
   accent: string;
 }) {
   let control: React.ReactNode;
-  if (Platform.OS === 'web') {
+  if (device.isWeb()) {
     control = (
       <PlatformSwitch
         value={value}
@@ -69,7 +70,7 @@ function RowSwitch({
         style={styles.webSwitch}
       />
     );
-  } else if (Platform.OS === 'ios') {
+  } else if (device.isIOS()) {
     control = (
       <PlatformSwitch
         value={value}
@@ -98,7 +99,7 @@ function RowSwitch({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      pointerEvents={Platform.OS === 'web' ? 'none' : 'auto'}
+      pointerEvents={device.isWeb() ? 'none' : 'auto'}
       style={styles.switchBox}
     >
       {control}

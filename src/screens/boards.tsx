@@ -28,7 +28,7 @@ import {
   orderPlaces,
   toggleFilter,
   visiblePlaces,
-} from './boards_filter';
+} from '../boards/boards_filter';
 
 export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 

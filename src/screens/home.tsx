@@ -1,8 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import {
   CommonActions,
-  NavigationState,
-  PartialState,
   RouteProp,
   StackActions,
   useFocusEffect,
@@ -15,16 +13,14 @@ import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyActivation } from '../components/key_activation';
-import { NavContext, popRoot, rootNavigation, useNavContext } from '../main/navigation';
+import { NavContext, popRoot, useNavContext, whenRemoved } from '../main/navigation';
 import type { HomeStackParamList, RootStackParamList } from '../main/routes';
 import { scanPlace } from '../services/qr';
 import { biggerText, highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import { MapScreen } from './map_screen';
-import { ShellBuildContext } from './shell_build';
-
-type AnyState = NavigationState | PartialState<NavigationState>;
+import { ShellBuildContext } from '../map/shell_build';
 
 const HomeStack = createStackNavigator<HomeStackParamList>();
 
@@ -36,26 +32,6 @@ const SELECTED_LABEL = 14;
 const UNSELECTED_LABEL = 12;
 const INACTIVE = 'rgba(0, 0, 0, 0.54)';
 const BAR_BACKGROUND = '#fafafa';
-
-function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
-  for (const route of state?.routes ?? []) {
-    if (route.key) into.add(route.key);
-    routeKeys(route.state as AnyState | undefined, into);
-  }
-  return into;
-}
-
-/** Settles once the route `key` has left every page stack. */
-function whenRemoved(key: string): Promise<void> {
-  if (!rootNavigation.isReady()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const unsubscribe = rootNavigation.addListener('state', () => {
-      if (routeKeys(rootNavigation.getRootState()).has(key)) return;
-      unsubscribe();
-      resolve();
-    });
-  });
-}
 
 const NavigatorKeyContext = createContext<(navigator: NavContext) => void>(() => {});
 
@@ -148,10 +124,10 @@ export function Home() {
   }, []);
 
   /** Makes a new map page the only page of the nested stack; settles when that page is closed. */
-  const switchPage = useCallback((): Promise<void> => {
+  const switchPage = useCallback(async (): Promise<void> => {
     const navigator = navigatorKey.current;
     const target = navigator?.getState()?.key;
-    if (!navigator || !target) return Promise.resolve();
+    if (!navigator || !target) return;
     const instance = ++instances.current;
     const key = `MapScreen-${route.key}-${instance}`;
     navigator.dispatch({
@@ -161,7 +137,7 @@ export function Home() {
       }),
       target,
     });
-    return whenRemoved(key);
+    await whenRemoved(key);
   }, [route.key]);
 
   const onItemTapped = useCallback(

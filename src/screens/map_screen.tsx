@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
 import { popRoot, useNavContext } from '../main/navigation';
 import { GeoPoint } from '../models';
+import { device } from '../platform/device';
 import { getCurrentPosition } from '../platform/location';
 import { MapView } from '../platform/map_view';
 import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
@@ -15,9 +16,9 @@ import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
 import { colorToCss } from '../theme/palette';
 import { useRequest } from '../services/use_request';
-import { getMarkers } from './map_markers';
-import { circles, polygons, polylines } from './map_overlays';
-import { ShellBuildContext } from './shell_build';
+import { getMarkers } from '../map/map_markers';
+import { circles, polygons, polylines } from '../map/map_overlays';
+import { ShellBuildContext } from '../map/shell_build';
 
 /** Where the map opens: over the trail. */
 export const INITIAL_CAMERA: CameraPosition = Object.freeze({
@@ -129,7 +130,7 @@ export function MapScreen() {
           style={styles.backButton}
           icon={({ size, color }) => (
             <MaterialIcons
-              name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+              name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
               size={size}
               color={color}
               aria-hidden

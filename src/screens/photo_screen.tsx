@@ -24,7 +24,7 @@ import {
   relativeDoubleTapCycle,
   type Size,
   type ZoomPosition,
-} from '../components/photo_scale';
+} from '../photo/photo_scale';
 import type { RootStackParamList } from '../main/routes';
 import { colorToCss } from '../theme/palette';
 

@@ -1,6 +1,6 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
@@ -9,6 +9,7 @@ import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
 import { useNavContext } from '../main/navigation';
 import type { Place } from '../models';
+import { device } from '../platform/device';
 import { getPlaceById } from '../services/cms_api';
 import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
@@ -127,7 +128,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         button cannot pass on to the web. Its label stays "Odtwórz nagranie".
       */}
       <Pressable
-        accessibilityRole={Platform.OS === 'web' ? 'button' : 'togglebutton'}
+        accessibilityRole={device.isWeb() ? 'button' : 'togglebutton'}
         accessibilityLabel={NARRATION_LABEL}
         accessibilityState={{ checked: playing }}
         aria-pressed={playing}

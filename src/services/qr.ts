@@ -3,13 +3,9 @@ import { pages } from '../main/routes';
 import { Place } from '../models';
 import { device } from '../platform/device';
 import { requestCameraPermission } from '../platform/permissions';
-import {
-  IOS_CANCELLED,
-  latestTheme,
-  scanAndroid,
-  scanIOS,
-  showAlertDialog,
-} from '../platform/qr_scanner';
+import { scanAndroid, scanIOS } from '../platform/qr_scanner';
+import { latestTheme, showAlertDialog } from '../platform/qr_scanner_host';
+import { IOS_CANCELLED } from '../platform/qr_scanner_types';
 import { AppTheme, mainTheme } from '../theme';
 
 /** The web app's page of a place: the last path segment holds the percent-encoded id. */
@@ -44,11 +40,9 @@ export function accentHex(theme: AppTheme): string {
 /**
  * Asks for the camera and runs this platform's scanner; completes with the text
  * read, or undefined when the camera may not be used or there is no scanner.
- * The context's theme is the one on screen, which the scanner host keeps.
+ * The scan line takes the accent of the theme on screen, which the scanner host keeps.
  */
-export async function scanQRCode(
-  _context: NavContext | null | undefined,
-): Promise<string | undefined> {
+export async function scanQRCode(): Promise<string | undefined> {
   const color = accentHex(latestTheme() ?? mainTheme());
   if ((await requestCameraPermission()) !== 'granted') return undefined;
   if (device.isAndroid()) {
@@ -78,7 +72,7 @@ export async function scanQRCode(
 export async function scanPlace(context: NavContext | null | undefined): Promise<void> {
   let text: string | undefined;
   try {
-    text = await scanQRCode(context);
+    text = await scanQRCode();
   } catch {
     return;
   }

@@ -1,36 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { rootNavigation } from '../../main/navigation';
-import type { RootStackParamList } from '../../main/routes';
 import { PlaceImage } from '../../models';
 import { PhotoScreen } from '../../screens/photo_screen';
-import { mainTheme, setBiggerText, setHighContrast } from '../../theme';
-import { ThemeContext } from '../../theme/context';
+import { setBiggerText, setHighContrast } from '../../theme';
+import { renderPages } from '../../test_support/render';
 import { ImageCarousel, ImageWithSubtitle } from '../image_views';
-
-const Stack = createStackNavigator<RootStackParamList>();
 
 // The animation mocks run on timers: keep them fake and flush them inside act.
 const settle = () => act(() => jest.advanceTimersByTime(1000));
 
 function renderInApp(content: React.ReactNode) {
-  const theme = mainTheme();
   const Host = () => <>{content}</>;
-  render(
-    <ThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paper}>
-        <NavigationContainer ref={rootNavigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Info" component={Host} />
-            <Stack.Screen name="PhotoScreen" component={PhotoScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ThemeContext.Provider>,
+  renderPages(
+    [
+      { name: 'Info', component: Host },
+      { name: 'PhotoScreen', component: PhotoScreen },
+    ],
+    { instant: true },
   );
   settle();
 }

@@ -1,17 +1,12 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { rootNavigation } from '../../main/navigation';
 import { Category, GeoPoint, Place, PlaceImage } from '../../models';
-import { mainTheme, setBiggerText } from '../../theme';
-import { ThemeContext } from '../../theme/context';
+import { setBiggerText } from '../../theme';
+import { renderPages } from '../../test_support/render';
 import { PlaceCard, PlaceCardProps } from '../place_card';
-
-const Stack = createStackNavigator();
 
 const opened = jest.fn();
 function OpenedPlace() {
@@ -21,20 +16,11 @@ function OpenedPlace() {
 }
 
 function renderCard(props: PlaceCardProps) {
-  const theme = mainTheme();
   const Host = () => <PlaceCard {...props} />;
-  return render(
-    <ThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paper}>
-        <NavigationContainer ref={rootNavigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Boards" component={Host} />
-            <Stack.Screen name="PlaceScreen" component={OpenedPlace} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ThemeContext.Provider>,
-  );
+  return renderPages([
+    { name: 'Boards', component: Host },
+    { name: 'PlaceScreen', component: OpenedPlace },
+  ]);
 }
 
 const THUMB = new PlaceImage('https://example.test/a.jpg', 'Tablica nad jeziorem');

@@ -249,6 +249,7 @@ describe('prototype keys', () => {
 describe('Place.stub', () => {
   test('an id alone gives the same place as JSON holding only that id', () => {
     expect(Place.stub('12')).toEqual(Place.fromJson({ id: '12' }));
+    expect(Place.stub(undefined)).toEqual(Place.fromJson({}));
     expect(Object.isFrozen(Place.stub('12'))).toBe(true);
   });
 

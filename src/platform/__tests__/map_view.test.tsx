@@ -227,9 +227,6 @@ describe('map view content', () => {
       points: [new GeoPoint(1, 1), new GeoPoint(3, 3)],
       color: 0xffffffff,
       width: 8,
-      startCap: 'butt',
-      endCap: 'butt',
-      jointType: 0,
       consumeTapEvents: false,
     };
     render(<MapView {...props({ polygons: [lake], polylines: [path] })} />);

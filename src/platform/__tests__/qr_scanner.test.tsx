@@ -3,15 +3,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { mainTheme, setHighContrast } from '../../theme';
 import { ThemeContext } from '../../theme/context';
-import {
-  IOSScanOptions,
-  latestTheme,
-  QrScannerHost,
-  requestScan,
-  scanAndroid,
-  scanIOS,
-  showAlertDialog,
-} from '../qr_scanner';
+import { scanAndroid, scanIOS } from '../qr_scanner';
+import { latestTheme, QrScannerHost, requestScan, showAlertDialog } from '../qr_scanner_host';
+import type { IOSScanOptions } from '../qr_scanner_types';
 
 // The camera itself: a stand-in that exposes the props of the last render.
 const camera: { props: any } = { props: null };

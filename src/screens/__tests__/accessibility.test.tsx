@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from '../../main';
 import * as themeStream from '../../main/theme_stream';
 import * as theme from '../../theme';
+import { flush, renderApp } from '../../test_support/render';
 
 jest.mock('../../services/cms_api', () => ({ getLogos: jest.fn(() => new Promise(() => {})) }));
 jest.mock('../../platform/permissions', () => ({
@@ -16,15 +16,8 @@ const TITLES = [
   'Automatyczne odtwarzanie tablic przez lektora',
 ];
 
-async function flush() {
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
-}
-
 async function openSettings() {
-  render(<MyApp />);
-  await flush();
+  await renderApp();
   fireEvent.press(screen.getByRole('button', { name: 'Ustawienia dostępności' }));
   await flush();
   expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Dostępność');

@@ -1,20 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { rootNavigation } from '../../main/navigation';
 import { Category, GeoPoint, Place, PlaceImage } from '../../models';
 import { getAllPlaces } from '../../services/cms_api';
-import { mainTheme } from '../../theme';
-import { ThemeContext } from '../../theme/context';
+import { renderPages } from '../../test_support/render';
 import { Boards } from '../boards';
 
 jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
 const getAll = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
 
 function place(id: string, category: Category, images: PlaceImage[] = []): Place {
-  return new Place({ id, name: `Miejsce ${id}`, category, position: new GeoPoint(0, 0), images, description: '' });
+  return new Place({
+    id,
+    name: `Miejsce ${id}`,
+    category,
+    position: new GeoPoint(0, 0),
+    images,
+    description: '',
+  });
 }
 
 const SERVER = [
@@ -41,22 +43,7 @@ function deferRequests(): Pending[] {
   return pending;
 }
 
-const Stack = createStackNavigator();
-
-function renderBoards() {
-  const theme = mainTheme();
-  return render(
-    <ThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paper}>
-        <NavigationContainer ref={rootNavigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Boards" component={Boards} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ThemeContext.Provider>,
-  );
-}
+const renderBoards = () => renderPages([{ name: 'Boards', component: Boards }]);
 
 const cardNames = () => screen.queryAllByTestId('place-card-title').map((t) => t.props.children);
 // Chips are checkboxes, so a screen reader says whether each one is on.
@@ -86,7 +73,9 @@ describe('Boards', () => {
     await settle(pending[0], SERVER);
     // The one indicator left waits for the first card's thumbnail.
     expect(screen.getAllByTestId('progress-indicator')).toHaveLength(1);
-    expect(within(screen.getByTestId('place-card-picture')).getByTestId('progress-indicator')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('place-card-picture')).getByTestId('progress-indicator'),
+    ).toBeTruthy();
     expect(selectedChips()).toEqual(['Tablice']);
     expect(cardNames()).toEqual(['Miejsce b1', 'Miejsce b2']);
     // One accessible button per card, named after the place.
@@ -117,7 +106,11 @@ describe('Boards', () => {
     fireEvent.press(chip('Inne'));
     fireEvent.press(chip('Toalety'));
     expect(cardNames()).toEqual([
-      'Miejsce t1', 'Miejsce t2', 'Miejsce o1', 'Miejsce b1', 'Miejsce b2',
+      'Miejsce t1',
+      'Miejsce t2',
+      'Miejsce o1',
+      'Miejsce b1',
+      'Miejsce b2',
     ]);
   });
 
@@ -139,21 +132,24 @@ describe('Boards', () => {
   test.each([
     ['the first request', false],
     ['a request started by a toggle', true],
-  ])('a failure of %s replaces the chips and the list with the error text', async (_name, afterToggle) => {
-    const pending = deferRequests();
-    renderBoards();
-    if (afterToggle) {
-      await settle(pending[0], SERVER);
-      fireEvent.press(chip('Inne'));
-    }
-    await settle(pending[pending.length - 1], new Error('down'));
-    const text = screen.getByTestId('boards-error');
-    expect(text.props.children).toBe('Wystąpił błąd.\nSpróbuj ponownie');
-    expect(text.props.style).toMatchObject({ fontSize: 34, textAlign: 'center' });
-    expect(screen.queryByTestId('boards-filters')).toBeNull();
-    expect(screen.queryByTestId('boards-list')).toBeNull();
-    expect(screen.queryByTestId('progress-indicator')).toBeNull();
-  });
+  ])(
+    'a failure of %s replaces the chips and the list with the error text',
+    async (_name, afterToggle) => {
+      const pending = deferRequests();
+      renderBoards();
+      if (afterToggle) {
+        await settle(pending[0], SERVER);
+        fireEvent.press(chip('Inne'));
+      }
+      await settle(pending[pending.length - 1], new Error('down'));
+      const text = screen.getByTestId('boards-error');
+      expect(text.props.children).toBe('Wystąpił błąd.\nSpróbuj ponownie');
+      expect(text.props.style).toMatchObject({ fontSize: 34, textAlign: 'center' });
+      expect(screen.queryByTestId('boards-filters')).toBeNull();
+      expect(screen.queryByTestId('boards-list')).toBeNull();
+      expect(screen.queryByTestId('progress-indicator')).toBeNull();
+    },
+  );
 
   test('a place without images gets a card without a picture', async () => {
     const pending = deferRequests();

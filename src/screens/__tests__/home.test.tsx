@@ -1,14 +1,14 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { MyApp } from '../../main';
 import { rootNavigation } from '../../main/navigation';
 import { resetThemeStreamForTests } from '../../main/theme_stream';
 import type { MapViewProps } from '../../platform/map_view_types';
 import { getAllPlaces } from '../../services/cms_api';
 import { scanPlace } from '../../services/qr';
 import { setBiggerText, setHighContrast } from '../../theme';
+import { flush, renderApp } from '../../test_support/render';
 
 // A tiny welcome screen with the map tile, so the shell is opened as the app opens it.
 jest.mock('../welcome', () => {
@@ -69,17 +69,11 @@ function pressBack() {
   }
 }
 
-const settle = () =>
-  act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-
 async function openShell() {
-  render(<MyApp />);
-  await settle();
+  await renderApp();
   fireEvent.press(screen.getByTestId('welcome'));
-  await settle();
-  await settle();
+  await flush();
+  await flush();
   expect(screen.getByTestId('home-shell')).toBeTruthy();
 }
 
@@ -128,10 +122,10 @@ describe('home shell', () => {
       await openShell();
       // Leave some state on the map page to see that it survives.
       fireEvent.press(screen.getByText('Satelitarna'));
-      await settle();
+      await flush();
       const calls = mockedGetAllPlaces.mock.calls.length;
       fireEvent.press(item(index));
-      await settle();
+      await flush();
       expect(mockedGetAllPlaces).toHaveBeenCalledTimes(calls + 1);
       expect(mockMounts).toHaveLength(1);
       expect(mockMapProps[mockMapProps.length - 1].mapType).toBe('normal');
@@ -144,7 +138,7 @@ describe('home shell', () => {
     (scanPlace as jest.Mock).mockReturnValue(new Promise(() => {}));
     await openShell();
     fireEvent.press(item(1));
-    await settle();
+    await flush();
     expect(scanPlace).toHaveBeenCalledTimes(1);
     const context = (scanPlace as jest.Mock).mock.calls[0][0];
     expect(typeof context.dispatch).toBe('function');
@@ -178,16 +172,16 @@ describe('home shell', () => {
         target: nested.key,
       });
     });
-    await settle();
+    await flush();
     expect(nestedStack()?.routes).toHaveLength(2);
 
     act(() => pressBack());
-    await settle();
+    await flush();
     expect(nestedStack()?.routes).toHaveLength(1);
     expect(welcomeOnTop()).toBe(false);
 
     act(() => pressBack());
-    await settle();
+    await flush();
     expect(welcomeOnTop()).toBe(true);
     expect(rootNavigation.getRootState()?.routes).toHaveLength(1);
   });
@@ -195,7 +189,7 @@ describe('home shell', () => {
   test("the map's back button closes the whole shell", async () => {
     await openShell();
     fireEvent.press(screen.getByLabelText('Wstecz'));
-    await settle();
+    await flush();
     expect(welcomeOnTop()).toBe(true);
     expect(screen.queryByTestId('home-shell')).toBeNull();
   });

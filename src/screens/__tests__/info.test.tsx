@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from '../../main';
 import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_stream';
 import { Logo } from '../../models';
 import { getLogos } from '../../services/cms_api';
 import { openWebAddress } from '../../platform/url_opener';
 import { setBiggerText, setHighContrast } from '../../theme';
 import { deferred } from '../../test_support/deferred';
+import { flush, renderApp } from '../../test_support/render';
 
 jest.mock('../../services/cms_api', () => ({ getLogos: jest.fn() }));
 jest.mock('../../platform/permissions', () => ({
@@ -29,17 +29,10 @@ const LOGOS = [
   new Logo('https://cms.example/c.png', 'https://c.example.pl/', 'Partner C'),
 ];
 
-async function flush() {
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
-}
-
 async function openInfo({ bigger = false, contrast = false } = {}) {
   setBiggerText(bigger);
   setHighContrast(contrast);
-  render(<MyApp />);
-  await flush();
+  await renderApp();
   fireEvent.press(screen.getByRole('button', { name: 'Info' }));
   await flush();
   expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Informacje');

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../../main';
 import { navigateRoot } from '../../main/navigation';
 import { pages } from '../../main/routes';
 import { resetThemeStreamForTests } from '../../main/theme_stream';
 import { Logo, Place, PlaceImage } from '../../models';
 import type * as fakeSpeech from '../../platform/__mocks__/speech';
 import { getLogos, getPlaceById } from '../../services/cms_api';
+import { flush, renderApp } from '../../test_support/render';
 
 // React 19 no longer warns about state updates on unmounted components, so
 // every useState setter is watched here instead: a call after its component
@@ -67,7 +67,9 @@ interface Pending<T> {
 /** Makes every call of `mock` pend until the test settles it. */
 function pendingCalls<T>(mock: { mockImplementation(f: () => Promise<T>): unknown }) {
   const calls: Pending<T>[] = [];
-  mock.mockImplementation(() => new Promise<T>((resolve, reject) => calls.push({ resolve, reject })));
+  mock.mockImplementation(
+    () => new Promise<T>((resolve, reject) => calls.push({ resolve, reject })),
+  );
   return calls;
 }
 
@@ -81,12 +83,6 @@ function record(id: string) {
     ...Place.stub(id, { name: `Miejsce ${id}` }),
     images: [new PlaceImage('https://cms.example/p.jpg', 'Zdjęcie')],
     description: `Opis ${id}.`,
-  });
-}
-
-async function flush(ms = 1) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
   });
 }
 
@@ -129,8 +125,7 @@ test('the watcher sees a state update after unmount', async () => {
 test('30 place pages closed while loading, loaded or reading update nothing once gone', async () => {
   const logos = pendingCalls(loadLogos);
   const places = pendingCalls(loadPlace);
-  render(<MyApp />);
-  await flush();
+  await renderApp();
   await act(async () => logos[0].resolve(LOGOS));
 
   const afterwards: (() => void)[] = [];
@@ -173,8 +168,7 @@ test('30 place pages closed while loading, loaded or reading update nothing once
 
 test('welcome ↔ settings 30 times updates nothing that is gone', async () => {
   const logos = pendingCalls(loadLogos);
-  render(<MyApp />);
-  await flush();
+  await renderApp();
   for (let i = 0; i < 30; i++) {
     act(() => void navigateRoot(null, pages.accessibility()));
     await flush(1000);

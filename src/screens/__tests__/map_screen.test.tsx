@@ -1,19 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { popRoot } from '../../main/navigation';
 import { Category, GeoPoint, Place } from '../../models';
 import { getCurrentPosition } from '../../platform/location';
 import type { MapController, MapViewProps } from '../../platform/map_view_types';
 import { getAllPlaces } from '../../services/cms_api';
-import { mainTheme, setBiggerText } from '../../theme';
-import { ThemeContext } from '../../theme/context';
+import { setBiggerText } from '../../theme';
 import { googleMapsStyle } from '../../theme/map_style';
 import { MapScreen } from '../map_screen';
 import { deferred } from '../../test_support/deferred';
+import { flush, renderPages } from '../../test_support/render';
 
 // Our map view interface, recorded: each mount is one map view that reports its creation.
 const mockMapProps: MapViewProps[] = [];
@@ -43,25 +40,9 @@ jest.mock('../../main/navigation', () => ({
 const mockedGetAllPlaces = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
 const mockedPosition = getCurrentPosition as jest.MockedFunction<typeof getCurrentPosition>;
 
-const Stack = createStackNavigator();
-
-function renderMap() {
-  const theme = mainTheme();
-  return render(
-    <ThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paper}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Map" component={MapScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ThemeContext.Provider>,
-  );
-}
+const renderMap = () => renderPages([{ name: 'Map', component: MapScreen }]);
 
 const latest = () => mockMapProps[mockMapProps.length - 1];
-const flush = () => act(async () => {});
 
 const places = (...ids: string[]) =>
   ids.map((id) =>

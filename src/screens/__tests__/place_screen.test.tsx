@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from '../../main';
 import { navigateRoot } from '../../main/navigation';
 import { pages } from '../../main/routes';
 import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_stream';
@@ -9,6 +8,7 @@ import { Place, PlaceImage } from '../../models';
 import * as fakeSpeech from '../../platform/__mocks__/speech';
 import { getPlaceById } from '../../services/cms_api';
 import { setAutoplay, setBiggerText } from '../../theme';
+import { flush, renderApp } from '../../test_support/render';
 
 jest.mock('../../platform/speech');
 jest.mock('../../services/cms_api', () => ({ getPlaceById: jest.fn() }));
@@ -48,16 +48,9 @@ function place(fields: { name?: string; description?: string; images?: PlaceImag
 const images = (n: number) =>
   Array.from({ length: n }, (_, i) => new PlaceImage(`http://x/${i}.jpg`, `Zdjęcie ${i}`));
 
-async function flush() {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-}
-
 /** Starts the app and opens the place page with `stub`; the request stays pending. */
 async function openPlace(stub = Place.stub('40', { name: 'Tablica z karty' })) {
-  render(<MyApp />);
-  await flush();
+  await renderApp();
   act(() => void navigateRoot(null, pages.placeScreen(stub)));
   await flush();
 }

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { MyApp } from '../../main';
 import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_stream';
 import { Logo } from '../../models';
 import { getLogos } from '../../services/cms_api';
@@ -11,6 +10,7 @@ import { requestLocationPermission } from '../../platform/permissions';
 import { openWebAddress } from '../../platform/url_opener';
 import { setBiggerText, setHighContrast } from '../../theme';
 import { deferred } from '../../test_support/deferred';
+import { flush, renderApp } from '../../test_support/render';
 
 jest.mock('../../services/cms_api', () => ({ getLogos: jest.fn() }));
 jest.mock('../../services/qr', () => ({ scanPlace: jest.fn(() => Promise.resolve()) }));
@@ -27,17 +27,10 @@ const LOGOS = [
   new Logo('https://cms.example/l2.png', 'https://two.example.pl/', 'Partner drugi'),
 ];
 
-async function flush() {
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
-}
-
 async function startApp({ bigger = false, contrast = false } = {}) {
   setBiggerText(bigger);
   setHighContrast(contrast);
-  render(<MyApp />);
-  await flush();
+  await renderApp();
   expect(screen.getByTestId('welcome-screen')).toBeTruthy();
 }
 

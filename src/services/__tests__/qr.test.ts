@@ -2,15 +2,14 @@ import { navigateRoot } from '../../main/navigation';
 import { Place } from '../../models';
 import { device } from '../../platform/device';
 import { requestCameraPermission } from '../../platform/permissions';
-import { latestTheme, scanAndroid, scanIOS, showAlertDialog } from '../../platform/qr_scanner';
+import { scanAndroid, scanIOS } from '../../platform/qr_scanner';
+import { latestTheme, showAlertDialog } from '../../platform/qr_scanner_host';
 import { mainTheme, setHighContrast } from '../../theme';
 import { placeIdFromCode, SCAN_ERROR_MESSAGE, scanPlace } from '../qr';
 
-jest.mock('../../platform/qr_scanner', () => ({
-  ...jest.requireActual('../../platform/qr_scanner_types'),
+jest.mock('../../platform/qr_scanner', () => ({ scanAndroid: jest.fn(), scanIOS: jest.fn() }));
+jest.mock('../../platform/qr_scanner_host', () => ({
   latestTheme: jest.fn(),
-  scanAndroid: jest.fn(),
-  scanIOS: jest.fn(),
   showAlertDialog: jest.fn(),
 }));
 jest.mock('../../platform/permissions', () => ({ requestCameraPermission: jest.fn() }));

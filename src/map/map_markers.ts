@@ -21,27 +21,13 @@ const PINS: Readonly<Record<Category, MarkerIcon>> = {
  * The marker icon of a category. The asset module is the icon: the platform picks
  * the density variant that suits the screen and gives the icon its scale.
  */
-export async function iconForCategory(
-  _context: NavContext | null | undefined,
-  category: Category,
-): Promise<MarkerIcon> {
+export function iconForCategory(category: Category): MarkerIcon {
   return PINS[category] ?? PINS[Category.other];
 }
 
 /** The point of the pin that stands on the position: a board's tip, every other pin's centre. */
 export function anchorForCategory(category: Category): { x: number; y: number } {
   return category === Category.board ? { x: 0.5, y: 1.0 } : { x: 0.5, y: 0.5 };
-}
-
-function stubOf(place: Place): Place {
-  return new Place({
-    id: place.id,
-    name: place.name,
-    category: place.category,
-    position: place.position,
-    images: [],
-    description: '',
-  });
 }
 
 /**
@@ -55,8 +41,9 @@ export async function getMarkers(context: NavContext | null | undefined): Promis
   for (const place of places) {
     if (place.id === LAKE_PLACE_ID || place.id === CIRCLE_PLACE_ID) continue;
     const anchor = anchorForCategory(place.category);
-    const icon = await iconForCategory(context, place.category);
-    const stub = stubOf(place);
+    const icon = iconForCategory(place.category);
+    const { name, category, position } = place;
+    const stub = Place.stub(place.id, { name, category, position });
     markers.push({
       id: place.id ?? '',
       position: place.position,

@@ -51,7 +51,7 @@ describe('getMarkers', () => {
     expect(markers).toHaveLength(3);
     for (const [i, m] of markers.entries()) {
       expect(m.position).toBe(places[i].position);
-      expect(m.icon).toBe(await iconForCategory(nav, places[i].category));
+      expect(m.icon).toBe(iconForCategory(places[i].category));
       expect(m.anchor).toEqual(anchorForCategory(places[i].category));
       expect(m.title).toBe(places[i].name);
     }
@@ -106,13 +106,13 @@ describe('pins and anchors', () => {
     [Category.other, require('../../../assets/pins/other.png'), { x: 0.5, y: 0.5 }],
   ];
 
-  test.each(PINS)('%s uses its own pin and anchor', async (category, pin, anchor) => {
-    await expect(iconForCategory(nav, category)).resolves.toBe(pin);
+  test.each(PINS)('%s uses its own pin and anchor', (category, pin, anchor) => {
+    expect(iconForCategory(category)).toBe(pin);
     expect(anchorForCategory(category)).toEqual(anchor);
   });
 
-  test('every category has a different pin', async () => {
-    const icons = await Promise.all(PINS.map(([c]) => iconForCategory(nav, c)));
+  test('every category has a different pin', () => {
+    const icons = PINS.map(([c]) => iconForCategory(c));
     expect(new Set(icons).size).toBe(PINS.length);
   });
 });

@@ -113,9 +113,6 @@ function line(id: string, table: readonly LatLng[], color: number, width: number
     points: points(table),
     color,
     width,
-    startCap: 'butt',
-    endCap: 'butt',
-    jointType: 0,
     consumeTapEvents: false,
   };
 }

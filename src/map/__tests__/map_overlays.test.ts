@@ -74,15 +74,16 @@ describe('trail overlays', () => {
     expect(pt(border.points[15])).toEqual(pt(border.points[0]));
   });
 
-  test('colours, widths, caps and the circle', () => {
+  // Caps and joins are the map view's own (butt, mitred): its adapter test checks them.
+  test('colours, widths and the circle', () => {
     const [lake] = polygons(nav);
     expect([lake.fillColor, lake.strokeColor, lake.strokeWidth]).toEqual([
       0xff6cacdd, 0xff000000, 5,
     ]);
-    expect(polylines().map((l) => [l.color, l.width, l.startCap, l.endCap, l.jointType])).toEqual([
-      [0xffffffff, 8, 'butt', 'butt', 0],
-      [0xff9e9e9e, 5, 'butt', 'butt', 0],
-      [0xfff44336, 5, 'butt', 'butt', 0],
+    expect(polylines().map((l) => [l.color, l.width])).toEqual([
+      [0xffffffff, 8],
+      [0xff9e9e9e, 5],
+      [0xfff44336, 5],
     ]);
     const [circle] = circles(nav);
     expect(pt(circle.center)).toEqual([53.78494966812071, 21.580306495669873]);

@@ -1,5 +1,5 @@
-import { googleMapsStyle, googleMapsStyleJson } from '../../theme/map_style';
-import { setBiggerText, setHighContrast } from '../../theme';
+import { googleMapsStyle, googleMapsStyleJson } from '../map_style';
+import { setBiggerText, setHighContrast } from '..';
 
 // Written out by hand from the style table, not produced by the code under test.
 const EXPECTED =

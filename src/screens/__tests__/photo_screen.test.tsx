@@ -1,49 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import {
-  act,
-  fireEvent,
-  render,
-  renderHook,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../main/routes';
-import { PhotoScreen } from '../../screens/photo_screen';
-import { mainTheme, setHighContrast } from '../../theme';
-import { ThemeContext } from '../../theme/context';
-import { progressFraction, useFetchedPicture } from '../photo_loading';
+import { PhotoScreen } from '../photo_screen';
+import { setHighContrast } from '../../theme';
+import { progressFraction, useFetchedPicture } from '../../components/photo_loading';
+import { flush, renderPages } from '../../test_support/render';
 
-const Stack = createStackNavigator<RootStackParamList>();
-const settle = () => act(() => jest.advanceTimersByTime(1000));
-
-function renderViewer(caption: string) {
-  const theme = mainTheme();
-  const Below = () => null;
-  render(
-    <ThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paper}>
-        <NavigationContainer>
-          <Stack.Navigator
-            initialRouteName="PhotoScreen"
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name="Info" component={Below} />
-            <Stack.Screen
-              name="PhotoScreen"
-              component={PhotoScreen}
-              initialParams={{ imageUrl: 'http://cs.test/p.jpg', caption }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ThemeContext.Provider>,
-  );
-  settle();
+async function renderViewer(caption: string) {
+  const initialParams = { imageUrl: 'http://cs.test/p.jpg', caption };
+  renderPages([{ name: 'PhotoScreen', component: PhotoScreen, initialParams }], { instant: true });
+  await flush(1000);
 }
 
 const photoEvent = (name: string, payload: object) =>
@@ -51,14 +17,14 @@ const photoEvent = (name: string, payload: object) =>
 
 describe('PhotoScreen', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    settle();
+  afterEach(async () => {
+    await flush(1000);
     jest.useRealTimers();
     setHighContrast(false);
   });
 
-  test('the progress circle fills with the bytes received and goes when the picture is shown', () => {
-    renderViewer('Trzcinowisko');
+  test('the progress circle fills with the bytes received and goes when the picture is shown', async () => {
+    await renderViewer('Trzcinowisko');
     expect(screen.getByTestId('photo-progress').props.accessibilityValue).toBeUndefined();
     photoEvent('progress', { loaded: 0, total: 400 });
     expect(screen.getByTestId('photo-progress').props.accessibilityValue).toMatchObject({ now: 0 });
@@ -74,8 +40,8 @@ describe('PhotoScreen', () => {
     expect(screen.getByTestId('photo-caption')).toHaveTextContent('Trzcinowisko');
   });
 
-  test('a picture that fails shows the grey error symbol of size 40; the band stays', () => {
-    renderViewer('Trzcinowisko');
+  test('a picture that fails shows the grey error symbol of size 40; the band stays', async () => {
+    await renderViewer('Trzcinowisko');
     photoEvent('error', { error: 'decode' });
     expect(screen.getByTestId('photo-error')).toBeTruthy();
     const icon = within(screen.getByTestId('photo-error')).UNSAFE_getByType(MaterialIcons);
@@ -88,9 +54,9 @@ describe('PhotoScreen', () => {
     expect(screen.getByRole('button', { name: 'Wstecz' })).toBeTruthy();
   });
 
-  test('with high contrast the caption in the band is outlined', () => {
+  test('with high contrast the caption in the band is outlined', async () => {
     setHighContrast(true);
-    renderViewer('Trzcinowisko');
+    await renderViewer('Trzcinowisko');
     fireEvent(screen.getByTestId('photo-caption'), 'textLayout', {
       nativeEvent: {
         lines: [
