@@ -7,6 +7,7 @@ import { Appbar, TouchableRipple } from 'react-native-paper';
 import { pagesStarted } from '../main/navigation';
 import { device } from '../platform/device';
 import { focusElement, holdsFocus } from '../platform/focus';
+import { PageStatusBar } from '../platform/status_bar';
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
 import { useAppTheme } from '../theme/context';
@@ -107,42 +108,46 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
   const scale = titleScale ?? (biggerText ? 2 : 1);
   const fontSize = APP_BAR_TITLE_SIZE * scale;
   return (
-    <Appbar.Header
-      statusBarHeight={device.isWeb() ? 0 : undefined}
-      style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
-    >
-      <TouchableRipple
-        onPress={onBack}
-        borderless
-        rippleColor="rgba(255, 255, 255, 0.32)"
-        style={styles.back}
-        accessibilityRole="button"
-        accessibilityLabel={BACK_LABEL}
-        testID="app-bar-back"
+    <>
+      {/* White icons over the coloured bar. */}
+      <PageStatusBar style="light" />
+      <Appbar.Header
+        statusBarHeight={device.isWeb() ? 0 : undefined}
+        style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
       >
-        <MaterialIcons
-          name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
-          size={24}
-          color="#ffffff"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
+        <TouchableRipple
+          onPress={onBack}
+          borderless
+          rippleColor="rgba(255, 255, 255, 0.32)"
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel={BACK_LABEL}
+          testID="app-bar-back"
+        >
+          <MaterialIcons
+            name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
+            size={24}
+            color="#ffffff"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        </TouchableRipple>
+        <Appbar.Content
+          title={
+            <PageHeading>
+              <Text
+                numberOfLines={titleLines}
+                ellipsizeMode="tail"
+                style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
+                testID="app-bar-title"
+              >
+                {title}
+              </Text>
+            </PageHeading>
+          }
         />
-      </TouchableRipple>
-      <Appbar.Content
-        title={
-          <PageHeading>
-            <Text
-              numberOfLines={titleLines}
-              ellipsizeMode="tail"
-              style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
-              testID="app-bar-title"
-            >
-              {title}
-            </Text>
-          </PageHeading>
-        }
-      />
-    </Appbar.Header>
+      </Appbar.Header>
+    </>
   );
 }
 

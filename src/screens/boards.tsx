@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { Chip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyActivation } from '../components/key_activation';
 import { AdaptiveProgressIndicator } from '../components/progress';
@@ -36,6 +37,7 @@ export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export function Boards() {
   const nav = useNavContext();
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   // Created with the page and gone with it: reopening starts from the boards only.
   const [filters, setFilters] = useState<FilterEntry[]>(initialFilters);
   // Every toggle asks the server again; the list meanwhile shows the old result.
@@ -75,6 +77,8 @@ export function Boards() {
         keyExtractor={keyOf}
         renderItem={renderCard}
         ListHeaderComponent={<FilterStrip filters={filters} onToggle={toggle} />}
+        // The last card clears the home indicator or gesture bar (edge to edge).
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
       />
     );
   }

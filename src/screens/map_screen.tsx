@@ -1,15 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Surface } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FAB, IconButton, Snackbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
 import { popRoot, useNavContext } from '../main/navigation';
 import { GeoPoint } from '../models';
 import { device } from '../platform/device';
-import { getCurrentPosition } from '../platform/location';
+import {
+  canOpenLocationSettings,
+  locateDevice,
+  openLocationSettings,
+  type LocationAnswer,
+  type LocationFailure,
+} from '../platform/location';
 import { MapView } from '../platform/map_view';
+import { PageStatusBar } from '../platform/status_bar';
 import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
 import { biggerText } from '../theme';
 import { useAppTheme } from '../theme/context';
@@ -50,6 +57,16 @@ export const MAP_OPTIONS: MapOptions = Object.freeze({
 });
 
 const LABEL_SIZE = 14;
+const MESSAGE_SIZE = 14;
+
+/** What the my-location button says when it cannot move the camera. */
+export const LOCATION_MESSAGES: Record<LocationFailure, string> = {
+  denied: 'Brak dostępu do lokalizacji. Zezwól na nią w ustawieniach.',
+  off: 'Lokalizacja jest wyłączona. Włącz ją w ustawieniach.',
+  unavailable: 'Nie udało się ustalić Twojego położenia. Spróbuj ponownie.',
+};
+// Long enough to be read out by a screen reader, and to reach the action.
+const MESSAGE_DURATION_MS = 10_000;
 
 const isUsable = (v: number | undefined | null): v is number =>
   typeof v === 'number' && Number.isFinite(v);
@@ -85,17 +102,26 @@ export function MapScreen() {
     }
   }, []);
 
+  // Why the last press could not find the visitor; null while nothing is to be said.
+  const [locationProblem, setLocationProblem] = useState<LocationFailure | null>(null);
+
   const moveToMyLocation = useCallback(async () => {
-    let answer: { latitude?: number; longitude?: number } | null;
+    let answer: LocationAnswer;
     try {
-      answer = await getCurrentPosition();
+      answer = await locateDevice();
     } catch {
-      // Service off, permission refused, platform error: the camera stays.
+      answer = { failure: 'unavailable' };
+    }
+    if (!mounted.current) return;
+    if ('failure' in answer) {
+      // Refused, blocked, switched off or no fix: the camera stays and the visitor is told why.
+      setLocationProblem(answer.failure);
       return;
     }
+    setLocationProblem(null);
     const map = controller.current;
-    if (!mounted.current || !map || !answer) return;
-    const { latitude, longitude } = answer;
+    if (!map) return;
+    const { latitude, longitude } = answer.position;
     if (!isUsable(latitude) || !isUsable(longitude)) return;
     try {
       map
@@ -121,6 +147,8 @@ export function MapScreen() {
   // before the markers; they are drawn over the map all the same.
   return (
     <View style={styles.body} testID="map-screen">
+      {/* Light icons over the imagery, dark over the pale styled map. */}
+      <PageStatusBar style={normalMap ? 'dark' : 'light'} />
       <PageHeading hidden>Mapa</PageHeading>
       <Surface style={[styles.back, { top: insets.top + 8, left: insets.left + 8 }]}>
         <IconButton
@@ -178,6 +206,26 @@ export function MapScreen() {
           onMapCreated={onMapCreated}
         />
       </View>
+      <Snackbar
+        visible={locationProblem !== null}
+        onDismiss={() => setLocationProblem(null)}
+        duration={MESSAGE_DURATION_MS}
+        // Above the two round buttons, which stay in reach while it shows.
+        wrapperStyle={styles.message}
+        action={
+          canOpenLocationSettings && locationProblem && locationProblem !== 'unavailable'
+            ? {
+                label: 'Ustawienia',
+                onPress: () => void openLocationSettings(locationProblem),
+              }
+            : undefined
+        }
+        testID="location-message"
+      >
+        <Text style={[styles.messageText, { fontSize: MESSAGE_SIZE * labelScale }]}>
+          {locationProblem ? LOCATION_MESSAGES[locationProblem] : ''}
+        </Text>
+      </Snackbar>
     </View>
   );
 }
@@ -209,4 +257,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   fab: { position: 'absolute', zIndex: 1, right: 16, bottom: 16 },
+  message: { bottom: 140, zIndex: 2 },
+  messageText: { color: '#ffffff' },
 });

@@ -1,7 +1,8 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
 import { PageAppBar } from '../components/page_app_bar';
@@ -19,8 +20,12 @@ import { colorToCss } from '../theme/palette';
 
 export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
+export const NO_VOICE_TEXT =
+  'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
 
 const BIG_APP_BAR_HEIGHT = 112;
+// Room under the text for the floating button.
+const BOTTOM_SPACE = 56;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
 const FAB_LABEL_SIZE = 14;
 
@@ -82,8 +87,10 @@ function EmptyScaffold({ title, children }: { title: string; children: ReactNode
 function LoadedPlaceScreen({ place }: { place: Place }) {
   const nav = useNavContext();
   const theme = useAppTheme();
-  const { ttsState, play } = useNarration(place);
+  const { ttsState, play, voiceMissing, dismissVoiceNotice } = useNarration(place);
   const playing = ttsState === TtsState.playing;
+  // Edge to edge: the button and the end of the text clear the home indicator / gesture bar.
+  const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   // The browser tab names the place once its record is at hand.
   useEffect(() => navigation.setOptions({ title: place.name }), [navigation, place.name]);
@@ -120,7 +127,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         >
           {place.description}
         </Text>
-        <View style={styles.bottom} />
+        <View style={{ height: BOTTOM_SPACE + insets.bottom }} />
       </ScrollView>
       {/*
         The button around the floating button is the control: it carries the
@@ -133,7 +140,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         accessibilityState={{ checked: playing }}
         aria-pressed={playing}
         onPress={() => void play()}
-        style={styles.fab}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
         testID="narration-button"
       >
         <FAB
@@ -148,6 +155,17 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
           theme={{ fonts: { medium: labelFont } }}
         />
       </Pressable>
+      <Snackbar
+        visible={voiceMissing}
+        onDismiss={dismissVoiceNotice}
+        duration={8000}
+        wrapperStyle={{ paddingBottom: insets.bottom }}
+        testID="no-voice-notice"
+      >
+        <Text style={[styles.notice, { fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1) }]}>
+          {NO_VOICE_TEXT}
+        </Text>
+      </Snackbar>
     </View>
   );
 }
@@ -158,6 +176,6 @@ const styles = StyleSheet.create({
   error: { textAlign: 'center' },
   top: { height: 8 },
   description: { padding: 16 },
-  bottom: { height: 56 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16 },
+  notice: { color: '#ffffff' },
 });
