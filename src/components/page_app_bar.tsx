@@ -11,6 +11,7 @@ import { PageStatusBar } from '../platform/status_bar';
 import { biggerText } from '../theme';
 import { colorToCss } from '../theme/palette';
 import { useAppTheme } from '../theme/context';
+import { clipText } from './long_text';
 
 /** Default size of an app bar title; screens scale it by their own factor. */
 export const APP_BAR_TITLE_SIZE = 20;
@@ -141,7 +142,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
                 style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
                 testID="app-bar-title"
               >
-                {title}
+                {clipText(title)}
               </Text>
             </PageHeading>
           }

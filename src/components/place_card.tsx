@@ -9,6 +9,7 @@ import { Place, PlaceImage } from '../models';
 import { biggerText } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
+import { clipText } from './long_text';
 import { AdaptiveProgressIndicator } from './progress';
 
 export interface PlaceCardProps {
@@ -37,13 +38,15 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
   const s = biggerText ? 2 : 1;
   const boxHeight = 50 + 50 * s;
   const headline = theme.textTheme.headline5;
+  // The stub keeps the whole name; the card draws and announces its beginning.
+  const shownName = clipText(name);
   const { width } = useWindowDimensions();
   const stacked = cardStacked(width, headline.fontSize);
   return (
     <Card style={[styles.card, { backgroundColor: colorToCss(theme.cardColor) }]}>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={shownName}
         borderless
         style={styles.ripple}
         onPress={() => void navigateRoot(nav, pages.placeScreen(Place.stub(placeId, { name })))}
@@ -60,7 +63,7 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
                 color: headline.color,
               }}
             >
-              {name}
+              {shownName}
             </Text>
           </View>
           {thumbnail ? (

@@ -22,7 +22,7 @@ export function Info() {
   const nav = useNavContext();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const logos = useRequest(getLogos, []);
+  const logos = useRequest((signal) => getLogos({ signal }), []);
   const subtitle1 = theme.textTheme.subtitle1;
 
   return (

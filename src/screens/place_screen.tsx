@@ -1,10 +1,11 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactNode, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
+import { clipText, textPieces } from '../components/long_text';
 import { PageAppBar } from '../components/page_app_bar';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
@@ -24,6 +25,8 @@ export const NO_VOICE_TEXT =
   'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
 
 const BIG_APP_BAR_HEIGHT = 112;
+// Pieces of the description drawn with the page; the rest follow as it scrolls.
+const FIRST_PIECES = 3;
 // Room under the text for the floating button.
 const BOTTOM_SPACE = 56;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
@@ -41,7 +44,7 @@ function appBarHeight(): number | undefined {
 export function PlaceScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceScreen'>>();
   const stub = params.place;
-  const request = useRequest(() => getPlaceById(stub.id), [stub.id]);
+  const request = useRequest((signal) => getPlaceById(stub.id, { signal }), [stub.id]);
   const theme = useAppTheme();
 
   // A record without an id is no place: servers answer an unknown id with a
@@ -93,8 +96,15 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   // The browser tab names the place once its record is at hand.
-  useEffect(() => navigation.setOptions({ title: place.name }), [navigation, place.name]);
+  useEffect(() => navigation.setOptions({ title: clipText(place.name) }), [navigation, place.name]);
   const images = place.images;
+  // A description of megabytes would stall or crash a single text view; the
+  // list draws only the pieces near the visible part of the page.
+  const pieces = useMemo(() => textPieces(place.description), [place.description]);
+  const descriptionStyle = [
+    styles.piece,
+    { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
+  ];
   const labelFont = {
     ...theme.paper.fonts.medium,
     fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1),
@@ -108,27 +118,29 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         titleLines={2}
         height={appBarHeight()}
       />
-      <ScrollView testID="place-body">
-        <View style={styles.top} />
-        {images.length > 1 ? <ImageCarousel images={images} /> : null}
-        {images.length === 1 ? (
-          <ImageWithSubtitle
-            imageUrl={images[0].src}
-            altText={images[0].alt}
-            subtitle={images[0].alt}
-            imageHeight={200}
-          />
-        ) : null}
-        <Text
-          style={[
-            styles.description,
-            { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
-          ]}
-        >
-          {place.description}
-        </Text>
-        <View style={{ height: BOTTOM_SPACE + insets.bottom }} />
-      </ScrollView>
+      <FlatList
+        testID="place-body"
+        data={pieces}
+        keyExtractor={(_, i) => String(i)}
+        initialNumToRender={FIRST_PIECES}
+        renderItem={({ item }) => <Text style={descriptionStyle}>{item}</Text>}
+        ListHeaderComponent={
+          <>
+            <View style={styles.top} />
+            {images.length > 1 ? <ImageCarousel images={images} /> : null}
+            {images.length === 1 ? (
+              <ImageWithSubtitle
+                imageUrl={images[0].src}
+                altText={images[0].alt}
+                subtitle={images[0].alt}
+                imageHeight={200}
+              />
+            ) : null}
+            <View style={styles.inset} />
+          </>
+        }
+        ListFooterComponent={<View style={{ height: 16 + BOTTOM_SPACE + insets.bottom }} />}
+      />
       {/*
         The button around the floating button is the control: it carries the
         pressed state while the board is being read, which the toolkit's
@@ -175,7 +187,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { textAlign: 'center' },
   top: { height: 8 },
-  description: { padding: 16 },
+  // The description's inset of 16 on every side: above, beside each piece, below.
+  inset: { height: 16 },
+  piece: { paddingHorizontal: 16 },
   fab: { position: 'absolute', right: 16 },
   notice: { color: '#ffffff' },
 });
