@@ -17,6 +17,7 @@ import { useReduceMotion } from '../platform/reduce_motion';
 import { openWebAddress } from '../platform/url_opener';
 import { highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
+import { keyActivation } from './key_activation';
 import { AdaptiveProgressIndicator } from './progress';
 
 /** From the start of one slide to the start of the next. */
@@ -72,6 +73,7 @@ function LogoPage({
         onPress={() => openLogo(logo)}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
+        {...keyActivation(() => openLogo(logo), ['Enter', ' '])}
         style={styles.pageTarget}
         testID="logo-page"
       >
@@ -284,6 +286,7 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
         accessibilityRole="link"
         accessibilityLabel={logo.alt}
         onPress={() => openLogo(logo)}
+        {...keyActivation(() => openLogo(logo), ['Enter', ' '])}
         style={styles.tileTarget}
         testID="logo-tile-target"
       >

@@ -11,6 +11,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { device } from '../platform/device';
+import { installFocusRing } from '../platform/focus';
+import { useReduceMotion } from '../platform/reduce_motion';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { PaperIcon } from '../components/icon';
 import { GestureRoot } from '../platform/gesture_root';
@@ -19,7 +21,7 @@ import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
 import { colorToCss } from '../theme/palette';
-import { rootNavigation } from './navigation';
+import { onPagesReady, rootNavigation } from './navigation';
 import { linking, type RootStackParamList } from './routes';
 import { themeStreamCtrl } from './theme_stream';
 
@@ -85,11 +87,15 @@ export function tabTitle(options?: { title?: string }): string {
 /** The running application: one root page stack whose bottom page is the welcome screen. */
 function RunningApp({ theme }: { theme: AppTheme }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const reduceMotion = useReduceMotion();
+  // Slides are motion a visitor may have asked the system to spare them.
+  const animation = reduceMotion ? 'none' : device.isWeb() ? 'slide_from_right' : undefined;
   return (
     <ThemeContext.Provider value={theme}>
       <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
         <NavigationContainer
           ref={rootNavigation}
+          onReady={onPagesReady}
           theme={navTheme}
           linking={linking}
           documentTitle={{ formatter: tabTitle }}
@@ -100,7 +106,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             screenOptions={{
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
-              ...(device.isWeb() ? { animation: 'slide_from_right' } : {}),
+              ...(animation ? { animation } : {}),
               cardStyle: [
                 styles.card,
                 { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },
@@ -157,5 +163,6 @@ export function MyApp() {
 }
 
 export function main(): void {
+  installFocusRing();
   registerRootComponent(MyApp);
 }

@@ -2,6 +2,7 @@ import { useReducer } from 'react';
 import { ScrollView, StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
 import { List, Switch as MaterialSwitch } from 'react-native-paper';
 
+import { keyActivation } from '../components/key_activation';
 import { PageAppBar } from '../components/page_app_bar';
 import { useNavContext } from '../main/navigation';
 import { sendThemeEvent } from '../main/theme_stream';
@@ -19,12 +20,24 @@ import { colorToCss } from '../theme/palette';
 
 /** Paper's material switch colours on the web, where the switch is drawn inert. */
 function webSwitchColors(accent: string) {
+  if (highContrast) return HIGH_CONTRAST_SWITCH;
   return {
     trackColor: { true: withCssAlpha(accent, 0.5), false: 'rgb(178, 175, 177)' },
     thumbColor: '#fafafa',
     activeThumbColor: accent,
   };
 }
+
+/*
+ * On the black page the half-transparent green track of a switch that is on
+ * fades to 1.8:1: high contrast draws the track in full green (4.5:1) and
+ * the thumb of a switch that is on in yellow.
+ */
+const HIGH_CONTRAST_SWITCH = {
+  trackColor: { true: '#008800', false: 'rgb(178, 175, 177)' },
+  thumbColor: '#fafafa',
+  activeThumbColor: '#ffff00',
+};
 
 function withCssAlpha(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
@@ -58,9 +71,28 @@ function RowSwitch({
       />
     );
   } else if (device.isIOS()) {
-    control = <PlatformSwitch value={value} onValueChange={onValueChange} />;
+    control = (
+      <PlatformSwitch
+        value={value}
+        onValueChange={onValueChange}
+        {...(highContrast ? { trackColor: HIGH_CONTRAST_SWITCH.trackColor } : null)}
+      />
+    );
   } else {
-    control = <MaterialSwitch value={value} onValueChange={onValueChange} />;
+    control = (
+      <MaterialSwitch
+        value={value}
+        onValueChange={onValueChange}
+        {...(highContrast
+          ? {
+              trackColor: HIGH_CONTRAST_SWITCH.trackColor,
+              thumbColor: value
+                ? HIGH_CONTRAST_SWITCH.activeThumbColor
+                : HIGH_CONTRAST_SWITCH.thumbColor,
+            }
+          : null)}
+      />
+    );
   }
   return (
     <View
@@ -140,6 +172,8 @@ export function Accessibility() {
             titleNumberOfLines={0}
             titleStyle={titleStyle}
             onPress={() => row.onChange(!row.value)}
+            // Enter reaches the row's press already; Space does not.
+            {...keyActivation(() => row.onChange(!row.value), [' '])}
             accessibilityRole="switch"
             accessibilityLabel={row.title}
             accessibilityState={{ checked: row.value }}

@@ -1,8 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View, ViewToken } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  ViewToken,
+} from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/icon';
+import { keyActivation } from '../components/key_activation';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageAppBar } from '../components/page_app_bar';
 import { PlaceCard } from '../components/place_card';
@@ -10,7 +20,7 @@ import { useNavContext } from '../main/navigation';
 import { Place } from '../models';
 import { getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
-import { biggerText } from '../theme';
+import { biggerText, highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import {
@@ -140,8 +150,6 @@ function FilterStrip({
   filters: readonly FilterEntry[];
   onToggle: (index: number) => void;
 }) {
-  const theme = useAppTheme();
-  const label = theme.textTheme.body1;
   return (
     <ScrollView
       horizontal
@@ -151,24 +159,85 @@ function FilterStrip({
       showsHorizontalScrollIndicator={false}
     >
       {filters.map((f, i) => (
-        <Chip
+        <FilterChip
           key={f.label}
+          label={f.label}
           selected={f.selected}
-          // Paper draws its own check from the icon font; ours goes through the app's icons.
-          icon={f.selected ? 'check' : undefined}
-          onPress={() => onToggle(i)}
-          style={styles.chip}
-          textStyle={{
-            fontSize: label.fontSize,
-            lineHeight: label.fontSize * 1.25,
-            minHeight: label.fontSize * 1.25,
-            ...(label.color ? { color: label.color } : null),
-          }}
-        >
-          {f.label}
-        </Chip>
+          onToggle={() => onToggle(i)}
+        />
       ))}
     </ScrollView>
+  );
+}
+
+// High contrast: yellow labels on black, or on blue when selected (8:1 and more).
+const CHIP_HIGH_CONTRAST = { background: '#000000', selected: '#0000ff', border: '#ffff00' };
+
+/**
+ * One filter chip. The touch area around the chip is 44 high and is the
+ * control (a checkbox, so screen readers say whether it is on); the chip
+ * inside is only drawn. A selected chip shows a check mark besides its colour.
+ */
+function FilterChip({
+  label,
+  selected,
+  onToggle,
+}: {
+  label: string;
+  selected: boolean;
+  onToggle: () => void;
+}) {
+  const theme = useAppTheme();
+  const text = theme.textTheme.body1;
+  const iconColor = text.color ?? 'rgba(0, 0, 0, 0.54)';
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={onToggle}
+      // Enter reaches the press already; Space does not.
+      {...keyActivation(onToggle, [' '])}
+      style={styles.chipTarget}
+      testID={`filter-chip-${label}`}
+    >
+      <Chip
+        selected={selected}
+        showSelectedCheck={false}
+        icon={
+          selected
+            ? ({ size }) => (
+                <Icon name="check" size={size} color={iconColor} testID="chip-check" />
+              )
+            : undefined
+        }
+        accessibilityRole="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+        testID="filter-chip"
+        style={
+          highContrast
+            ? {
+                backgroundColor: selected
+                  ? CHIP_HIGH_CONTRAST.selected
+                  : CHIP_HIGH_CONTRAST.background,
+                borderColor: CHIP_HIGH_CONTRAST.border,
+                borderWidth: 1,
+              }
+            : undefined
+        }
+        textStyle={{
+          fontSize: text.fontSize,
+          lineHeight: text.fontSize * 1.25,
+          minHeight: text.fontSize * 1.25,
+          ...(text.color ? { color: text.color } : null),
+        }}
+      >
+        {label}
+      </Chip>
+    </Pressable>
   );
 }
 
@@ -177,6 +246,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   strip: { height: 80, flexGrow: 0 },
   stripContent: { alignItems: 'center' },
-  chip: { marginLeft: 8 },
+  chipTarget: { marginLeft: 8, minHeight: 44, justifyContent: 'center' },
   item: { paddingHorizontal: 8 },
 });

@@ -12,6 +12,7 @@ import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
+import { keyActivation } from '../components/key_activation';
 import { NavContext, popRoot, useNavContext, whenRemoved } from '../main/navigation';
 import type { HomeStackParamList, RootStackParamList } from '../main/routes';
 import { scanPlace } from '../services/qr';
@@ -87,6 +88,8 @@ function BottomBar({
               aria-selected={selected}
               testID={`home-bar-item-${index}`}
               onPress={() => onTap(index)}
+              // Enter reaches a tab's press already; Space does not.
+              {...keyActivation(() => onTap(index), [' '])}
               style={styles.item}
             >
               {item.icon(color)}

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { LogoCarousel } from '../components/logo_views';
+import { PageHeading } from '../components/page_app_bar';
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import { Picture } from '../platform/picture';
@@ -26,6 +27,8 @@ export const TILE_ALPHA = 0xdc;
 export const STRIP_COLOR = 0xbbffffff;
 export const STRIP_COLOR_HIGH_CONTRAST = 0xffffffff;
 export const STRIP_HEIGHT = 90;
+/** The page's heading, for screen readers: the application's name. */
+export const WELCOME_HEADING = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
 // Cards keep the material default margin unless a tile says otherwise.
 const CARD_MARGIN = 4;
 
@@ -178,6 +181,7 @@ export function Welcome() {
         contentContainerStyle={styles.column}
         testID="welcome-body"
       >
+        <PageHeading hidden>{WELCOME_HEADING}</PageHeading>
         <View style={[styles.topRow, { paddingTop: insets.top, paddingLeft: insets.left }]}>
           <Card
             style={[styles.accessibilityCard, { backgroundColor: tileColor }]}
@@ -215,6 +219,7 @@ export function Welcome() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ikona aplikacji"
+            accessibilityHint="Otwiera listę wszystkich tablic"
             onPress={() => void navigateRoot(nav, pages.boards())}
             tabIndex={tabIndex}
             style={[styles.appIcon, { width: iconSize, height: iconSize }]}
