@@ -46,7 +46,7 @@ function useHeadingFocus(ref: React.RefObject<View | null>): void {
     announced.add(key);
     const hadFocus = lostWithFocus.delete(key);
     const shown = !navigation || navigation.isFocused();
-    if (shown && (opened ? pagesStarted() : hadFocus)) focusElement(ref);
+    if (shown && (opened ? pagesStarted(key) : hadFocus)) focusElement(ref);
     // Still in the document here: whether it holds the focus can be asked.
     return () => {
       if (holdsFocus(ref)) lostWithFocus.add(key);

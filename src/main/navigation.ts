@@ -16,15 +16,22 @@ export const rootNavigation = createNavigationContainerRef<RootStackParamList>()
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 let started = false;
+// Pages of the first state (an address opened directly): they may be drawn
+// only after start, once their code has loaded, and still count as shown at start.
+let startPages = new Set<string>();
 
 /** Called once the root page stack shows its first pages. */
 export function onPagesReady(): void {
   started = true;
+  startPages = routeKeys(rootNavigation.isReady() ? rootNavigation.getRootState() : undefined);
 }
 
-/** False while the pages shown at start are being drawn: those leave the focus alone. */
-export function pagesStarted(): boolean {
-  return started;
+/**
+ * False while the pages shown at start are being drawn, and for those pages
+ * whenever they are drawn: they leave the focus alone.
+ */
+export function pagesStarted(key?: string): boolean {
+  return started && !(key !== undefined && startPages.has(key));
 }
 
 /** What a screen hands to navigate: its own navigation object (it locates the page stacks). */

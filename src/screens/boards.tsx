@@ -1,13 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  ViewToken,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, ViewToken } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -207,9 +199,7 @@ function FilterChip({
         showSelectedCheck={false}
         icon={
           selected
-            ? ({ size }) => (
-                <Icon name="check" size={size} color={iconColor} testID="chip-check" />
-              )
+            ? ({ size }) => <Icon name="check" size={size} color={iconColor} testID="chip-check" />
             : undefined
         }
         accessibilityRole="none"

@@ -138,9 +138,7 @@ export function PhotoScreen() {
         ]}
       >
         <IconButton
-          icon={({ size, color }) => (
-            <Icon name="arrow-back" size={size} color={color} />
-          )}
+          icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
           iconColor="#ffffff"
           accessibilityLabel={BACK_LABEL}
           onPress={() => navigation.goBack()}
