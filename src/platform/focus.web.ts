@@ -1,14 +1,31 @@
 import type { RefObject } from 'react';
 
-/** The element that had focus when a page was opened. */
-export type FocusToken = HTMLElement | null;
+/**
+ * The element that had focus when a page was opened, with what names it: a
+ * list may draw the same control anew while it is covered.
+ */
+export type FocusToken = { node: HTMLElement; testId?: string; name?: string } | null;
 
 const RETRY_MS = 50;
 const GIVE_UP_MS = 2000;
 
 export function captureFocus(): FocusToken {
   const active = typeof document !== 'undefined' ? document.activeElement : null;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  return {
+    node: active,
+    testId: active.getAttribute('data-testid') ?? undefined,
+    name: active.getAttribute('aria-label') ?? undefined,
+  };
+}
+
+/** The token's element, or the one drawn in its place: same test id and name, not covered. */
+function currentNode(token: NonNullable<FocusToken>): HTMLElement | null {
+  if (token.node.isConnected || !token.testId || !token.name) return token.node;
+  const same = Array.from(
+    document.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(token.testId)}"]`),
+  ).filter((el) => el.getAttribute('aria-label') === token.name && !el.closest('[inert]'));
+  return same.length === 1 ? same[0] : null;
 }
 
 /**
@@ -16,7 +33,7 @@ export function captureFocus(): FocusToken {
  * until it is the top page again, so keep trying for a little while.
  */
 export function restoreFocus(token: FocusToken): void {
-  if (token) keepTrying(() => token);
+  if (token) keepTrying(() => currentNode(token));
 }
 
 /**
