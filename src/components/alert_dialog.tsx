@@ -1,8 +1,7 @@
-import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
+import { AppText, themedTextStyle } from '../theme/text';
 
 /** A modal alert with one button. */
 export interface AlertDialogOptions {
@@ -29,31 +28,21 @@ export function AlertDialog({
         visible={options !== undefined}
         dismissable={false}
         dismissableBackButton={false}
-        style={{ backgroundColor: colorToCss(theme.dialogBackgroundColor) }}
+        style={{ backgroundColor: theme.colors.dialogBackground }}
         testID="alert-dialog"
       >
-        <Dialog.Title
-          style={{
-            color: theme.textTheme.headline6.color,
-            fontSize: theme.textTheme.headline6.fontSize,
-          }}
-        >
+        <Dialog.Title style={themedTextStyle(theme, 'headline6')}>
           {options?.title}
         </Dialog.Title>
         <Dialog.Content>
-          <Text
-            style={{
-              color: theme.textTheme.subtitle1.color ?? colorToCss(0xde000000),
-              fontSize: theme.textTheme.subtitle1.fontSize,
-            }}
-          >
+          <AppText variant="subtitle1" color={theme.colors.dialogText}>
             {options?.message}
-          </Text>
+          </AppText>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
             onPress={onConfirm}
-            textColor={colorToCss(theme.accentColor)}
+            textColor={theme.colors.accent}
             testID="alert-dialog-ok"
           >
             {options?.confirmText}

@@ -1,6 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useState } from 'react';
-import { LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
 import { Carousel, type CarouselAnimation } from 'react-native-reanimated-carousel';
@@ -9,7 +9,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { Logo } from '../models';
 import { openWebAddress } from '../platform/url_opener';
 import { highContrast } from '../theme';
-import { useAppTheme } from '../theme/context';
+import { AppText } from '../theme/text';
 import { AdaptiveProgressIndicator } from './progress';
 
 /** Time a logo stays before the strip moves on. */
@@ -136,7 +136,6 @@ export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
 
 /** One logo of the info page, shown at its own size (never wider than the page). */
 function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
-  const theme = useAppTheme();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
   const onLoad = useCallback((e: ImageLoadEventData) => {
@@ -159,14 +158,9 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
       >
         {failed ? (
           // Without its picture the logo is still named and can still be tapped.
-          <Text
-            style={{
-              fontSize: theme.textTheme.body2.fontSize,
-              color: highContrast ? '#000000' : theme.textTheme.body2.color,
-            }}
-          >
+          <AppText variant="body2" color={highContrast ? '#000000' : undefined}>
             {logo.alt}
-          </Text>
+          </AppText>
         ) : (
           <Image
             source={{ uri: logo.image }}

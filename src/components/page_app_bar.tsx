@@ -1,19 +1,19 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { device } from '../platform/device';
-import { biggerText } from '../theme';
-import { colorToCss } from '../theme/palette';
+import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
+import { AppText } from '../theme/text';
 
-/** Default size of an app bar title; screens scale it by their own factor. */
+/** Size of an app bar title at text factor 1 (the headline6 style); screens may scale it by their own factor. */
 export const APP_BAR_TITLE_SIZE = 20;
 
 export interface PageAppBarProps {
   title: string;
   onBack: () => void;
-  /** Text scale factor of the title; by default 2.0 with bigger text, 1.0 without. */
+  /** Text scale factor of the title; by default the bigger-text switch's factor. */
   titleScale?: number;
   /** Bar height; undefined keeps the standard height. */
   height?: number;
@@ -23,12 +23,10 @@ export interface PageAppBarProps {
 /** A page's top bar: back arrow and title on the theme's primary colour. */
 export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }: PageAppBarProps) {
   const theme = useAppTheme();
-  const scale = titleScale ?? (biggerText ? 2 : 1);
-  const fontSize = APP_BAR_TITLE_SIZE * scale;
   return (
     <Appbar.Header
       statusBarHeight={device.isWeb() ? 0 : undefined}
-      style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
+      style={[{ backgroundColor: theme.colors.primary }, height ? { height } : null]}
     >
       <TouchableRipple
         onPress={onBack}
@@ -50,15 +48,20 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
       </TouchableRipple>
       <Appbar.Content
         title={
-          <Text
+          <AppText
+            variant="headline6"
+            // Follows the switch at once, before the theme event redraws the page.
+            scale={titleScale ?? textFactor()}
+            lineHeight={1.2}
+            color="#ffffff"
             accessibilityRole="header"
             numberOfLines={titleLines}
             ellipsizeMode="tail"
-            style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
+            style={styles.title}
             testID="app-bar-title"
           >
             {title}
-          </Text>
+          </AppText>
         }
       />
     </Appbar.Header>
@@ -74,5 +77,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#ffffff', fontWeight: '500' },
+  title: { fontWeight: '500' },
 });

@@ -17,7 +17,6 @@ import { CoveredPageGuard } from '../components/covered_page_guard';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
-import { colorToCss } from '../theme/palette';
 import { rootNavigation } from './navigation';
 import { linking, type RootStackParamList } from './routes';
 import { themeStreamCtrl } from './theme_stream';
@@ -46,9 +45,9 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
     ...DefaultTheme,
     colors: {
       ...DefaultTheme.colors,
-      primary: colorToCss(theme.primaryColor),
-      background: colorToCss(theme.scaffoldBackgroundColor),
-      card: colorToCss(theme.primaryColor),
+      primary: theme.colors.primary,
+      background: theme.colors.scaffoldBackground,
+      card: theme.colors.primary,
       text: theme.textTheme.body2.color ?? DefaultTheme.colors.text,
     },
   };
@@ -86,10 +85,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
               ...(device.isWeb() ? { animation: 'slide_from_right' } : {}),
-              cardStyle: [
-                styles.card,
-                { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },
-              ],
+              cardStyle: [styles.card, { backgroundColor: theme.colors.scaffoldBackground }],
             }}
           >
             <RootStack.Screen name="Welcome" component={Welcome} />

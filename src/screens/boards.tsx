@@ -1,17 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AdaptiveProgressIndicator } from '../components/progress';
-import { PageAppBar } from '../components/page_app_bar';
+import { PageFrame } from '../components/page_frame';
 import { PlaceCard } from '../components/place_card';
-import { useNavContext } from '../main/navigation';
 import { Place } from '../models';
 import { getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
-import { biggerText } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
+import { AppText, themedTextStyle } from '../theme/text';
 import {
   FilterEntry,
   initialFilters,
@@ -24,8 +22,6 @@ export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 
 /** "Wszystkie tablice": every place the server knows, narrowed by three chips. */
 export function Boards() {
-  const nav = useNavContext();
-  const theme = useAppTheme();
   // Created with the page and gone with it: reopening starts from the boards only.
   const [filters, setFilters] = useState<FilterEntry[]>(initialFilters);
   // Every toggle asks the server again; the list meanwhile shows the old result.
@@ -43,16 +39,9 @@ export function Boards() {
   if (request.hasError) {
     body = (
       <View style={styles.centre}>
-        <Text
-          testID="boards-error"
-          style={{
-            fontSize: theme.textTheme.headline4.fontSize,
-            color: theme.textTheme.headline4.color,
-            textAlign: 'center',
-          }}
-        >
+        <AppText variant="headline4" testID="boards-error" style={styles.centred}>
           {BOARDS_ERROR_TEXT}
-        </Text>
+        </AppText>
       </View>
     );
   } else if (!request.hasData) {
@@ -70,10 +59,9 @@ export function Boards() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar title="Wszystkie tablice" titleScale={biggerText ? 2 : 1} onBack={() => nav.goBack()} />
+    <PageFrame title="Wszystkie tablice" body="fill">
       {body}
-    </View>
+    </PageFrame>
   );
 }
 
@@ -107,7 +95,7 @@ function FilterStrip({
   onToggle: (index: number) => void;
 }) {
   const theme = useAppTheme();
-  const label = theme.textTheme.body1;
+  const label = themedTextStyle(theme, 'body1', { lineHeight: 1.25 });
   return (
     <ScrollView
       horizontal
@@ -123,12 +111,7 @@ function FilterStrip({
           showSelectedCheck
           onPress={() => onToggle(i)}
           style={styles.chip}
-          textStyle={{
-            fontSize: label.fontSize,
-            lineHeight: label.fontSize * 1.25,
-            minHeight: label.fontSize * 1.25,
-            ...(label.color ? { color: label.color } : null),
-          }}
+          textStyle={[label, { minHeight: label.lineHeight }]}
         >
           {f.label}
         </Chip>
@@ -138,8 +121,8 @@ function FilterStrip({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
   strip: { height: 80, flexGrow: 0 },
   stripContent: { alignItems: 'center' },
   chip: { marginLeft: 8 },

@@ -10,10 +10,9 @@ import { device } from '../platform/device';
 import { getCurrentPosition } from '../platform/location';
 import { MapView } from '../platform/map_view';
 import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
-import { biggerText } from '../theme';
+import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
-import { colorToCss } from '../theme/palette';
 import { useRequest } from '../services/use_request';
 import { getMarkers } from '../map/map_markers';
 import { circles, polygons, polylines } from '../map/map_overlays';
@@ -110,10 +109,8 @@ export function MapScreen() {
     }
   }, []);
 
-  const accent = colorToCss(theme.accentColor);
-  const labelScale = biggerText ? 2.0 : 1.0;
   const fabTheme = {
-    fonts: { medium: { ...theme.paper.fonts.medium, fontSize: LABEL_SIZE * labelScale } },
+    fonts: { medium: { ...theme.paper.fonts.medium, fontSize: textSize(theme, LABEL_SIZE) } },
   };
 
   return (
@@ -139,7 +136,7 @@ export function MapScreen() {
             android_ripple={{ borderless: false }}
             style={styles.myLocationTarget}
           >
-            <MaterialIcons name="my-location" size={24} color={accent} />
+            <MaterialIcons name="my-location" size={24} color={theme.colors.accent} />
           </Pressable>
         </View>
       </Surface>

@@ -1,20 +1,19 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
-import { PageAppBar } from '../components/page_app_bar';
+import { PageFrame } from '../components/page_frame';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
-import { useNavContext } from '../main/navigation';
 import type { Place } from '../models';
 import { getPlaceById } from '../services/cms_api';
 import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
-import { biggerText } from '../theme';
+import { type AppTheme, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
+import { AppText } from '../theme/text';
 
 export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
@@ -23,8 +22,8 @@ const BIG_APP_BAR_HEIGHT = 112;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
 const FAB_LABEL_SIZE = 14;
 
-function appBarHeight(): number | undefined {
-  return biggerText ? BIG_APP_BAR_HEIGHT : undefined;
+function appBarHeight(theme: AppTheme): number | undefined {
+  return theme.biggerText ? BIG_APP_BAR_HEIGHT : undefined;
 }
 
 /**
@@ -36,7 +35,6 @@ export function PlaceScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceScreen'>>();
   const stub = params.place;
   const request = useRequest(() => getPlaceById(stub.id), [stub.id]);
-  const theme = useAppTheme();
 
   // A record without an id is no place: servers answer an unknown id with a
   // message object, which decodes to an empty record.
@@ -47,17 +45,9 @@ export function PlaceScreen() {
   return (
     <EmptyScaffold title={stub.name}>
       {request.hasError || (request.hasData && !found) ? (
-        <Text
-          style={[
-            styles.error,
-            {
-              fontSize: theme.textTheme.headline4.fontSize,
-              color: theme.textTheme.headline4.color,
-            },
-          ]}
-        >
+        <AppText variant="headline4" style={styles.error}>
           {ERROR_TEXT}
-        </Text>
+        </AppText>
       ) : (
         <AdaptiveProgressIndicator />
       )}
@@ -67,19 +57,16 @@ export function PlaceScreen() {
 
 /** The waiting or error page: an app bar over a centred child. */
 function EmptyScaffold({ title, children }: { title: string; children: ReactNode }) {
-  const nav = useNavContext();
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar title={title} onBack={() => nav.goBack()} height={appBarHeight()} />
+    <PageFrame title={title} appBarHeight={appBarHeight(theme)} body="fill">
       <View style={styles.centre}>{children}</View>
-    </View>
+    </PageFrame>
   );
 }
 
 /** The page of a loaded place; it owns the page's narration. */
 function LoadedPlaceScreen({ place }: { place: Place }) {
-  const nav = useNavContext();
   const theme = useAppTheme();
   const { ttsState, play } = useNarration(place);
   const navigation = useNavigation();
@@ -88,18 +75,29 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   const images = place.images;
   const labelFont = {
     ...theme.paper.fonts.medium,
-    fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1),
+    fontSize: textSize(theme, FAB_LABEL_SIZE),
   } as typeof theme.paper.fonts.medium;
 
   return (
-    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar
-        title={place.name}
-        onBack={() => nav.goBack()}
-        titleLines={2}
-        height={appBarHeight()}
-      />
-      <ScrollView testID="place-body">
+    <PageFrame
+      title={place.name}
+      titleLines={2}
+      appBarHeight={appBarHeight(theme)}
+      bodyTestID="place-body"
+      overlay={
+        <FAB
+          icon={ttsState === TtsState.playing ? 'stop' : 'play'}
+          label={NARRATION_LABEL}
+          accessibilityLabel={NARRATION_LABEL}
+          uppercase={false}
+          onPress={() => void play()}
+          style={styles.fab}
+          // The toolkit's label has no style of its own: scale it through its font.
+          theme={{ fonts: { medium: labelFont } }}
+          testID="narration-button"
+        />
+      }
+    >
         <View style={styles.top} />
         {images.length > 1 ? <ImageCarousel images={images} /> : null}
         {images.length === 1 ? (
@@ -110,33 +108,15 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
             imageHeight={200}
           />
         ) : null}
-        <Text
-          style={[
-            styles.description,
-            { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
-          ]}
-        >
+        <AppText variant="body2" style={styles.description}>
           {place.description}
-        </Text>
+        </AppText>
         <View style={styles.bottom} />
-      </ScrollView>
-      <FAB
-        icon={ttsState === TtsState.playing ? 'stop' : 'play'}
-        label={NARRATION_LABEL}
-        accessibilityLabel={NARRATION_LABEL}
-        uppercase={false}
-        onPress={() => void play()}
-        style={styles.fab}
-        // The toolkit's label has no style of its own: scale it through its font.
-        theme={{ fonts: { medium: labelFont } }}
-        testID="narration-button"
-      />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { textAlign: 'center' },
   top: { height: 8 },
