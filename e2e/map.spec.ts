@@ -107,6 +107,26 @@ test('the my-location button moves the view to the device position', async ({ pa
   await expect.poll(distance, { timeout: 10_000 }).toBeLessThan(3);
 });
 
+test('with location refused, the my-location button says so in Polish', async ({ page }) => {
+  // The context grants no geolocation: the browser refuses the request.
+  await openMap(page);
+  const map = page.locator('.leaflet-container');
+  const before = await centreOf(page.locator('path.overlay-educational_circle'));
+  const button = page.getByRole('button', { name: 'Moja lokalizacja' });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  const message = page.getByText('Brak dostępu do lokalizacji. Zezwól na nią w ustawieniach.');
+  await expect(message).toBeVisible();
+  // Announced politely to a screen reader; a browser has no settings to open.
+  await expect(page.locator('[aria-live="polite"]', { has: message })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Ustawienia' })).toHaveCount(0);
+  const box = (await message.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  expect(await centreOf(page.locator('path.overlay-educational_circle'))).toEqual(before);
+  await expect(map).toBeVisible();
+});
+
 test('the QR item starts the QR flow and leaves "Mapa" selected', async ({ page }) => {
   await openMap(page);
   const bar = page.getByTestId('home-bottom-bar');

@@ -45,6 +45,8 @@ const GROUPS = {
       renderIcon(1024, { background: false, motifScale: 0.78 }).toPNG(),
     );
     write('assets/favicon.png', renderIcon(48, { supersample: 8 }).toPNG({ opaque: true }));
+    // The emblem alone: the splash screen lays it on the app's green.
+    write('assets/splash-icon.png', renderIcon(600, { background: false }).toPNG());
   },
   // The installable web app's icons; the maskable one keeps its motif inside the
   // centre circle that launchers may crop to.

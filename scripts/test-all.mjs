@@ -47,6 +47,19 @@ if (want('jest')) {
   if (!ok) failures.push('jest');
 }
 
+if (want('phone')) {
+  // Android and iOS bundles, and a store prebuild checked for permissions, texts, names, splash.
+  const out = path.join(tmp, 'phone.json');
+  const ok = run('phone builds', 'node', ['scripts/check-phone-builds.mjs', '--json', out]);
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    passed += r.passed;
+    failed += r.failed;
+    if (!ok && r.failed === 0) failed += 1;
+  } else if (!ok) failed += 1;
+  if (!ok) failures.push('phone builds');
+}
+
 if (want('e2e')) {
   const out = path.join(tmp, 'playwright.json');
   const ok = run('playwright', 'npx', ['playwright', 'test'], { PW_JSON_OUTPUT: out });

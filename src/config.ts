@@ -1,11 +1,6 @@
 import Constants from 'expo-constants';
 
-/** Base address of the content server (scheme, host and /app), fixed at build time. */
-export function contentServerBaseUrl(): string {
-  const extra = Constants.expoConfig?.extra as { contentServerUrl?: unknown } | undefined;
-  const url = extra?.contentServerUrl;
-  return typeof url === 'string' && url ? url : 'http://127.0.0.1:4000/app';
-}
+// Build settings, written only in app.config.ts and embedded in the build by Expo.
 
 export interface TileSource {
   /** Leaflet tile address template with {z}, {x}, {y} (and optionally {s}). */
@@ -14,31 +9,68 @@ export interface TileSource {
   attribution: string;
 }
 
-const FALLBACK_TILES: { satellite: TileSource; topo: TileSource } = {
-  satellite: {
-    url: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-    attribution: 'Tiles &copy; Esri',
-  },
-  topo: {
-    url: 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png',
-    attribution:
-      'Map data: &copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors | Map style: &copy; <a href="https://opentopomap.org">OpenTopoMap</a>',
-  },
-};
+export interface BuildSettings {
+  /** Base address of the content server (scheme, host and /app). */
+  contentServerUrl: string;
+  /** Whether the iOS build carries a Google Maps key (and with it Google's map). */
+  iosGoogleMaps: boolean;
+  /** The web map's tile sources. */
+  mapTiles: { satellite: TileSource; topo: TileSource };
+}
 
-function tileSource(raw: unknown, fallback: TileSource): TileSource {
-  const o = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+function fail(what: string): never {
+  throw new Error(`Build settings from app.config.ts are missing or broken: ${what}`);
+}
+
+function text(o: Record<string, unknown>, key: string, path: string): string {
+  const v = o[key];
+  if (typeof v !== 'string' || !v) fail(`${path}${key} is not set`);
+  return v;
+}
+
+function record(raw: unknown, path: string): Record<string, unknown> {
+  if (typeof raw !== 'object' || raw === null) fail(`${path || 'extra'} is not set`);
+  return raw as Record<string, unknown>;
+}
+
+function tileSource(raw: unknown, path: string): TileSource {
+  const o = record(raw, path);
+  return { url: text(o, 'url', path + '.'), attribution: text(o, 'attribution', path + '.') };
+}
+
+/**
+ * The settings from the config's `extra`. A build without them is broken, so
+ * this throws at start instead of quietly using some other address.
+ */
+export function readBuildSettings(extra: unknown): BuildSettings {
+  const o = record(extra, '');
+  const tiles = record(o.mapTiles, 'mapTiles');
   return {
-    url: typeof o.url === 'string' && o.url ? o.url : fallback.url,
-    attribution: typeof o.attribution === 'string' ? o.attribution : fallback.attribution,
+    contentServerUrl: text(o, 'contentServerUrl', ''),
+    iosGoogleMaps: o.iosGoogleMaps === true,
+    mapTiles: {
+      satellite: tileSource(tiles.satellite, 'mapTiles.satellite'),
+      topo: tileSource(tiles.topo, 'mapTiles.topo'),
+    },
   };
+}
+
+// Read on each use: the staff tools run this code in Node and set the address late.
+const settings = () => readBuildSettings(Constants.expoConfig?.extra);
+// Checked as the app starts, so that a build without them fails at once.
+settings();
+
+/** Base address of the content server (scheme, host and /app), fixed at build time. */
+export function contentServerBaseUrl(): string {
+  return settings().contentServerUrl;
 }
 
 /** The web map's tile sources (satellite imagery and topographic), fixed at build time. */
 export function mapTileSources(): { satellite: TileSource; topo: TileSource } {
-  const extra = Constants.expoConfig?.extra as { mapTiles?: Record<string, unknown> } | undefined;
-  return {
-    satellite: tileSource(extra?.mapTiles?.satellite, FALLBACK_TILES.satellite),
-    topo: tileSource(extra?.mapTiles?.topo, FALLBACK_TILES.topo),
-  };
+  return settings().mapTiles;
+}
+
+/** Whether the iOS app may ask for Google's map (it has no Google map without a key). */
+export function iosHasGoogleMaps(): boolean {
+  return settings().iosGoogleMaps;
 }

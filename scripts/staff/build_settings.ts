@@ -1,8 +1,11 @@
 // Stands in for expo-constants when the staff tools run the app's content
-// client in Node: the server address is the one the tool was given.
+// client in Node: the build settings app.config.ts makes, with the server
+// address the tool was given (and nothing else from the shell's environment).
+import { configFor } from '../../app.config';
+
 const Constants = {
   get expoConfig() {
-    return { extra: { contentServerUrl: process.env.CONTENT_SERVER_URL } };
+    return configFor({}, { CONTENT_SERVER_URL: process.env.CONTENT_SERVER_URL });
   },
 };
 

@@ -31,20 +31,14 @@ export function AlertDialog({
         style={{ backgroundColor: theme.colors.dialogBackground }}
         testID="alert-dialog"
       >
-        <Dialog.Title style={themedTextStyle(theme, 'headline6')}>
-          {options?.title}
-        </Dialog.Title>
+        <Dialog.Title style={themedTextStyle(theme, 'headline6')}>{options?.title}</Dialog.Title>
         <Dialog.Content>
           <AppText variant="subtitle1" color={theme.colors.dialogText}>
             {options?.message}
           </AppText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            onPress={onConfirm}
-            textColor={theme.colors.accent}
-            testID="alert-dialog-ok"
-          >
+          <Button onPress={onConfirm} textColor={theme.colors.accent} testID="alert-dialog-ok">
             {options?.confirmText}
           </Button>
         </Dialog.Actions>

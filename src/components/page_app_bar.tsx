@@ -3,6 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { device } from '../platform/device';
+import { PageStatusBar } from '../platform/status_bar';
 import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
@@ -24,47 +25,51 @@ export interface PageAppBarProps {
 export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }: PageAppBarProps) {
   const theme = useAppTheme();
   return (
-    <Appbar.Header
-      statusBarHeight={device.isWeb() ? 0 : undefined}
-      style={[{ backgroundColor: theme.colors.primary }, height ? { height } : null]}
-    >
-      <TouchableRipple
-        onPress={onBack}
-        borderless
-        rippleColor="rgba(255, 255, 255, 0.32)"
-        style={styles.back}
-        accessibilityRole="button"
-        // The toolkit's own control keeps its English name.
-        accessibilityLabel="Back"
-        testID="app-bar-back"
+    <>
+      {/* White icons over the coloured bar. */}
+      <PageStatusBar style="light" />
+      <Appbar.Header
+        statusBarHeight={device.isWeb() ? 0 : undefined}
+        style={[{ backgroundColor: theme.colors.primary }, height ? { height } : null]}
       >
-        <MaterialIcons
-          name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
-          size={24}
-          color="#ffffff"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
-      </TouchableRipple>
-      <Appbar.Content
-        title={
-          <AppText
-            variant="headline6"
-            // Follows the switch at once, before the theme event redraws the page.
-            scale={titleScale ?? textFactor()}
-            lineHeight={1.2}
+        <TouchableRipple
+          onPress={onBack}
+          borderless
+          rippleColor="rgba(255, 255, 255, 0.32)"
+          style={styles.back}
+          accessibilityRole="button"
+          // The toolkit's own control keeps its English name.
+          accessibilityLabel="Back"
+          testID="app-bar-back"
+        >
+          <MaterialIcons
+            name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
+            size={24}
             color="#ffffff"
-            accessibilityRole="header"
-            numberOfLines={titleLines}
-            ellipsizeMode="tail"
-            style={styles.title}
-            testID="app-bar-title"
-          >
-            {title}
-          </AppText>
-        }
-      />
-    </Appbar.Header>
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        </TouchableRipple>
+        <Appbar.Content
+          title={
+            <AppText
+              variant="headline6"
+              // Follows the switch at once, before the theme event redraws the page.
+              scale={titleScale ?? textFactor()}
+              lineHeight={1.2}
+              color="#ffffff"
+              accessibilityRole="header"
+              numberOfLines={titleLines}
+              ellipsizeMode="tail"
+              style={styles.title}
+              testID="app-bar-title"
+            >
+              {title}
+            </AppText>
+          }
+        />
+      </Appbar.Header>
+    </>
   );
 }
 

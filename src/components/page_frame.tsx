@@ -51,7 +51,10 @@ export function PageFrame({
     paddingBottom: insets.bottom,
   };
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.scaffoldBackground }]} testID={testID}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.scaffoldBackground }]}
+      testID={testID}
+    >
       <PageAppBar
         title={title}
         onBack={() => nav.goBack()}

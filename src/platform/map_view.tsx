@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import RNMapView, {
   Circle,
   Marker,
@@ -10,11 +10,17 @@ import RNMapView, {
   type MapPressEvent,
 } from 'react-native-maps';
 
+import { iosHasGoogleMaps } from '../config';
 import type { GeoPoint } from '../models';
 import { colorToCss } from '../theme/palette';
 import { tappedCircle } from './geo';
 import { parseMapStyle, type MapStyleRule } from './map_style_json';
 import type { MapController, MapViewProps } from './map_view_types';
+
+// An iOS build without a Google Maps key has no Google map library: Apple's map draws instead.
+function provider() {
+  return Platform.OS === 'ios' && !iosHasGoogleMaps() ? undefined : PROVIDER_GOOGLE;
+}
 
 function toLatLng(p: GeoPoint): LatLng {
   return { latitude: p.latitude, longitude: p.longitude };
@@ -76,7 +82,7 @@ export function MapView(props: MapViewProps) {
       ref={mapRef}
       testID={props.testID}
       style={styles.fill}
-      provider={PROVIDER_GOOGLE}
+      provider={provider()}
       initialCamera={camera}
       mapType={mapType === 'satellite' ? 'satellite' : 'standard'}
       customMapStyle={customMapStyle}

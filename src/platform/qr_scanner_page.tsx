@@ -1,9 +1,11 @@
 import type { BarcodeScanningResult } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { prepareDecoder } from './qr_decoder';
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
+import { PageStatusBar } from './status_bar';
 
 /** The full-screen camera page; the first code read, a cancel or a camera failure closes it. */
 export function ScannerPage({
@@ -19,6 +21,7 @@ export function ScannerPage({
   prepareDecoder();
   const [torch, setTorch] = useState(config.torchAtStart);
   const [listening, setListening] = useState(true);
+  const insets = useSafeAreaInsets();
   const finished = useRef(false);
 
   const finish = (outcome: ScanOutcome) => {
@@ -37,6 +40,7 @@ export function ScannerPage({
       onRequestClose={() => finish({ kind: 'cancelled' })}
     >
       <View style={styles.page} testID="qr-scanner">
+        <PageStatusBar style="light" />
         <View style={styles.camera}>
           <CameraView
             style={styles.fill}
@@ -63,7 +67,8 @@ export function ScannerPage({
             ) : null}
           </View>
         </View>
-        <View style={styles.bar}>
+        {/* Above the home indicator or gesture bar: the page is drawn edge to edge. */}
+        <View style={[styles.bar, { paddingBottom: 16 + Math.max(16, insets.bottom) }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={config.cancelText}
@@ -118,8 +123,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     justifyContent: 'space-around',
-    paddingVertical: 16,
-    paddingBottom: 32,
+    paddingTop: 16,
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
   button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },

@@ -1,4 +1,5 @@
 import * as Speech from 'expo-speech';
+import { Platform } from 'react-native';
 
 /**
  * One page's text-to-speech engine. The device has a single synthesiser; each
@@ -13,6 +14,52 @@ export interface SpeechEngine {
   speak(text: string): Promise<void>;
   /** Ends any utterance in progress; settles when the engine has handled it. */
   stop(): Promise<void>;
+  /**
+   * False when the phone has no voice for the set language: its engine would
+   * read the text with a foreign voice. A browser picks its voice itself.
+   * Answers at once (not a promise) once the lookup is done.
+   */
+  hasVoice(): boolean | Promise<boolean>;
+}
+
+// The voice list may be slow to come, or never come: past this it counts as unknown.
+const VOICE_LOOKUP_LIMIT_MS = 3000;
+
+/**
+ * The installed voice for `language` ("pl-PL"): the best of those for exactly
+ * that language, else of any of its regions. null when there is none, undefined
+ * when the list could not be had (the engine then picks by language alone).
+ */
+export function pickVoice(
+  voices: readonly Speech.Voice[],
+  language: string,
+): string | null | undefined {
+  const norm = (l: string) => l.replace('_', '-').toLowerCase();
+  const wanted = norm(language);
+  const base = wanted.split('-')[0];
+  const candidates = voices.filter((v) => norm(v.language ?? '').split('-')[0] === base);
+  const rank = (v: Speech.Voice) =>
+    (norm(v.language) === wanted ? 2 : 0) + (v.quality === Speech.VoiceQuality.Enhanced ? 1 : 0);
+  const best = [...candidates].sort((a, b) => rank(b) - rank(a))[0];
+  return best ? best.identifier : null;
+}
+
+async function installedVoice(language: string): Promise<string | null | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const voices = await Promise.race([
+      Speech.getAvailableVoicesAsync(),
+      new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), VOICE_LOOKUP_LIMIT_MS);
+      }),
+    ]);
+    // An empty list is what an engine still starting up gives: not a verdict.
+    return voices && voices.length > 0 ? pickVoice(voices, language) : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -39,9 +86,35 @@ export function splitForSpeech(text: string, max: number): string[] {
 class ExpoSpeechEngine implements SpeechEngine {
   private language: string | undefined;
   private onComplete: (() => void) | undefined;
+  private lookup: Promise<string | null | undefined> | undefined;
+  // The lookup's answer once it has come.
+  private known: { voice: string | null | undefined } | undefined;
 
   async setLanguage(language: string): Promise<void> {
     this.language = language;
+    this.lookup = undefined;
+    this.known = undefined;
+    // Looked up now, so that a press finds the answer ready.
+    void this.voiceForLanguage();
+  }
+
+  private voiceForLanguage(): Promise<string | null | undefined> {
+    // No voice lookup on the web: getAvailableVoicesAsync may never settle there.
+    if (Platform.OS === 'web' || !this.language) return Promise.resolve(undefined);
+    if (!this.lookup) {
+      const lookup = installedVoice(this.language).then((voice) => {
+        if (this.lookup === lookup) this.known = { voice };
+        return voice;
+      });
+      this.lookup = lookup;
+    }
+    return this.lookup;
+  }
+
+  hasVoice(): boolean | Promise<boolean> {
+    if (Platform.OS === 'web') return true;
+    if (this.known) return this.known.voice !== null;
+    return this.voiceForLanguage().then((voice) => voice !== null);
   }
 
   setCompletionHandler(handler: () => void): void {
@@ -49,13 +122,14 @@ class ExpoSpeechEngine implements SpeechEngine {
   }
 
   async speak(text: string): Promise<void> {
-    // No voice lookup: on the web getAvailableVoicesAsync may never settle.
+    const voice = (await this.voiceForLanguage()) ?? undefined;
     // A long text goes out as consecutive utterances; only the end of the last one is the end.
     const pieces = splitForSpeech(text, Speech.maxSpeechInputLength);
     try {
       pieces.forEach((piece, i) => {
         Speech.speak(piece, {
           language: this.language,
+          voice,
           onDone: i === pieces.length - 1 ? () => this.onComplete?.() : undefined,
           // Cancellations and errors are not completions: the page keeps its state.
           onStopped: () => {},

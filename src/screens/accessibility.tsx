@@ -114,24 +114,24 @@ export function Accessibility() {
 
   return (
     <PageFrame title="Dostępność" testID="accessibility-screen">
-        {rows.map((row) => (
-          <List.Item
-            key={row.title}
-            title={row.title}
-            titleNumberOfLines={0}
-            titleStyle={titleStyle}
-            onPress={() => row.onChange(!row.value)}
-            accessibilityRole="switch"
-            accessibilityLabel={row.title}
-            accessibilityState={{ checked: row.value }}
-            aria-checked={row.value}
-            style={styles.row}
-            testID={row.testID}
-            right={() => (
-              <RowSwitch value={row.value} onValueChange={row.onChange} colors={theme.colors} />
-            )}
-          />
-        ))}
+      {rows.map((row) => (
+        <List.Item
+          key={row.title}
+          title={row.title}
+          titleNumberOfLines={0}
+          titleStyle={titleStyle}
+          onPress={() => row.onChange(!row.value)}
+          accessibilityRole="switch"
+          accessibilityLabel={row.title}
+          accessibilityState={{ checked: row.value }}
+          aria-checked={row.value}
+          style={styles.row}
+          testID={row.testID}
+          right={() => (
+            <RowSwitch value={row.value} onValueChange={row.onChange} colors={theme.colors} />
+          )}
+        />
+      ))}
     </PageFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageFrame } from '../components/page_frame';
@@ -22,6 +23,7 @@ export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 
 /** "Wszystkie tablice": every place the server knows, narrowed by three chips. */
 export function Boards() {
+  const insets = useSafeAreaInsets();
   // Created with the page and gone with it: reopening starts from the boards only.
   const [filters, setFilters] = useState<FilterEntry[]>(initialFilters);
   // Every toggle asks the server again; the list meanwhile shows the old result.
@@ -54,6 +56,8 @@ export function Boards() {
         keyExtractor={keyOf}
         renderItem={renderCard}
         ListHeaderComponent={<FilterStrip filters={filters} onToggle={toggle} />}
+        // The last card clears the home indicator or gesture bar (edge to edge).
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
       />
     );
   }

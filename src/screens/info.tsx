@@ -19,20 +19,20 @@ export function Info() {
 
   return (
     <PageFrame title="Informacje">
-        <Image
-          source={require('../../assets/images/info_background.jpg')}
-          resizeMode="cover"
-          style={styles.header}
-          accessibilityLabel={HEADER_LABEL}
-          accessibilityRole="image"
-          testID="info-header"
-        />
-        <View style={styles.block}>
-          <AppText variant="subtitle1" lineHeight={1.5} style={styles.notice} testID="funding-notice">
-            {FUNDING_NOTICE}
-          </AppText>
-          <LogoColumn logos={logos.data} />
-        </View>
+      <Image
+        source={require('../../assets/images/info_background.jpg')}
+        resizeMode="cover"
+        style={styles.header}
+        accessibilityLabel={HEADER_LABEL}
+        accessibilityRole="image"
+        testID="info-header"
+      />
+      <View style={styles.block}>
+        <AppText variant="subtitle1" lineHeight={1.5} style={styles.notice} testID="funding-notice">
+          {FUNDING_NOTICE}
+        </AppText>
+        <LogoColumn logos={logos.data} />
+      </View>
     </PageFrame>
   );
 }

@@ -1,14 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Surface } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FAB, IconButton, Snackbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popRoot, useNavContext } from '../main/navigation';
 import { GeoPoint } from '../models';
 import { device } from '../platform/device';
-import { getCurrentPosition } from '../platform/location';
+import {
+  canOpenLocationSettings,
+  locateDevice,
+  openLocationSettings,
+  type LocationAnswer,
+  type LocationFailure,
+} from '../platform/location';
 import { MapView } from '../platform/map_view';
+import { PageStatusBar } from '../platform/status_bar';
 import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
@@ -48,6 +55,16 @@ export const MAP_OPTIONS: MapOptions = Object.freeze({
 });
 
 const LABEL_SIZE = 14;
+const MESSAGE_SIZE = 14;
+
+/** What the my-location button says when it cannot move the camera. */
+export const LOCATION_MESSAGES: Record<LocationFailure, string> = {
+  denied: 'Brak dostępu do lokalizacji. Zezwól na nią w ustawieniach.',
+  off: 'Lokalizacja jest wyłączona. Włącz ją w ustawieniach.',
+  unavailable: 'Nie udało się ustalić Twojego położenia. Spróbuj ponownie.',
+};
+// Long enough to be read out by a screen reader, and to reach the action.
+const MESSAGE_DURATION_MS = 10_000;
 
 const isUsable = (v: number | undefined | null): v is number =>
   typeof v === 'number' && Number.isFinite(v);
@@ -83,17 +100,26 @@ export function MapScreen() {
     }
   }, []);
 
+  // Why the last press could not find the visitor; null while nothing is to be said.
+  const [locationProblem, setLocationProblem] = useState<LocationFailure | null>(null);
+
   const moveToMyLocation = useCallback(async () => {
-    let answer: { latitude?: number; longitude?: number } | null;
+    let answer: LocationAnswer;
     try {
-      answer = await getCurrentPosition();
+      answer = await locateDevice();
     } catch {
-      // Service off, permission refused, platform error: the camera stays.
+      answer = { failure: 'unavailable' };
+    }
+    if (!mounted.current) return;
+    if ('failure' in answer) {
+      // Refused, blocked, switched off or no fix: the camera stays and the visitor is told why.
+      setLocationProblem(answer.failure);
       return;
     }
+    setLocationProblem(null);
     const map = controller.current;
-    if (!mounted.current || !map || !answer) return;
-    const { latitude, longitude } = answer;
+    if (!map) return;
+    const { latitude, longitude } = answer.position;
     if (!isUsable(latitude) || !isUsable(longitude)) return;
     try {
       map
@@ -115,6 +141,8 @@ export function MapScreen() {
 
   return (
     <View style={styles.body} testID="map-screen">
+      {/* Light icons over the imagery, dark over the pale styled map. */}
+      <PageStatusBar style={normalMap ? 'dark' : 'light'} />
       <MapView
         testID="map-view"
         initialCamera={INITIAL_CAMERA}
@@ -166,6 +194,26 @@ export function MapScreen() {
         style={styles.fab}
         onPress={() => setNormalMap((v) => !v)}
       />
+      <Snackbar
+        visible={locationProblem !== null}
+        onDismiss={() => setLocationProblem(null)}
+        duration={MESSAGE_DURATION_MS}
+        // Above the two round buttons, which stay in reach while it shows.
+        wrapperStyle={styles.message}
+        action={
+          canOpenLocationSettings && locationProblem && locationProblem !== 'unavailable'
+            ? {
+                label: 'Ustawienia',
+                onPress: () => void openLocationSettings(locationProblem),
+              }
+            : undefined
+        }
+        testID="location-message"
+      >
+        <Text style={[styles.messageText, { fontSize: textSize(theme, MESSAGE_SIZE) }]}>
+          {locationProblem ? LOCATION_MESSAGES[locationProblem] : ''}
+        </Text>
+      </Snackbar>
     </View>
   );
 }
@@ -188,4 +236,6 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', borderRadius: 8, elevation: 2 },
   backButton: { margin: 0, borderRadius: 8, backgroundColor: 'transparent' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  message: { bottom: 140 },
+  messageText: { color: '#ffffff' },
 });

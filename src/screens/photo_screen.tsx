@@ -24,6 +24,7 @@ import {
   type ZoomPosition,
 } from '../photo/photo_scale';
 import type { RootStackParamList } from '../main/routes';
+import { PageStatusBar } from '../platform/status_bar';
 import { colorToCss } from '../theme/palette';
 
 const BAND_TOP = colorToCss(0xc8000000);
@@ -74,6 +75,7 @@ export function PhotoScreen() {
 
   return (
     <View style={styles.page} testID="photo-screen">
+      <PageStatusBar style="light" />
       <View
         style={styles.fill}
         onLayout={(e) =>
@@ -94,6 +96,9 @@ export function PhotoScreen() {
             <Image
               source={{ uri: fetched.uri }}
               contentFit="contain"
+              // Decoded at full size: zoomed in it stays sharp, and the size it
+              // reports is the picture's own (the zoom steps are built on it).
+              allowDownscaling={false}
               style={styles.fill}
               // Gestures belong to the zoomable view; browsers would drag the picture away.
               pointerEvents="none"

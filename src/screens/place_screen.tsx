@@ -1,7 +1,8 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
 import { PageFrame } from '../components/page_frame';
@@ -17,8 +18,12 @@ import { AppText } from '../theme/text';
 
 export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
+export const NO_VOICE_TEXT =
+  'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
 
 const BIG_APP_BAR_HEIGHT = 112;
+// Room under the text for the floating button.
+const BOTTOM_SPACE = 56;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
 const FAB_LABEL_SIZE = 14;
 
@@ -68,7 +73,9 @@ function EmptyScaffold({ title, children }: { title: string; children: ReactNode
 /** The page of a loaded place; it owns the page's narration. */
 function LoadedPlaceScreen({ place }: { place: Place }) {
   const theme = useAppTheme();
-  const { ttsState, play } = useNarration(place);
+  const { ttsState, play, voiceMissing, dismissVoiceNotice } = useNarration(place);
+  // Edge to edge: the button and the end of the text clear the home indicator / gesture bar.
+  const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   // The browser tab names the place once its record is at hand.
   useEffect(() => navigation.setOptions({ title: place.name }), [navigation, place.name]);
@@ -85,33 +92,47 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
       appBarHeight={appBarHeight(theme)}
       bodyTestID="place-body"
       overlay={
-        <FAB
-          icon={ttsState === TtsState.playing ? 'stop' : 'play'}
-          label={NARRATION_LABEL}
-          accessibilityLabel={NARRATION_LABEL}
-          uppercase={false}
-          onPress={() => void play()}
-          style={styles.fab}
-          // The toolkit's label has no style of its own: scale it through its font.
-          theme={{ fonts: { medium: labelFont } }}
-          testID="narration-button"
-        />
+        <>
+          <FAB
+            icon={ttsState === TtsState.playing ? 'stop' : 'play'}
+            label={NARRATION_LABEL}
+            accessibilityLabel={NARRATION_LABEL}
+            uppercase={false}
+            onPress={() => void play()}
+            style={[styles.fab, { bottom: 16 + insets.bottom }]}
+            // The toolkit's label has no style of its own: scale it through its font.
+            theme={{ fonts: { medium: labelFont } }}
+            testID="narration-button"
+          />
+          <Snackbar
+            visible={voiceMissing}
+            onDismiss={dismissVoiceNotice}
+            duration={8000}
+            wrapperStyle={{ paddingBottom: insets.bottom }}
+            testID="no-voice-notice"
+          >
+            <AppText variant="body2" color="#ffffff">
+              {NO_VOICE_TEXT}
+            </AppText>
+          </Snackbar>
+        </>
       }
     >
-        <View style={styles.top} />
-        {images.length > 1 ? <ImageCarousel images={images} /> : null}
-        {images.length === 1 ? (
-          <ImageWithSubtitle
-            imageUrl={images[0].src}
-            altText={images[0].alt}
-            subtitle={images[0].alt}
-            imageHeight={200}
-          />
-        ) : null}
-        <AppText variant="body2" style={styles.description}>
-          {place.description}
-        </AppText>
-        <View style={styles.bottom} />
+      <View style={styles.top} />
+      {images.length > 1 ? <ImageCarousel images={images} /> : null}
+      {images.length === 1 ? (
+        <ImageWithSubtitle
+          imageUrl={images[0].src}
+          altText={images[0].alt}
+          subtitle={images[0].alt}
+          imageHeight={200}
+        />
+      ) : null}
+      <AppText variant="body2" style={styles.description}>
+        {place.description}
+      </AppText>
+      {/* The frame's padding clears the home indicator below this. */}
+      <View style={styles.bottom} />
     </PageFrame>
   );
 }
@@ -121,6 +142,6 @@ const styles = StyleSheet.create({
   error: { textAlign: 'center' },
   top: { height: 8 },
   description: { padding: 16 },
-  bottom: { height: 56 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16 },
+  bottom: { height: BOTTOM_SPACE },
 });

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -18,6 +19,7 @@ import { LogoCarousel } from '../components/logo_views';
 import { type NavContext, navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import { requestLocationPermission } from '../platform/permissions';
+import { PageStatusBar } from '../platform/status_bar';
 import { getLogos } from '../services/cms_api';
 import { scanPlace } from '../services/qr';
 import { useRequest } from '../services/use_request';
@@ -255,6 +257,7 @@ export function Welcome() {
           testID="welcome-background"
         />
       )}
+      <PageStatusBar style="light" />
       {/* Scrolls only when the rows need more than the screen's height, the icon at its smallest. */}
       <ScrollView
         style={styles.scroller}
@@ -332,11 +335,20 @@ export function Welcome() {
           </View>
         </View>
       </ScrollView>
+      {theme.highContrast || insets.top === 0 ? null : (
+        // A shade under the status bar keeps its white icons readable on any picture.
+        <LinearGradient
+          colors={['rgba(0,0,0,0.4)', 'rgba(0,0,0,0)']}
+          style={[styles.statusShade, { height: insets.top * 2 }]}
+          pointerEvents="none"
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  statusShade: { position: 'absolute', top: 0, left: 0, right: 0 },
   page: { flex: 1, overflow: 'hidden' },
   // Explicit size: a picture asset otherwise keeps its own dimensions.
   background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },

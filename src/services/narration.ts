@@ -27,6 +27,9 @@ export interface Narration {
   ttsState: TtsState;
   /** Starts the reading when stopped, stops it otherwise. */
   play: () => Promise<void>;
+  /** The phone has no Polish voice: a press explains that instead of reading. */
+  voiceMissing: boolean;
+  dismissVoiceNotice: () => void;
 }
 
 /**
@@ -36,6 +39,7 @@ export interface Narration {
  */
 export function useNarration(place: Place): Narration {
   const [ttsState, setTtsState] = useState(TtsState.stopped);
+  const [voiceMissing, setVoiceMissing] = useState(false);
   // play() decides on the state as it is when it starts, not as last rendered.
   const stateRef = useRef(TtsState.stopped);
   const placeRef = useRef(place);
@@ -55,6 +59,13 @@ export function useNarration(place: Place): Narration {
     const tts = ttsRef.current;
     if (!tts) return;
     if (stateRef.current === TtsState.stopped) {
+      // A foreign voice reading Polish is no reading: say so instead.
+      const voice = tts.hasVoice();
+      if (!(typeof voice === 'boolean' ? voice : await voice)) {
+        if (ttsRef.current === tts) setVoiceMissing(true);
+        return;
+      }
+      if (ttsRef.current !== tts) return;
       const { name, description } = placeRef.current;
       const text = prepareNarrationText(name, description);
       await tts.stop();
@@ -80,5 +91,6 @@ export function useNarration(place: Place): Narration {
     };
   }, [play, setState]);
 
-  return { ttsState, play };
+  const dismissVoiceNotice = useCallback(() => setVoiceMissing(false), []);
+  return { ttsState, play, voiceMissing, dismissVoiceNotice };
 }

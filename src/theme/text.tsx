@@ -43,7 +43,10 @@ export function AppText({ variant, scale, lineHeight, color, style, ...rest }: A
   return (
     <Text
       {...rest}
-      style={StyleSheet.flatten([style, themedTextStyle(theme, variant, { scale, lineHeight, color })])}
+      style={StyleSheet.flatten([
+        style,
+        themedTextStyle(theme, variant, { scale, lineHeight, color }),
+      ])}
     />
   );
 }

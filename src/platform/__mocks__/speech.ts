@@ -14,12 +14,13 @@ export interface FakeSpeechEngine extends SpeechEngine {
 
 export const engines: FakeSpeechEngine[] = [];
 
-/** Tests only: stop() settles at once instead of waiting for releaseStop(). */
-export const options = { immediateStop: false };
+/** Tests only: stop() settles at once instead of waiting for releaseStop(); the phone has no voice. */
+export const options = { immediateStop: false, noVoice: false };
 
 export function resetFakeSpeech(): void {
   engines.length = 0;
   options.immediateStop = false;
+  options.noVoice = false;
 }
 
 function fakeEngine(): FakeSpeechEngine {
@@ -47,6 +48,7 @@ function fakeEngine(): FakeSpeechEngine {
       next();
     },
     pendingStops: () => waiting.length,
+    hasVoice: () => !options.noVoice,
     complete() {
       handler?.();
     },

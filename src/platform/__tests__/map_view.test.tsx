@@ -15,6 +15,8 @@ import type {
 } from '../map_view_types';
 
 const mockAnimateCamera = jest.fn();
+let mockIosGoogleMaps = true;
+jest.mock('../../config', () => ({ iosHasGoogleMaps: () => mockIosGoogleMaps }));
 
 // The native map has no JS fallback: host components that keep their props.
 jest.mock('react-native-maps', () => {
@@ -102,7 +104,10 @@ function createdController(onMapCreated: jest.Mock): MapController {
   return onMapCreated.mock.calls[0][0];
 }
 
-beforeEach(() => mockAnimateCamera.mockClear());
+beforeEach(() => {
+  mockAnimateCamera.mockClear();
+  mockIosGoogleMaps = true;
+});
 
 describe('map view options', () => {
   test('the screen options, camera and provider reach the Google map', () => {
@@ -155,6 +160,12 @@ describe('map view options', () => {
     const flipped = !screenOptions[option];
     render(<MapView {...props({ options: { ...screenOptions, [option]: flipped } })} />);
     expect(mapProps()[prop]).toBe(flipped);
+  });
+
+  test("an iOS build without a Google Maps key asks for Apple's map (jest runs as iOS)", () => {
+    mockIosGoogleMaps = false;
+    render(<MapView {...props()} />);
+    expect(mapProps().provider).toBeUndefined();
   });
 
   test('padding and map type follow the props; the camera stays the first one', () => {

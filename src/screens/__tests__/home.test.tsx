@@ -51,7 +51,7 @@ jest.mock('../../platform/map_view', () => {
     },
   };
 });
-jest.mock('../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
+jest.mock('../../platform/location', () => ({ locateDevice: jest.fn() }));
 jest.mock('../../services/cms_api', () => ({
   getAllPlaces: jest.fn(() => Promise.resolve([])),
   getPlaceById: jest.fn(() => new Promise(() => {})),

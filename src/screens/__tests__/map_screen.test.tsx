@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { popRoot } from '../../main/navigation';
 import { Category, GeoPoint, Place } from '../../models';
-import { getCurrentPosition } from '../../platform/location';
+import { locateDevice, openLocationSettings, type LocationFailure } from '../../platform/location';
 import type { MapController, MapViewProps } from '../../platform/map_view_types';
 import { getAllPlaces } from '../../services/cms_api';
 import { setBiggerText } from '../../theme';
@@ -30,7 +30,14 @@ jest.mock('../../platform/map_view', () => {
     },
   };
 });
-jest.mock('../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
+let mockCanOpenSettings = true;
+jest.mock('../../platform/location', () => ({
+  locateDevice: jest.fn(),
+  openLocationSettings: jest.fn(async () => {}),
+  get canOpenLocationSettings() {
+    return mockCanOpenSettings;
+  },
+}));
 jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
 jest.mock('../../main/navigation', () => ({
   ...jest.requireActual('../../main/navigation'),
@@ -38,7 +45,7 @@ jest.mock('../../main/navigation', () => ({
 }));
 
 const mockedGetAllPlaces = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
-const mockedPosition = getCurrentPosition as jest.MockedFunction<typeof getCurrentPosition>;
+const mockedLocate = locateDevice as jest.MockedFunction<typeof locateDevice>;
 
 const renderMap = () => renderPages([{ name: 'Map', component: MapScreen }]);
 
@@ -57,6 +64,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockMapProps.length = 0;
   mockReportsCreation = true;
+  mockCanOpenSettings = true;
   mockController.setMapStyle.mockResolvedValue(undefined);
   mockController.animateCamera.mockResolvedValue(undefined);
   mockedGetAllPlaces.mockResolvedValue([]);
@@ -179,12 +187,12 @@ describe('MapScreen', () => {
     const target = { latitude: 53.7849, longitude: 21.5803 };
 
     test('moves the camera to the device position at zoom 16', async () => {
-      mockedPosition.mockResolvedValue(target);
+      mockedLocate.mockResolvedValue({ position: target });
       renderMap();
       await flush();
       fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
       await flush();
-      expect(mockedPosition).toHaveBeenCalledTimes(1);
+      expect(mockedLocate).toHaveBeenCalledTimes(1);
       expect(mockController.animateCamera).toHaveBeenCalledTimes(1);
       expect(mockController.animateCamera).toHaveBeenCalledWith({
         target: new GeoPoint(target.latitude, target.longitude),
@@ -199,19 +207,20 @@ describe('MapScreen', () => {
         'the map view does not exist yet',
         () => {
           mockReportsCreation = false;
-          mockedPosition.mockResolvedValue(target);
+          mockedLocate.mockResolvedValue({ position: target });
         },
       ],
-      ['there is no answer', () => mockedPosition.mockResolvedValue(null)],
-      ['the latitude is absent', () => mockedPosition.mockResolvedValue({ longitude: 21.58 })],
-      ['the longitude is absent', () => mockedPosition.mockResolvedValue({ latitude: 53.78 })],
       [
-        'a coordinate is not a number',
-        () => mockedPosition.mockResolvedValue({ latitude: NaN, longitude: 21.58 }),
+        'the latitude is absent',
+        () => mockedLocate.mockResolvedValue({ position: { longitude: 21.58 } }),
       ],
       [
-        'the service fails',
-        () => mockedPosition.mockRejectedValue(new Error('location services off')),
+        'the longitude is absent',
+        () => mockedLocate.mockResolvedValue({ position: { latitude: 53.78 } }),
+      ],
+      [
+        'a coordinate is not a number',
+        () => mockedLocate.mockResolvedValue({ position: { latitude: NaN, longitude: 21.58 } }),
       ],
     ])('nothing moves when %s', async (_case, arrange) => {
       arrange();
@@ -219,12 +228,65 @@ describe('MapScreen', () => {
       await flush();
       fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
       await flush();
-      expect(mockedPosition).toHaveBeenCalledTimes(1);
+      expect(mockedLocate).toHaveBeenCalledTimes(1);
       expect(mockController.animateCamera).not.toHaveBeenCalled();
     });
 
+    test.each<[LocationFailure, string, boolean]>([
+      ['denied', 'Brak dostępu do lokalizacji. Zezwól na nią w ustawieniach.', true],
+      ['off', 'Lokalizacja jest wyłączona. Włącz ją w ustawieniach.', true],
+      ['unavailable', 'Nie udało się ustalić Twojego położenia. Spróbuj ponownie.', false],
+    ])('a %s location is explained, the camera stays', async (failure, message, settings) => {
+      mockedLocate.mockResolvedValue({ failure });
+      renderMap();
+      await flush();
+      expect(screen.queryByText(message)).toBeNull();
+      fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
+      await flush();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(mockController.animateCamera).not.toHaveBeenCalled();
+      if (settings) {
+        fireEvent.press(screen.getByText('Ustawienia'));
+        expect(openLocationSettings).toHaveBeenCalledWith(failure);
+      } else {
+        expect(screen.queryByText('Ustawienia')).toBeNull();
+      }
+    });
+
+    test('a browser offers no settings action, and a failing service reads as no fix', async () => {
+      mockCanOpenSettings = false;
+      mockedLocate.mockResolvedValueOnce({ failure: 'denied' });
+      mockedLocate.mockRejectedValueOnce(new Error('platform error'));
+      renderMap();
+      await flush();
+      fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
+      await flush();
+      expect(screen.getByText(/Brak dostępu do lokalizacji/)).toBeTruthy();
+      expect(screen.queryByText('Ustawienia')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
+      await flush();
+      expect(screen.getByText(/Nie udało się ustalić/)).toBeTruthy();
+    });
+
+    test('a position found after a failure moves the camera and clears the message', async () => {
+      mockedLocate.mockResolvedValueOnce({ failure: 'off' });
+      mockedLocate.mockResolvedValueOnce({ position: target });
+      renderMap();
+      await flush();
+      fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
+      await flush();
+      expect(screen.getByText(/Lokalizacja jest wyłączona/)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Moja lokalizacja'));
+      await flush();
+      expect(mockController.animateCamera).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 400));
+      });
+      expect(screen.queryByText(/Lokalizacja jest wyłączona/)).toBeNull();
+    });
+
     test('a failed camera animation is swallowed', async () => {
-      mockedPosition.mockResolvedValue(target);
+      mockedLocate.mockResolvedValue({ position: target });
       mockController.animateCamera.mockRejectedValue(new Error('map gone'));
       renderMap();
       await flush();

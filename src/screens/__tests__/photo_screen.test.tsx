@@ -40,6 +40,12 @@ describe('PhotoScreen', () => {
     expect(screen.getByTestId('photo-caption')).toHaveTextContent('Trzcinowisko');
   });
 
+  test('the picture is decoded at full size, not scaled down to the view', async () => {
+    // A scaled-down decode blurs the zoomed picture and reports a smaller size to the zoom steps.
+    await renderViewer('Trzcinowisko');
+    expect(screen.getByTestId('photo').props.allowDownscaling).toBe(false);
+  });
+
   test('a picture that fails shows the grey error symbol of size 40; the band stays', async () => {
     await renderViewer('Trzcinowisko');
     photoEvent('error', { error: 'decode' });

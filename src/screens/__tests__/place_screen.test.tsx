@@ -9,6 +9,7 @@ import * as fakeSpeech from '../../platform/__mocks__/speech';
 import { getPlaceById } from '../../services/cms_api';
 import { setAutoplay, setBiggerText } from '../../theme';
 import { flush, renderApp } from '../../test_support/render';
+import { NO_VOICE_TEXT } from '../place_screen';
 
 jest.mock('../../platform/speech');
 jest.mock('../../services/cms_api', () => ({ getPlaceById: jest.fn() }));
@@ -121,6 +122,18 @@ describe('PlaceScreen', () => {
     });
     expect(screen.queryByTestId('progress-indicator')).toBeNull();
     expect(engines).toHaveLength(0);
+  });
+
+  test('with no Polish voice, the read-aloud button explains instead of reading', async () => {
+    options.noVoice = true;
+    await openPlace();
+    await answer(0, place({ description: 'Opis' }));
+    expect(screen.queryByText(NO_VOICE_TEXT)).toBeNull();
+    fireEvent.press(button());
+    await flush();
+    expect(screen.getByText(NO_VOICE_TEXT)).toBeTruthy();
+    expect(iconOf()).toBe('play');
+    expect(engines[0].log).toEqual(['setLanguage:pl-PL']);
   });
 
   test('an answer without an id (an unknown id) shows the error text, not an empty page', async () => {

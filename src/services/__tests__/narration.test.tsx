@@ -7,7 +7,8 @@ import { prepareNarrationText, TtsState, useNarration } from '../narration';
 
 jest.mock('../../platform/speech');
 
-const { engines, resetFakeSpeech } = jest.requireMock<typeof fakeSpeech>('../../platform/speech');
+const { engines, options, resetFakeSpeech } =
+  jest.requireMock<typeof fakeSpeech>('../../platform/speech');
 
 function place(name: string, description: string): Place {
   return new Place({
@@ -133,6 +134,21 @@ describe('useNarration', () => {
     await act(() => tts.releaseStop());
     expect(result.current.ttsState).toBe(TtsState.playing);
     expect(tts.log).toContain('speak:Jezioro. Opis. ');
+  });
+
+  test.each([
+    ['a press', false],
+    ['autoplay', true],
+  ])('with no Polish voice on the phone, %s brings a notice and reads nothing', async (_, auto) => {
+    options.noVoice = true;
+    setAutoplay(auto);
+    const { result } = mount();
+    if (!auto) await act(() => result.current.play());
+    expect(result.current.voiceMissing).toBe(true);
+    expect(result.current.ttsState).toBe(TtsState.stopped);
+    expect(engines[0].log).toEqual(['setLanguage:pl-PL']);
+    act(() => result.current.dismissVoiceNotice());
+    expect(result.current.voiceMissing).toBe(false);
   });
 
   test('closing the page stops the engine without waiting', () => {

@@ -1,0 +1,401 @@
+#!/usr/bin/env node
+// Proves the phone builds without a phone: exports the Android and iOS bundles,
+// then runs a store (production) prebuild with dummy keys in a scratch copy and
+// checks what the stores see: permissions, iOS usage texts, names and splash.
+//
+//   node scripts/check-phone-builds.mjs [--json FILE]
+//
+// Prints one line per check and, with --json, writes { passed, failed, checks }.
+
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const plist = require('@expo/plist').default;
+
+const APP_NAME = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
+const BRAND_GREEN = '#388E3C';
+const ALLOWED_ANDROID = [
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.INTERNET',
+];
+const ALLOWED_IOS_USAGE = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+// Dummy values: the prebuild only needs them to be there.
+const STORE_ENV = {
+  APP_VARIANT: 'production',
+  CONTENT_SERVER_URL: 'https://content.invalid/app',
+  GOOGLE_MAPS_ANDROID_API_KEY: 'dummy-android-key',
+  GOOGLE_MAPS_IOS_API_KEY: 'dummy-ios-key',
+};
+// Build settings of the shell running this must not leak into the builds.
+const CLEAN_ENV = Object.fromEntries(
+  Object.entries(process.env).filter(
+    ([k]) =>
+      !/^(APP_VARIANT|CONTENT_SERVER_URL|GOOGLE_MAPS_|MAP_TILES_|ANDROID_PACKAGE|IOS_BUNDLE)/.test(
+        k,
+      ),
+  ),
+);
+
+const jsonOut = process.argv.includes('--json')
+  ? process.argv[process.argv.indexOf('--json') + 1]
+  : null;
+const work = mkdtempSync(path.join(os.tmpdir(), 'phone-builds-'));
+const checks = [];
+
+function check(name, problems) {
+  const list = [problems].flat().filter(Boolean);
+  checks.push({ name, ok: list.length === 0, problems: list });
+  console.log(`${list.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);
+  for (const p of list) console.log(`       ${p}`);
+}
+
+const read = (p) => readFileSync(p, 'utf8');
+const md5 = (bytes) => createHash('md5').update(bytes).digest('hex');
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+
+function files(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)],
+  );
+}
+
+/** Runs a command with its own TMPDIR (the bundler cache there keeps other builds' settings). */
+function run(name, cmd, args, { cwd = ROOT, env = {} } = {}) {
+  const tmp = path.join(work, `tmp-${name}`);
+  mkdirSync(tmp, { recursive: true });
+  const log = path.join(work, `${name}.log`);
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd,
+      env: { ...CLEAN_ENV, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('close', (code) => {
+      writeFileSync(log, out);
+      const secs = ((Date.now() - started) / 1000).toFixed(0);
+      console.log(`     ${name}: exit ${code} in ${secs} s (log: ${log})`);
+      if (code !== 0 && !name.startsWith('config-'))
+        console.log(out.split('\n').slice(-25).join('\n'));
+      resolve({ code, out });
+    });
+  });
+}
+
+// ---------------------------------------------------------------- bundles
+
+/** Font families the app's code names, as files under @expo/vector-icons' Fonts folder. */
+function iconFontsInUse() {
+  const sources = files(path.join(ROOT, 'src')).filter(
+    (f) => /\.(ts|tsx)$/.test(f) && !f.includes('__tests__') && !f.includes('__mocks__'),
+  );
+  const families = new Set();
+  let barrel = false;
+  for (const f of sources) {
+    const text = read(f);
+    for (const m of text.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)) families.add(m[1]);
+    for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from '@expo\/vector-icons'/g)) {
+      barrel = true;
+      for (const name of m[1].split(',')) if (name.trim()) families.add(name.trim());
+    }
+    // Paper draws its own icons (chips, FAB icons by name) with this family.
+    if (text.includes("from 'react-native-paper'")) families.add('MaterialCommunityIcons');
+  }
+  return { families, barrel };
+}
+
+async function exportBundle(platform) {
+  const out = path.join(work, `export-${platform}`);
+  const r = await run(`export-${platform}`, 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    out,
+  ]);
+  if (r.code !== 0) return check(`${platform} bundle exports`, `expo export exited ${r.code}`);
+  const meta = JSON.parse(read(path.join(out, 'metadata.json'))).fileMetadata[platform];
+  const bundle = statSync(path.join(out, meta.bundle)).size;
+  const assets = meta.assets.map((a) => ({ ...a, size: statSync(path.join(out, a.path)).size }));
+  const total = assets.reduce((s, a) => s + a.size, 0);
+  const fonts = assets.filter((a) => a.ext === 'ttf' || a.ext === 'otf');
+  const fontBytes = fonts.reduce((s, a) => s + a.size, 0);
+  check(
+    `${platform} bundle exports (Hermes ${kb(bundle)}, ${assets.length} assets ${kb(total)}, of them ${fonts.length} fonts ${kb(fontBytes)})`,
+    [
+      meta.bundle.endsWith('.hbc') ? null : `the bundle is not Hermes bytecode: ${meta.bundle}`,
+      // A Leaflet class name in the string table means the web map came along.
+      readFileSync(path.join(out, meta.bundle)).includes('leaflet-pane')
+        ? 'the web map (Leaflet) reached the phone bundle'
+        : null,
+    ],
+  );
+  return { platform, fonts, out };
+}
+
+function checkFonts(android) {
+  if (!android?.fonts) return;
+  const dir = path.join(
+    ROOT,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+  );
+  const byHash = new Map(readdirSync(dir).map((f) => [md5(readFileSync(path.join(dir, f))), f]));
+  const shipped = android.fonts.map(
+    (a) => byHash.get(path.basename(a.path)) ?? `${a.path}.${a.ext}`,
+  );
+  const { families, barrel } = iconFontsInUse();
+  const name = `android export carries only the icon fonts in use (${shipped.join(', ') || 'none'})`;
+  if (barrel) {
+    // Importing from the package's index pulls every family in: nothing to compare yet.
+    console.log(`skip ${name}: icons are still imported from '@expo/vector-icons' itself`);
+    return;
+  }
+  const unused = shipped.filter((f) => !families.has(f.replace(/(_\w+)?\.ttf$/, '')));
+  check(name, unused.length ? `fonts nothing uses: ${unused.join(', ')}` : null);
+}
+
+// ---------------------------------------------------------------- store prebuild
+
+function scratchCopy() {
+  const dir = path.join(work, 'app');
+  const listed = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  ).stdout.split('\0');
+  for (const f of listed.filter(Boolean)) {
+    if (f === 'node_modules' || !existsSync(path.join(ROOT, f))) continue;
+    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
+    cpSync(path.join(ROOT, f), path.join(dir, f));
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+function templateFiles() {
+  const dir = path.join(work, 'template');
+  mkdirSync(dir);
+  spawnSync('tar', ['-xzf', path.join(ROOT, 'node_modules/expo/template.tgz'), '-C', dir]);
+  return path.join(dir, 'package');
+}
+
+function usesPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => ({
+    name: /android:name="([^"]+)"/.exec(m[0])?.[1],
+    removed: /tools:node="remove"/.test(m[0]),
+  }));
+}
+
+/** Permissions the libraries' own manifests add when Gradle merges them. */
+function libraryPermissions() {
+  const pkg = JSON.parse(read(path.join(ROOT, 'package.json')));
+  const found = new Map();
+  for (const dep of Object.keys(pkg.dependencies)) {
+    const manifest = path.join(ROOT, 'node_modules', dep, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(manifest)) continue;
+    for (const p of usesPermissions(read(manifest))) found.set(p.name, dep);
+  }
+  return found;
+}
+
+function checkAndroid(app, template) {
+  const res = path.join(app, 'android/app/src/main');
+  const manifest = read(path.join(res, 'AndroidManifest.xml'));
+  const declared = usesPermissions(manifest);
+  const kept = declared.filter((p) => !p.removed).map((p) => p.name);
+  const removed = new Set(declared.filter((p) => p.removed).map((p) => p.name));
+  const fromLibraries = [...libraryPermissions()]
+    .filter(([name]) => !ALLOWED_ANDROID.includes(name) && !removed.has(name))
+    .map(([name, dep]) => `${name} (from ${dep}) is not blocked`);
+  check(`android asks only for ${ALLOWED_ANDROID.map((p) => p.split('.').pop()).join(', ')}`, [
+    ...kept.filter((p) => !ALLOWED_ANDROID.includes(p)).map((p) => `${p} is declared`),
+    ...ALLOWED_ANDROID.filter((p) => !kept.includes(p)).map((p) => `${p} is missing`),
+    ...fromLibraries,
+    /usesCleartextTraffic="true"/.test(manifest)
+      ? 'plain http allowed in the release manifest'
+      : null,
+  ]);
+
+  const strings = read(path.join(res, 'res/values/strings.xml'));
+  const label = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+  check('android app name', label === APP_NAME ? null : `app_name is "${label}"`);
+  check(
+    'android carries the Maps key',
+    manifest.includes('com.google.android.geo.API_KEY')
+      ? null
+      : 'no com.google.android.geo.API_KEY',
+  );
+
+  const styles = read(path.join(res, 'res/values/styles.xml'));
+  const colors = read(path.join(res, 'res/values/colors.xml'));
+  const icon = /windowSplashScreenAnimatedIcon">@drawable\/(\w+)</.exec(styles)?.[1];
+  const background = /<color name="splashscreen_background">([^<]+)</.exec(colors)?.[1];
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const problems = [
+    icon ? null : 'no splash icon in styles.xml',
+    background?.toUpperCase() === BRAND_GREEN ? null : `splash background is ${background}`,
+  ];
+  for (const d of densities) {
+    const ours = path.join(res, `res/drawable-${d}/${icon}.png`);
+    const theirs = path.join(
+      template,
+      `android/app/src/main/res/drawable-${d}/splashscreen_logo.png`,
+    );
+    if (!existsSync(ours)) problems.push(`no ${d} splash picture`);
+    else if (existsSync(theirs) && md5(readFileSync(ours)) === md5(readFileSync(theirs))) {
+      problems.push(`the ${d} splash picture is the template's`);
+    }
+  }
+  check("android splash is the app's emblem on its green", problems);
+}
+
+function checkIos(app, template) {
+  const projects = readdirSync(path.join(app, 'ios')).filter((f) => f.endsWith('.xcodeproj'));
+  const name = projects[0]?.replace(/\.xcodeproj$/, '');
+  const pbx = name ? read(path.join(app, 'ios', projects[0], 'project.pbxproj')) : '';
+  const products = [...pbx.matchAll(/PRODUCT_NAME = "?([^";]+)"?;/g)].map((m) => m[1]);
+  // Expo's sanitiser drops letters it cannot fold; the name must still read as the app's.
+  check(`ios project and product name (${name})`, [
+    name === 'SciezkaEdukacyjnaInstytutuVelmorskiego' ? null : `project is named ${name}`,
+    ...products.filter((p) => p !== name).map((p) => `PRODUCT_NAME is ${p}`),
+  ]);
+  if (!name) return;
+
+  const info = plist.parse(read(path.join(app, 'ios', name, 'Info.plist')));
+  const usage = Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
+  check('ios asks only for the camera and location while in use, in Polish', [
+    ...usage.filter((k) => !ALLOWED_IOS_USAGE.includes(k)).map((k) => `${k}: "${info[k]}"`),
+    ...ALLOWED_IOS_USAGE.filter((k) => !usage.includes(k)).map((k) => `${k} is missing`),
+    ...ALLOWED_IOS_USAGE.filter((k) => info[k] && !/[ąćęłńóśźż]/i.test(info[k])).map(
+      (k) => `${k} is not Polish: "${info[k]}"`,
+    ),
+    info.NSAppTransportSecurity?.NSAllowsArbitraryLoads ? 'arbitrary http allowed' : null,
+    info.NSAppTransportSecurity?.NSAllowsLocalNetworking ? 'local http allowed' : null,
+    info.UIBackgroundModes?.length ? `background modes: ${info.UIBackgroundModes}` : null,
+  ]);
+  check(
+    'ios display name',
+    info.CFBundleDisplayName === APP_NAME
+      ? null
+      : `CFBundleDisplayName is "${info.CFBundleDisplayName}"`,
+  );
+  check('ios carries the Maps key and the Google map', [
+    info.GMSApiKey ? null : 'no GMSApiKey',
+    read(path.join(app, 'ios/Podfile')).includes('react-native-maps/Google')
+      ? null
+      : 'no Google pod',
+  ]);
+
+  const storyboard = read(path.join(app, 'ios', name, 'SplashScreen.storyboard'));
+  const image = /<imageView\b[^>]*\bimage="([^"]+)"/.exec(storyboard)?.[1];
+  const imageset = path.join(app, 'ios', name, 'Images.xcassets', `${image}.imageset`);
+  const pictures = files(imageset).filter((f) => f.endsWith('.png'));
+  const templateLogos = new Set(
+    files(template)
+      .filter((f) => /splash/i.test(f) && f.endsWith('.png'))
+      .map((f) => md5(readFileSync(f))),
+  );
+  const colour = path.join(
+    app,
+    'ios',
+    name,
+    'Images.xcassets/SplashScreenBackground.colorset/Contents.json',
+  );
+  const rgb = existsSync(colour)
+    ? JSON.parse(read(colour)).colors?.[0]?.color?.components
+    : undefined;
+  const hex = rgb
+    ? '#' +
+      ['red', 'green', 'blue']
+        .map((c) =>
+          Math.round(Number(rgb[c]) * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')
+        .toUpperCase()
+    : undefined;
+  check("ios splash is the app's emblem on its green", [
+    image ? null : 'the storyboard shows no image',
+    pictures.length ? null : `the storyboard's ${image} has no picture`,
+    ...pictures
+      .filter((f) => templateLogos.has(md5(readFileSync(f))))
+      .map((f) => `${path.basename(f)} is the template's`),
+    hex === BRAND_GREEN ? null : `splash background is ${hex}`,
+  ]);
+}
+
+async function storePrebuild() {
+  const app = scratchCopy();
+  const r = await run(
+    'prebuild-production',
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean'],
+    {
+      cwd: app,
+      env: STORE_ENV,
+    },
+  );
+  check('production prebuild (dummy keys)', r.code === 0 ? null : `expo prebuild exited ${r.code}`);
+  if (r.code !== 0) return;
+  const template = templateFiles();
+  checkAndroid(app, template);
+  checkIos(app, template);
+}
+
+/** `expo config` itself, as EAS runs it, refuses a store build without its settings. */
+async function storeGuard() {
+  const r = await run('config-production-unset', 'npx', ['expo', 'config', '--json'], {
+    env: { APP_VARIANT: 'production' },
+  });
+  check('production config without settings is refused, naming them', [
+    r.code === 0 ? 'expo config succeeded' : null,
+    ...['CONTENT_SERVER_URL', 'GOOGLE_MAPS_ANDROID_API_KEY', 'GOOGLE_MAPS_IOS_API_KEY']
+      .filter((v) => !r.out.includes(v))
+      .map((v) => `the message does not name ${v}`),
+  ]);
+}
+
+const [android] = await Promise.all([
+  exportBundle('android'),
+  exportBundle('ios'),
+  storePrebuild(),
+  storeGuard(),
+]);
+checkFonts(android);
+
+const failed = checks.filter((c) => !c.ok).length;
+if (jsonOut)
+  writeFileSync(
+    jsonOut,
+    JSON.stringify({ passed: checks.length - failed, failed, checks }, null, 2),
+  );
+console.log(`\nphone builds: ${checks.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

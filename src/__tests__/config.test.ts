@@ -1,0 +1,26 @@
+import { configFor } from '../../app.config';
+import { readBuildSettings } from '../config';
+
+describe('build settings', () => {
+  it('reads what app.config.ts embeds', () => {
+    const settings = readBuildSettings(configFor({}, {}).extra);
+    expect(settings.contentServerUrl).toBe('http://127.0.0.1:4000/app');
+    expect(settings.mapTiles.topo.attribution).toContain('OpenTopoMap');
+    expect(settings.mapTiles.satellite.url).toContain('{z}');
+  });
+
+  it.each([
+    ['no extra at all', undefined, /extra is not set/],
+    ['no content server', { mapTiles: {} }, /contentServerUrl is not set/],
+    [
+      'a tile source without its attribution',
+      {
+        contentServerUrl: 'https://cms.example.org/app',
+        mapTiles: { satellite: { url: 'https://t/{z}/{x}/{y}' }, topo: {} },
+      },
+      /mapTiles\.satellite\.attribution is not set/,
+    ],
+  ])('fails loudly with %s', (_, extra, message) => {
+    expect(() => readBuildSettings(extra)).toThrow(message);
+  });
+});
