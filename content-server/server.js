@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
+const { Readable, pipeline } = require('node:stream');
 const express = require('express');
 
 const DATA_DIR = path.join(__dirname, 'data');
@@ -24,10 +25,18 @@ const FAULT_MODES = Object.freeze([
   'bad-utf8',
   'latin1',
   'huge',
+  // Headers, then nothing until the client gives up.
+  'stall',
+  // One place answers with 5,000 photos; lists and logos stay normal.
+  'many-photos',
 ]);
 
 const DEFAULT_SLOW_MS = 5000;
 const HUGE_BYTES = 20 * 1024 * 1024;
+const MANY_PHOTOS = 5000;
+// Slices of a prebuilt body handed to the socket one by one: a slow client
+// holds a reference to the shared body, never a copy of it.
+const STREAM_CHUNK = 64 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const NOT_FOUND = { message: 'Not found' };
 
@@ -135,8 +144,6 @@ function makePlaces(n) {
 // ---------------------------------------------------------------------------
 // URL rewriting
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 function absolute(src, base) {
   return typeof src === 'string' && src.startsWith('/') ? base + src : src;
 }
@@ -173,6 +180,56 @@ function latin1Json(value) {
     ),
     'latin1',
   );
+}
+
+// About 20 MB of description paragraphs, JSON-escaped, built once per process.
+let hugeFiller;
+function hugeFillerJson() {
+  if (!hugeFiller) {
+    const parts = [];
+    let size = 0;
+    for (let i = 0; size < HUGE_BYTES; i++) {
+      const text = `\n${i + 1}. ${PARAGRAPHS[i % PARAGRAPHS.length]}`;
+      parts.push(text);
+      size += Buffer.byteLength(text);
+    }
+    hugeFiller = Buffer.from(JSON.stringify(parts.join('')).slice(1, -1));
+  }
+  return hugeFiller;
+}
+
+// The parts of `value` as JSON with the 20 MB filler appended to the text
+// field picked by `grow` (a place's description, a logo list's first entry).
+const MARK = '\u0000huge\u0000';
+function hugeParts(value, grow) {
+  const text = JSON.stringify(grow(value, MARK));
+  const at = text.indexOf(JSON.stringify(MARK).slice(1, -1));
+  const escaped = JSON.stringify(MARK).length - 2;
+  return [Buffer.from(text.slice(0, at)), hugeFillerJson(), Buffer.from(text.slice(at + escaped))];
+}
+
+function grownDescription(place, mark) {
+  const description = typeof place.description === 'string' ? place.description : '';
+  return { ...place, description: description + mark };
+}
+
+function paddedList(list, mark) {
+  return list.length ? [{ ...list[0], padding: mark }, ...list.slice(1)] : [{ padding: mark }];
+}
+
+function* slices(parts) {
+  for (const part of parts) {
+    for (let at = 0; at < part.length; at += STREAM_CHUNK)
+      yield part.subarray(at, at + STREAM_CHUNK);
+  }
+}
+
+function manyPhotos(place) {
+  const images = Array.from({ length: MANY_PHOTOS }, (_, i) => {
+    const pic = PICTURES[i % PICTURES.length];
+    return { src: `/media/places/${pic}.jpg`, alt: `Zdjęcie ${i + 1} z ${MANY_PHOTOS}` };
+  });
+  return { ...place, images };
 }
 
 // Puts the invalid sequence C3 28 at the start of the first string value of `key`.
@@ -274,6 +331,34 @@ function urlHost(host) {
   return host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : bracketed(host);
 }
 
+// Whether `rel` under `root` names nothing, or a file whose real path lies in
+// the root's real path: a symbolic link must not lead out of a served folder.
+async function staysInside(root, rel) {
+  let realRoot;
+  let realFile;
+  try {
+    realRoot = await fs.promises.realpath(root);
+  } catch {
+    return true;
+  }
+  try {
+    realFile = await fs.promises.realpath(path.join(realRoot, rel));
+  } catch {
+    // Nothing there: the static handler answers 404 itself.
+    return true;
+  }
+  return realFile === realRoot || realFile.startsWith(realRoot + path.sep);
+}
+
+// The request path below a mount point, decoded; null when it cannot be decoded.
+function decodedPath(req) {
+  try {
+    return decodeURIComponent(req.path);
+  } catch {
+    return null;
+  }
+}
+
 function createContentServer({
   host = '127.0.0.1',
   port = 4000,
@@ -283,6 +368,7 @@ function createContentServer({
   publicUrl = undefined,
   placesCount = undefined,
   slowMs = undefined,
+  mediaDir = MEDIA_DIR,
 } = {}) {
   let currentFault = assertFault(fault);
   let currentWebRoot = webRoot ? path.resolve(webRoot) : undefined;
@@ -296,16 +382,17 @@ function createContentServer({
 
   const places = placesCount !== undefined ? makePlaces(placesCount) : loadJson('places.json');
   const logos = loadJson('logos.json');
-  const hugeCache = new Map();
+  const hugeLists = new Map();
   const timers = new Set();
   let server;
   let boundPort;
 
-  function baseFor(req) {
-    if (publicBase) return publicBase;
-    const hostHeader = req.headers.host;
-    if (hostHeader && HOST_HEADER.test(hostHeader)) return `http://${hostHeader}`;
-    return `http://${urlHost(host)}:${boundPort}`;
+  // Media addresses never follow the request's Host header, which any client
+  // can set. A wildcard bind is meant for phones on the local network.
+  const mediaHost =
+    host === '0.0.0.0' || host === '::' ? (lanAddresses()[0] ?? urlHost(host)) : urlHost(host);
+  function baseFor() {
+    return publicBase ?? `http://${mediaHost}:${boundPort}`;
   }
 
   function faultFor(req) {
@@ -316,9 +403,10 @@ function createContentServer({
     return currentFault;
   }
 
-  function hugeList(base, thumbnails) {
-    const key = `${thumbnails}|${base}`;
-    if (!hugeCache.has(key)) {
+  // The 20 MB list (full or thumbnails), built on first use and shared by every client.
+  function hugeList(thumbnails) {
+    if (!hugeLists.has(thumbnails)) {
+      const base = baseFor();
       const parts = [];
       let size = 2;
       for (let i = 0; size < HUGE_BYTES; i++) {
@@ -326,25 +414,24 @@ function createContentServer({
         parts.push(text);
         size += Buffer.byteLength(text) + 1;
       }
-      // Each entry is 20 MB and the key follows the Host header: keep only the last two.
-      if (hugeCache.size >= 2) hugeCache.delete(hugeCache.keys().next().value);
-      hugeCache.set(key, Buffer.from('[' + parts.join(',') + ']'));
+      hugeLists.set(thumbnails, [Buffer.from('[' + parts.join(',') + ']')]);
     }
-    return hugeCache.get(key);
-  }
-
-  function padded(value) {
-    const filler = 'x'.repeat(HUGE_BYTES);
-    if (Array.isArray(value)) {
-      return value.length
-        ? [{ ...value[0], padding: filler }, ...value.slice(1)]
-        : [{ padding: filler }];
-    }
-    return { ...value, padding: filler };
+    return hugeLists.get(thumbnails);
   }
 
   function send(res, status, body, type = JSON_TYPE) {
     res.status(status).set('Content-Type', type).set('Cache-Control', 'no-store').send(body);
+  }
+
+  // Sends buffers that are shared between clients without copying them.
+  function stream(res, status, parts) {
+    const length = parts.reduce((n, part) => n + part.length, 0);
+    res
+      .status(status)
+      .set('Content-Type', JSON_TYPE)
+      .set('Cache-Control', 'no-store')
+      .set('Content-Length', String(length));
+    pipeline(Readable.from(slices(parts), { objectMode: false }), res, () => {});
   }
 
   // `kind` is 'list', 'logos' or 'place'; `answer` gives {status, value} of the normal reply.
@@ -352,6 +439,11 @@ function createContentServer({
     const mode = faultFor(req);
     if (mode === 'down') {
       req.socket.destroy();
+      return;
+    }
+    if (mode === 'stall') {
+      res.status(200).set('Content-Type', JSON_TYPE).set('Cache-Control', 'no-store');
+      res.flushHeaders();
       return;
     }
     if (mode === 'slow') {
@@ -369,6 +461,9 @@ function createContentServer({
       return send(res, 200, kind === 'place' ? '{"id": "1", "name": ' : '[{"id": "1", "name": ');
 
     const { status, value } = answer();
+    if (mode === 'many-photos' && kind === 'place' && status === 200) {
+      return send(res, status, JSON.stringify(servePlace(manyPhotos(value), baseFor(), false)));
+    }
     if (mode === 'error-valid') return send(res, 500, JSON.stringify(value));
     if (mode === 'latin1')
       return send(res, status, latin1Json(value), 'application/json; charset=ISO-8859-1');
@@ -382,7 +477,12 @@ function createContentServer({
       case 'bad-utf8':
         return send(res, status, badUtf8Json(value, kind === 'logos' ? 'alt' : 'name'));
       case 'huge':
-        return send(res, status, huge ? huge() : JSON.stringify(padded(value)));
+        if (huge) return stream(res, status, huge());
+        return stream(
+          res,
+          status,
+          hugeParts(value, kind === 'place' ? grownDescription : paddedList),
+        );
       default:
         return send(res, status, JSON.stringify(value));
     }
@@ -402,8 +502,8 @@ function createContentServer({
       req,
       res,
       'list',
-      () => ({ status: 200, value: places.map((p) => servePlace(p, baseFor(req), thumbnails)) }),
-      () => hugeList(baseFor(req), thumbnails),
+      () => ({ status: 200, value: places.map((p) => servePlace(p, baseFor(), thumbnails)) }),
+      () => hugeList(thumbnails),
     );
 
   app.get('/app/all', listRoute(false));
@@ -413,36 +513,47 @@ function createContentServer({
     respond(req, res, 'place', () => {
       const place = places.find((p) => p.id === id);
       return place
-        ? { status: 200, value: servePlace(place, baseFor(req), false) }
+        ? { status: 200, value: servePlace(place, baseFor(), false) }
         : { status: 404, value: NOT_FOUND };
     });
   });
   app.get('/app/logos', (req, res) =>
     respond(req, res, 'logos', () => ({
       status: 200,
-      value: logos.map((l) => serveLogo(l, baseFor(req))),
+      value: logos.map((l) => serveLogo(l, baseFor())),
     })),
   );
   app.use('/app', (req, res) => send(res, 404, JSON.stringify(NOT_FOUND)));
 
-  const mediaStatic = express.static(MEDIA_DIR, {
+  const mediaStatic = express.static(mediaDir, {
     dotfiles: 'deny',
     index: false,
     redirect: false,
   });
-  app.use('/media', (req, res, next) => {
+  app.use('/media', async (req, res, next) => {
     const rawPath = req.originalUrl.split('?')[0].slice('/media'.length);
-    if (!isSafeMediaPath(rawPath)) return send(res, 404, JSON.stringify(NOT_FOUND));
+    const rel = decodedPath(req);
+    if (!isSafeMediaPath(rawPath) || rel === null || !(await staysInside(mediaDir, rel))) {
+      return send(res, 404, JSON.stringify(NOT_FOUND));
+    }
     mediaStatic(req, res, next);
   });
   app.use('/media', (req, res) => send(res, 404, JSON.stringify(NOT_FOUND)));
 
-  app.use((req, res, next) => {
+  app.use(async (req, res, next) => {
     if (!webStatic) return next();
+    const root = currentWebRoot;
+    const rel = decodedPath(req);
+    // A folder's address serves its index page.
+    const file = rel !== null && rel.endsWith('/') ? rel + 'index.html' : rel;
+    if (file === null || !(await staysInside(root, file))) return next();
+    // The folder may have been switched meanwhile.
+    if (root !== currentWebRoot) return next();
     webStatic(req, res, next);
   });
-  app.use((req, res, next) => {
+  app.use(async (req, res, next) => {
     if (!currentWebRoot || (req.method !== 'GET' && req.method !== 'HEAD')) return next();
+    if (!(await staysInside(currentWebRoot, 'index.html'))) return next();
     res.sendFile(
       'index.html',
       { root: currentWebRoot, headers: { 'Cache-Control': 'no-store' } },

@@ -1,9 +1,13 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { expect, FaultMode, setFault, test } from './support/fixtures';
+import { installFakeSpeech, spoken } from './support/place';
+import { swipe } from './support/photos';
 import {
   AFTER_FAILURE_MS,
   back,
+  elementCount,
+  heapAfterGc,
   hugeListStart,
   openApp,
   openAppSettled,
@@ -15,6 +19,7 @@ import {
   topTitle,
   welcomeWorks,
 } from './support/hostile';
+import { wheelTo } from './support/scrolling';
 
 // Every screen that fetches, opened with the content server in every fault
 // mode. Only the screen's own request meets the fault: the way there is taken
@@ -342,3 +347,133 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+// Content at its limits and a server that stops answering: the app stays
+// usable and every request ends with the page that made it.
+test.describe('beyond the fault modes', () => {
+  const narration = (page: Page) => page.getByRole('button', { name: 'Odtwórz nagranie' });
+
+  /** The boards list with the card of PLACE_NAME in view; the fault holds from then on. */
+  async function boardsWithFault(page: Page, mode: FaultMode): Promise<void> {
+    await openAppSettled(page);
+    await openBoardsList(page);
+    await expect(placeCard(page)).toBeInViewport();
+    await setFault(page, mode);
+  }
+
+  test('a stalling server: eight place pages closed while it stalls, the next loads once it answers', async ({
+    page,
+  }) => {
+    await boardsWithFault(page, 'stall');
+    const aborted: Request[] = [];
+    page.on('requestfailed', (r) => {
+      if (/\/app\/specific\//.test(r.url())) aborted.push(r);
+    });
+    for (let i = 0; i < 8; i++) {
+      await placeCard(page).click();
+      await expect(topTitle(page)).toHaveText(PLACE_NAME);
+      await expect(page.getByTestId('progress-indicator').last()).toBeVisible();
+      await back(page);
+      await expect(topTitle(page)).toHaveText('Wszystkie tablice');
+    }
+    // Each closed page gave its connection back.
+    await expect.poll(() => aborted.length).toBe(8);
+    await setFault(page, 'none');
+    const started = Date.now();
+    await placeCard(page).click();
+    await expect(narration(page)).toBeVisible({ timeout: 10_000 });
+    console.log(`HOSTILE stall: 8 pages closed, the next loaded in ${Date.now() - started} ms`);
+  });
+
+  test('a 20 MB description shows its beginning at once, scrolls on, and is read out whole', async ({
+    page,
+  }) => {
+    let crashed = false;
+    page.on('crash', () => (crashed = true));
+    await installFakeSpeech(page);
+    const record = expectedPlaces.find((p) => p.name === PLACE_NAME)!;
+    await boardsWithFault(page, 'huge');
+    const started = Date.now();
+    await placeCard(page).click();
+    await expect(page.getByText(record.description!.split(/\r?\n/)[0])).toBeVisible({
+      timeout: 20_000,
+    });
+    const shownAfter = Date.now() - started;
+    // The generated paragraphs further down are drawn as the page scrolls to them.
+    const later = page.getByText('200. Więcej informacji').first();
+    await wheelTo(page, later, { part: 'top', deltaY: 600 });
+    expect(await elementCount(page)).toBeLessThan(20_000);
+    await narration(page).click();
+    // The engine gets the whole text, in as many utterances as it needs.
+    const heard = async () => (await spoken(page)).map((u) => u.text).join('');
+    await expect.poll(async () => (await heard()).length).toBeGreaterThan(20 * 1000 * 1000);
+    expect((await heard()).startsWith(PLACE_NAME + '. ')).toBe(true);
+    expect(crashed).toBe(false);
+    console.log(`HOSTILE 20 MB description: first paragraph after ${shownAfter} ms`);
+  });
+
+  test('a place with 5,000 photos stays light and its first photo opens in the viewer', async ({
+    page,
+  }) => {
+    await boardsWithFault(page, 'many-photos');
+    await placeCard(page).click();
+    await expect(narration(page)).toBeVisible({ timeout: 20_000 });
+    const counter = page.getByTestId('carousel-counter');
+    await expect(counter).toHaveText('1 / 5000');
+    const heap = await heapAfterGc(page);
+    const elements = await elementCount(page);
+    expect(heap).toBeLessThan(150 * 1024 * 1024);
+    expect(elements).toBeLessThan(20_000);
+    const first = page.getByRole('button', { name: 'Zdjęcie 1 z 5000', exact: true });
+    await expect(first).toBeInViewport();
+    await first.click();
+    await expect(page.getByTestId('photo-screen')).toBeVisible();
+    await expect(page.getByTestId('photo-caption').last()).toHaveText('Zdjęcie 1 z 5000');
+    await page.getByTestId('photo-back').last().click();
+    await expect(page.getByTestId('photo-screen')).toHaveCount(0);
+    // The strip still pages on, and its counter follows. Under load a synthetic
+    // release can come after the motion has stopped and the strip rightly
+    // stays: flick again until it moves.
+    const strip = page.getByTestId('carousel-strip');
+    for (const shown of ['2 / 5000', '3 / 5000']) {
+      for (let attempt = 0; attempt < 4; attempt++) {
+        await swipe(page, strip, -200);
+        if ((await counter.textContent()) === shown) break;
+      }
+      await expect(counter).toHaveText(shown);
+    }
+    expect(await page.getByTestId('picture-tile').count()).toBeLessThan(10);
+    console.log(
+      `HOSTILE 5,000 photos: JS heap ${(heap / 1024 / 1024).toFixed(1)} MB, ${elements} elements`,
+    );
+  });
+
+  test('a partner link with a user name and password is not opened; a plain one is', async ({
+    page,
+    context,
+  }) => {
+    const [trap, plain] = expectedLogos;
+    await page.route(/\/app\/logos\?/, async (route) => {
+      const logos = (await (await route.fetch()).json()) as ServedLogo[];
+      logos[0] = { ...logos[0], website: 'https://user:secret@partner.example.pl/' } as ServedLogo;
+      await route.fulfill({ json: logos });
+    });
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    context.on('request', (r) => {
+      if (r.url().includes('partner.example.pl')) opened.push(r.url());
+    });
+    await openApp(page);
+    await tile(page, 'Info').click();
+    for (const logo of [trap, plain]) {
+      const link = page.getByRole('link', { name: logo.alt, exact: true });
+      await wheelTo(page, link);
+      await link.click();
+      await page.waitForTimeout(AFTER_FAILURE_MS);
+      if (logo === trap) expect(opened).toEqual([]);
+    }
+    // The plain address did open: the trap was refused, not the way of opening.
+    await expect.poll(() => opened.length).toBeGreaterThan(0);
+    expect(opened.some((u) => u.includes('secret'))).toBe(false);
+  });
+});

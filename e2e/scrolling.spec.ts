@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { baseUrl, expect, test } from './support/fixtures';
 import {
   BOARD_COUNT,
+  LONG_END,
   LONG_ID,
   LONG_NAME,
   LONG_START,
@@ -27,8 +28,10 @@ const MOVERS: [string, Mover][] = [
   ['a finger', (page, target, part) => swipeTo(page, target, { part })],
 ];
 
-// The description is one text: its start is its top edge, its end its bottom edge.
-const description = (page: Page) => page.getByText(LONG_START, { exact: false });
+// The description is drawn in pieces: its start is the top edge of the
+// first, its end the bottom edge of the last.
+const descriptionStart = (page: Page) => page.getByText(LONG_START, { exact: false });
+const descriptionEnd = (page: Page) => page.getByText(LONG_END, { exact: false });
 
 const boardTitle = (page: Page, name: string) =>
   page.getByTestId('place-card-title').filter({ hasText: new RegExp(`^${name}$`) });
@@ -50,9 +53,9 @@ test.describe('every page scrolls inside itself', () => {
         await move(page, boardTitle(page, lastBoard));
 
         await page.goto(`${baseUrl()}/miejsce/${LONG_ID}`);
-        await expect(description(page)).toBeVisible();
-        expect(await isInViewport(page, description(page), 'bottom')).toBe(false);
-        await move(page, description(page), 'bottom');
+        await expect(descriptionStart(page)).toBeVisible();
+        expect(await isInViewport(page, descriptionEnd(page), 'bottom')).toBe(false);
+        await move(page, descriptionEnd(page), 'bottom');
         await expectInViewport(page, page.getByRole('button', { name: 'Odtwórz nagranie' }));
 
         await page.goto(baseUrl() + '/informacje');
@@ -71,10 +74,10 @@ test.describe('every page scrolls inside itself', () => {
     await openWithBiggerText(page);
     await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
     await page.getByRole('button', { name: LONG_NAME, exact: true }).click();
-    await expect(description(page)).toBeVisible();
-    await swipeTo(page, description(page), { part: 'bottom' });
-    await swipeTo(page, description(page), { part: 'top', distance: -200 });
-    await wheelTo(page, description(page), { part: 'bottom' });
+    await expect(descriptionStart(page)).toBeVisible();
+    await swipeTo(page, descriptionEnd(page), { part: 'bottom' });
+    await swipeTo(page, descriptionStart(page), { part: 'top', distance: -200 });
+    await wheelTo(page, descriptionEnd(page), { part: 'bottom' });
     await expectInViewport(page, page.getByRole('button', { name: 'Odtwórz nagranie' }));
   });
 });
@@ -108,14 +111,14 @@ test.describe('the keyboard scrolls the page it is on', () => {
     }) => {
       await serveLongTrail(page);
       await page.goto(`${baseUrl()}/miejsce/${LONG_ID}`);
-      await expect(description(page)).toBeVisible();
+      await expect(descriptionStart(page)).toBeVisible();
       // The back arrow first, then the page's body.
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       await expect(page.getByTestId('place-body')).toBeFocused();
-      await pressTo(page, description(page), down, 'bottom');
-      expect(await isInViewport(page, description(page), 'top')).toBe(false);
-      await pressTo(page, description(page), up, 'top');
+      await pressTo(page, descriptionEnd(page), down, 'bottom');
+      expect(await isInViewport(page, descriptionStart(page), 'top')).toBe(false);
+      await pressTo(page, descriptionStart(page), up, 'top');
     });
   }
 });

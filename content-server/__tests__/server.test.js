@@ -115,14 +115,13 @@ describe('content routes', () => {
   });
 
   test.each([
-    ['a LAN host', '192.168.1.20:4000', 'http://192.168.1.20:4000/media/'],
-    ['an IPv6 host', '[fe80::1]:4000', 'http://[fe80::1]:4000/media/'],
-    ['a forged host', 'evil.example/x?', null],
-    ['a host with credentials', 'user@evil.example', null],
-  ])('media addresses follow the Host header: %s', async (_, host, prefix) => {
+    ['a LAN host', '192.168.1.20:4000'],
+    ['an IPv6 host', '[fe80::1]:4000'],
+    ['a forged host', 'evil.example/x?'],
+    ['a host with credentials', 'user@evil.example'],
+  ])('media addresses ignore the Host header: %s', async (_, host) => {
     const places = json(await get(port, '/app/specific/40?_format=json', { Host: host }));
-    const expected = prefix ?? `http://127.0.0.1:${port}/media/`;
-    expect(places.images[0].src.startsWith(expected)).toBe(true);
+    expect(places.images[0].src.startsWith(`http://127.0.0.1:${port}/media/`)).toBe(true);
   });
 
   test('unknown /app paths answer JSON 404', async () => {
@@ -130,6 +129,38 @@ describe('content routes', () => {
     expect(res.status).toBe(404);
     expect(json(res)).toEqual({ message: 'Not found' });
   });
+});
+
+describe('media addresses never follow the Host header', () => {
+  const ROUTES = ['/app/all', '/app/all_thumbnails', '/app/specific/40', '/app/logos'];
+  const srcs = (route, value) =>
+    route.endsWith('logos')
+      ? value.map((l) => l.image)
+      : (Array.isArray(value) ? value : [value]).flatMap((p) => (p.images ?? []).map((i) => i.src));
+
+  test.each(ROUTES)('%s names the address the server was started on', async (route) => {
+    const { server, port } = await started();
+    try {
+      const res = await get(port, `${route}?_format=json`, { Host: 'evil.example' });
+      expect(res.body.includes('evil.example')).toBe(false);
+      const found = srcs(route, json(res));
+      expect(found.length).toBeGreaterThan(0);
+      for (const src of found) expect(src.startsWith(`http://127.0.0.1:${port}/media/`)).toBe(true);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('in huge mode as well', async () => {
+    const { server, port } = await started({ fault: 'huge' });
+    try {
+      const res = await get(port, '/app/all?_format=json', { Host: 'evil.example' });
+      expect(res.body.includes('evil.example')).toBe(false);
+      expect(res.body.includes(`http://127.0.0.1:${port}/media/places/`)).toBe(true);
+    } finally {
+      await server.stop();
+    }
+  }, 30000);
 });
 
 test('publicUrl overrides the Host header', async () => {
@@ -176,6 +207,70 @@ describe('media folder', () => {
     const res = await get(port, rawPath);
     expect(res.status).toBe(404);
     expect(res.body.includes(secret.subarray(0, 40))).toBe(false);
+  });
+});
+
+describe('symbolic links', () => {
+  let work;
+  let server;
+  let port;
+  const SECRET = 'secret outside the served folders';
+  beforeAll(async () => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'cs-links-'));
+    const outside = path.join(work, 'outside');
+    fs.mkdirSync(outside);
+    fs.writeFileSync(path.join(outside, 'secret.jpg'), SECRET);
+    const media = path.join(work, 'media');
+    fs.mkdirSync(path.join(media, 'places'), { recursive: true });
+    fs.writeFileSync(path.join(media, 'places', 'ok.jpg'), 'picture');
+    fs.symlinkSync(path.join(outside, 'secret.jpg'), path.join(media, 'places', 'leak.jpg'));
+    fs.symlinkSync(outside, path.join(media, 'elsewhere'));
+    fs.symlinkSync('ok.jpg', path.join(media, 'places', 'alias.jpg'));
+    const web = path.join(work, 'web');
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    fs.symlinkSync(path.join(outside, 'secret.jpg'), path.join(web, 'leak.js'));
+    fs.symlinkSync(outside, path.join(web, 'assets'));
+    ({ server, port } = await started({ mediaDir: media, webRoot: web }));
+  });
+  afterAll(async () => {
+    await server.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  });
+
+  test.each([
+    '/media/places/leak.jpg',
+    '/media/elsewhere/secret.jpg',
+    '/media/places/le%61k.jpg',
+    '/leak.js',
+    '/assets/secret.jpg',
+  ])('%s does not serve the file it leads to', async (rawPath) => {
+    const res = await get(port, rawPath);
+    expect(res.body.toString()).not.toContain(SECRET);
+    if (rawPath.startsWith('/media/')) expect(res.status).toBe(404);
+  });
+
+  test('a link that stays inside its folder is served', async () => {
+    const res = await get(port, '/media/places/alias.jpg');
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe('picture');
+    expect((await get(port, '/media/places/ok.jpg')).body.toString()).toBe('picture');
+  });
+
+  test('an index page that links out is not served', async () => {
+    const web = path.join(work, 'web-linked-index');
+    fs.mkdirSync(web);
+    fs.symlinkSync(path.join(work, 'outside', 'secret.jpg'), path.join(web, 'index.html'));
+    server.setWebRoot(web);
+    try {
+      for (const rawPath of ['/', '/boards/3']) {
+        const res = await get(port, rawPath);
+        expect(res.status).toBe(404);
+        expect(res.body.toString()).not.toContain(SECRET);
+      }
+    } finally {
+      server.setWebRoot(path.join(work, 'web'));
+    }
   });
 });
 
@@ -334,6 +429,77 @@ describe('fault modes', () => {
     },
     30000,
   );
+
+  test('huge bodies are built once and shared: paused clients do not each hold a copy', async () => {
+    server.setFault('huge');
+    const routes = ['/app/all', '/app/specific/40', '/app/logos'];
+    for (const route of routes) await get(port, `${route}?_format=json`);
+    const used = () => process.memoryUsage().heapUsed + process.memoryUsage().external;
+    const before = used();
+    const clients = [];
+    for (let i = 0; i < 12; i++) {
+      clients.push(
+        new Promise((resolve, reject) => {
+          const req = http.request(
+            { host: '127.0.0.1', port, path: `${routes[i % 3]}?_format=json`, agent: false },
+            (res) => {
+              res.pause();
+              resolve(req);
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        }),
+      );
+    }
+    const requests = await Promise.all(clients);
+    await new Promise((r) => setTimeout(r, 300));
+    const grown = used() - before;
+    for (const req of requests) req.destroy();
+    // A copy per client would be at least 12 × 20 MB.
+    expect(grown).toBeLessThan(60 * 1024 * 1024);
+    const a = await get(port, '/app/all?_format=json', { Host: 'a.example' });
+    const b = await get(port, '/app/all?_format=json', { Host: 'b.example' });
+    expect(a.body.equals(b.body)).toBe(true);
+  }, 60000);
+
+  test('huge on a place grows its description to 20 MB of paragraphs', async () => {
+    server.setFault('huge');
+    const place = json(await get(port, '/app/specific/40?_format=json'));
+    const normal = JSON.parse(normalPlace);
+    expect(place.description.startsWith(normal.description + '\n')).toBe(true);
+    expect(place.description.length).toBeGreaterThan(20 * 1000 * 1000);
+    expect(place.description.split('\n').length).toBeGreaterThan(100000);
+    expect({ ...place, description: undefined }).toEqual({ ...normal, description: undefined });
+  }, 30000);
+
+  test('stall sends the headers and then nothing until the client leaves', async () => {
+    server.setFault('stall');
+    const res = await new Promise((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port, path: '/app/specific/40?_format=json', agent: false },
+        (r) => resolve({ req, r }),
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(res.r.statusCode).toBe(200);
+    const data = [];
+    res.r.on('data', (d) => data.push(d));
+    await new Promise((r) => setTimeout(r, SLOW_MS));
+    expect(data).toEqual([]);
+    expect(res.r.complete).toBe(false);
+    res.req.destroy();
+  });
+
+  test('many-photos gives one place 5,000 served photos and leaves the lists alone', async () => {
+    server.setFault('many-photos');
+    const place = json(await get(port, '/app/specific/40?_format=json'));
+    expect(place.images).toHaveLength(5000);
+    const files = new Set(place.images.map((i) => i.src));
+    for (const src of files) expect((await get(port, new URL(src).pathname)).status).toBe(200);
+    expect((await get(port, '/app/all?_format=json')).body).toEqual(normal);
+  });
 
   test('down closes the connection without an answer, media stays served', async () => {
     server.setFault('down');

@@ -11,7 +11,9 @@ export type FaultMode =
   | 'wrong-types'
   | 'bad-utf8'
   | 'latin1'
-  | 'huge';
+  | 'huge'
+  | 'stall'
+  | 'many-photos';
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
@@ -9,6 +9,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import type { PlaceImage } from '../models';
+import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import { centreEnlargedHeight } from './carousel_enlargement';
 import { Caption } from './outlined_text';
@@ -26,6 +27,38 @@ const SWIPE_PRESS_GRACE_MS = 300;
 
 /** Share of the carousel's width that one page takes. */
 const PAGE_FRACTION = 0.8;
+
+/** Pages drawn on either side of the current one; the rest are not drawn at all. */
+const PAGES_BESIDE = 3;
+
+/** Width of one dot with its margins. */
+const DOT_SPAN = 12;
+/** Dots assumed to fit before the strip's width is known: those of the narrowest phone. */
+const UNMEASURED_DOTS = 25;
+/** Dots of the compact indicator, around the current one. */
+const COMPACT_DOTS = 7;
+
+export interface DotRow {
+  /** Index of the first dot drawn. */
+  first: number;
+  /** How many dots are drawn. */
+  count: number;
+  /** Whether a "n / total" counter stands beside them. */
+  counter: boolean;
+}
+
+/**
+ * The dots drawn for `total` images in `width`: one per image while they fit,
+ * else the neighbourhood of the current one with a counter, as thousands of
+ * dots could be neither drawn nor told apart.
+ */
+export function dotRow(total: number, current: number, width: number): DotRow {
+  const fit = width > 0 ? Math.floor(width / DOT_SPAN) : UNMEASURED_DOTS;
+  if (total <= fit) return { first: 0, count: total, counter: false };
+  const count = Math.min(COMPACT_DOTS, total);
+  const first = Math.max(0, Math.min(total - count, current - Math.floor(count / 2)));
+  return { first, count, counter: true };
+}
 
 /**
  * Tells a tile whether its carousel is being swiped or is settling after a
@@ -119,6 +152,7 @@ function CarouselPage({
 
 /** A swipeable strip of a place's photographs, half as high as it is wide, with page dots under it. */
 export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
+  const theme = useAppTheme();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
@@ -137,6 +171,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
   }, []);
   useEffect(() => () => clearTimeout(swipeEnd.current), []);
   const height = width / 2;
+  const dots = dotRow(images.length, currentIndex, width);
   const pageWidth = width * PAGE_FRACTION;
   const inset = (width - pageWidth) / 2;
   // Pages are laid out from the left edge; shift each so the current one sits in the middle.
@@ -161,6 +196,9 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
               autoplay={false}
               snapMode="page"
               defaultIndex={0}
+              // Only the pages near the current one: a place may have thousands of photos.
+              // The library draws one page fewer than this on either side.
+              renderWindowSize={PAGES_BESIDE + 1}
               itemSize={pageWidth}
               style={{ width, height }}
               itemAnimation={itemAnimation}
@@ -180,7 +218,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
           accessibilityLabel={`Zdjęcie ${currentIndex + 1} z ${images.length}`}
           testID="carousel-dots"
         >
-          {images.map((_, i) => (
+          {Array.from({ length: dots.count }, (_, k) => dots.first + k).map((i) => (
             <View
               key={i}
               testID={`carousel-dot-${i}`}
@@ -191,6 +229,17 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
               ]}
             />
           ))}
+          {dots.counter ? (
+            <Text
+              testID="carousel-counter"
+              style={[
+                styles.counter,
+                { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
+              ]}
+            >
+              {`${currentIndex + 1} / ${images.length}`}
+            </Text>
+          ) : null}
         </View>
       </View>
     </SwipeGuard.Provider>
@@ -212,6 +261,7 @@ const styles = StyleSheet.create({
   strip: { width: '100%', aspectRatio: 2 },
   slot: { justifyContent: 'center' },
   page: { width: '100%' },
-  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  counter: { marginLeft: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },
 });

@@ -7,6 +7,7 @@ import { PageStatusBar } from '../platform/status_bar';
 import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
+import { clipText } from './long_text';
 
 /** Size of an app bar title at text factor 1 (the headline6 style); screens may scale it by their own factor. */
 export const APP_BAR_TITLE_SIZE = 20;
@@ -64,7 +65,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
               style={styles.title}
               testID="app-bar-title"
             >
-              {title}
+              {clipText(title)}
             </AppText>
           }
         />

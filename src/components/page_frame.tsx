@@ -14,9 +14,10 @@ export interface PageFrameProps {
   /** App bar height; undefined keeps the standard height. */
   appBarHeight?: number;
   /**
-   * `scroll`: the body scrolls when it is taller than the page. `fill`: the
-   * body gets the rest of the page as it is (a list scrolling by itself, a
-   * centred message).
+   * `scroll`: the body scrolls when it is taller than the page, its end clear
+   * of the home indicator. `fill`: the body gets the rest of the page as it
+   * is (a centred message, or a list that scrolls by itself and keeps its own
+   * end clear).
    */
   body?: 'scroll' | 'fill';
   testID?: string;
@@ -45,11 +46,7 @@ export function PageFrame({
   const nav = useNavContext();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const clear = {
-    paddingLeft: insets.left,
-    paddingRight: insets.right,
-    paddingBottom: insets.bottom,
-  };
+  const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   return (
     <View
       style={[styles.page, { backgroundColor: theme.colors.scaffoldBackground }]}
@@ -63,11 +60,14 @@ export function PageFrame({
         height={appBarHeight}
       />
       {body === 'scroll' ? (
-        <ScrollView testID={bodyTestID} contentContainerStyle={clear}>
+        <ScrollView
+          testID={bodyTestID}
+          contentContainerStyle={[sides, { paddingBottom: insets.bottom }]}
+        >
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.fill, clear]} testID={bodyTestID}>
+        <View style={[styles.fill, sides]} testID={bodyTestID}>
           {children}
         </View>
       )}

@@ -9,6 +9,7 @@ import { Place, PlaceImage } from '../models';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
+import { clipText } from './long_text';
 import { AdaptiveProgressIndicator } from './progress';
 
 export interface PlaceCardProps {
@@ -35,13 +36,15 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
   const nav = useNavContext();
   const theme = useAppTheme();
   const boxHeight = 50 + textSize(theme, 50);
+  // The stub keeps the whole name; the card draws and announces its beginning.
+  const shownName = clipText(name);
   const { width } = useWindowDimensions();
   const stacked = cardStacked(width, theme.textTheme.headline5.fontSize);
   return (
     <Card style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={shownName}
         borderless
         style={styles.ripple}
         onPress={() => void navigateRoot(nav, pages.placeScreen(Place.stub(placeId, { name })))}
@@ -55,7 +58,7 @@ export const PlaceCard = memo(function PlaceCard({ placeId, name, thumbnail }: P
               ellipsizeMode="tail"
               testID="place-card-title"
             >
-              {name}
+              {shownName}
             </AppText>
           </View>
           {thumbnail ? (

@@ -35,8 +35,11 @@ export function anchorForCategory(category: Category): { x: number; y: number } 
  * and the educational circle are drawn as overlays instead, so their places are
  * left out (exact comparison: "040" or " 40" get a marker).
  */
-export async function getMarkers(context: NavContext | null | undefined): Promise<MapMarker[]> {
-  const places = await getAllPlaces();
+export async function getMarkers(
+  context: NavContext | null | undefined,
+  signal?: AbortSignal,
+): Promise<MapMarker[]> {
+  const places = await getAllPlaces(signal ? { signal } : undefined);
   const markers: MapMarker[] = [];
   for (const place of places) {
     if (place.id === LAKE_PLACE_ID || place.id === CIRCLE_PLACE_ID) continue;

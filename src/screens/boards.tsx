@@ -27,7 +27,7 @@ export function Boards() {
   // Created with the page and gone with it: reopening starts from the boards only.
   const [filters, setFilters] = useState<FilterEntry[]>(initialFilters);
   // Every toggle asks the server again; the list meanwhile shows the old result.
-  const request = useRequest(() => getAllPlaces({ thumbnails: true }), [filters]);
+  const request = useRequest((signal) => getAllPlaces({ thumbnails: true, signal }), [filters]);
 
   const places = request.data;
   const keys = useMemo(() => placeKeys(places ?? []), [places]);

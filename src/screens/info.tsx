@@ -15,7 +15,7 @@ export const HEADER_LABEL = 'Część północna Wielkich Jezior Tarnelskich';
 
 /** The page about the project: the lake district, the funding notice and the partners. */
 export function Info() {
-  const logos = useRequest(getLogos, []);
+  const logos = useRequest((signal) => getLogos({ signal }), []);
 
   return (
     <PageFrame title="Informacje">

@@ -87,7 +87,7 @@ export function MapScreen() {
   }, []);
 
   // Every build asks again: the first show, a map-type toggle, a theme event, a shell rebuild.
-  const request = useRequest(() => getMarkers(nav), [normalMap, shellBuild]);
+  const request = useRequest((signal) => getMarkers(nav, signal), [normalMap, shellBuild]);
   const markers = request.hasData && request.data ? request.data : [];
 
   const onMapCreated = useCallback((created: MapController) => {

@@ -1,10 +1,11 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactNode, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
+import { clipText, textPieces } from '../components/long_text';
 import { PageFrame } from '../components/page_frame';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
@@ -22,6 +23,8 @@ export const NO_VOICE_TEXT =
   'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
 
 const BIG_APP_BAR_HEIGHT = 112;
+// Pieces of the description drawn with the page; the rest follow as it scrolls.
+const FIRST_PIECES = 3;
 // Room under the text for the floating button.
 const BOTTOM_SPACE = 56;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
@@ -39,7 +42,7 @@ function appBarHeight(theme: AppTheme): number | undefined {
 export function PlaceScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceScreen'>>();
   const stub = params.place;
-  const request = useRequest(() => getPlaceById(stub.id), [stub.id]);
+  const request = useRequest((signal) => getPlaceById(stub.id, { signal }), [stub.id]);
 
   // A record without an id is no place: servers answer an unknown id with a
   // message object, which decodes to an empty record.
@@ -78,8 +81,11 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   // The browser tab names the place once its record is at hand.
-  useEffect(() => navigation.setOptions({ title: place.name }), [navigation, place.name]);
+  useEffect(() => navigation.setOptions({ title: clipText(place.name) }), [navigation, place.name]);
   const images = place.images;
+  // A description of megabytes would stall or crash a single text view; the
+  // list draws only the pieces near the visible part of the page.
+  const pieces = useMemo(() => textPieces(place.description), [place.description]);
   const labelFont = {
     ...theme.paper.fonts.medium,
     fontSize: textSize(theme, FAB_LABEL_SIZE),
@@ -90,7 +96,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
       title={place.name}
       titleLines={2}
       appBarHeight={appBarHeight(theme)}
-      bodyTestID="place-body"
+      body="fill"
       overlay={
         <>
           <FAB
@@ -118,21 +124,33 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         </>
       }
     >
-      <View style={styles.top} />
-      {images.length > 1 ? <ImageCarousel images={images} /> : null}
-      {images.length === 1 ? (
-        <ImageWithSubtitle
-          imageUrl={images[0].src}
-          altText={images[0].alt}
-          subtitle={images[0].alt}
-          imageHeight={200}
-        />
-      ) : null}
-      <AppText variant="body2" style={styles.description}>
-        {place.description}
-      </AppText>
-      {/* The frame's padding clears the home indicator below this. */}
-      <View style={styles.bottom} />
+      <FlatList
+        testID="place-body"
+        data={pieces}
+        keyExtractor={(_, i) => String(i)}
+        initialNumToRender={FIRST_PIECES}
+        renderItem={({ item }) => (
+          <AppText variant="body2" style={styles.piece}>
+            {item}
+          </AppText>
+        )}
+        ListHeaderComponent={
+          <>
+            <View style={styles.top} />
+            {images.length > 1 ? <ImageCarousel images={images} /> : null}
+            {images.length === 1 ? (
+              <ImageWithSubtitle
+                imageUrl={images[0].src}
+                altText={images[0].alt}
+                subtitle={images[0].alt}
+                imageHeight={200}
+              />
+            ) : null}
+            <View style={styles.inset} />
+          </>
+        }
+        ListFooterComponent={<View style={{ height: 16 + BOTTOM_SPACE + insets.bottom }} />}
+      />
     </PageFrame>
   );
 }
@@ -141,7 +159,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { textAlign: 'center' },
   top: { height: 8 },
-  description: { padding: 16 },
+  // The description's inset of 16 on every side: above, beside each piece, below.
+  inset: { height: 16 },
+  piece: { paddingHorizontal: 16 },
   fab: { position: 'absolute', right: 16 },
-  bottom: { height: BOTTOM_SPACE },
 });

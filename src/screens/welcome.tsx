@@ -220,7 +220,7 @@ export function Welcome() {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
-  const logos = useRequest(getLogos, []);
+  const logos = useRequest((signal) => getLogos({ signal }), []);
   // Until its row is measured the icon takes its full size.
   const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
 

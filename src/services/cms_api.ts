@@ -54,21 +54,33 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoder.decode(bytes);
 }
 
-async function getJson(path: string): Promise<unknown> {
-  const response = await fetch(contentServerBaseUrl() + path);
+/** How a call may be ended early: its signal aborts the request and the reading of its body. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+async function getJson(path: string, { signal }: RequestOptions = {}): Promise<unknown> {
+  const url = contentServerBaseUrl() + path;
+  const response = await (signal ? fetch(url, { signal }) : fetch(url));
   // The status is deliberately not examined: any body that decodes is the answer.
   const bytes = new Uint8Array(await response.arrayBuffer());
   const text = decodeBody(bytes, response.headers.get('content-type'));
   return JSON.parse(text);
 }
 
-export async function getAllPlaces({ thumbnails = false }: { thumbnails?: boolean } = {}): Promise<
-  Place[]
-> {
-  return decodePlaceList(await getJson(thumbnails ? '/all_thumbnails?_format=json' : '/all?_format=json'));
+export async function getAllPlaces({
+  thumbnails = false,
+  signal,
+}: { thumbnails?: boolean } & RequestOptions = {}): Promise<Place[]> {
+  return decodePlaceList(
+    await getJson(thumbnails ? '/all_thumbnails?_format=json' : '/all?_format=json', { signal }),
+  );
 }
 
-export async function getPlaceById(id: string | undefined): Promise<Place> {
+export async function getPlaceById(
+  id: string | undefined,
+  options: RequestOptions = {},
+): Promise<Place> {
   if (id === undefined || id === null) {
     throw new InvalidPlaceIdError('the place has no id');
   }
@@ -76,9 +88,11 @@ export async function getPlaceById(id: string | undefined): Promise<Place> {
   if (id === '.' || id === '..') {
     throw new InvalidPlaceIdError(`"${id}" is not a place id`);
   }
-  return decodePlace(await getJson('/specific/' + encodeURIComponent(id) + '?_format=json'));
+  return decodePlace(
+    await getJson('/specific/' + encodeURIComponent(id) + '?_format=json', options),
+  );
 }
 
-export async function getLogos(): Promise<Logo[]> {
-  return decodeLogoList(await getJson('/logos?_format=json'));
+export async function getLogos(options: RequestOptions = {}): Promise<Logo[]> {
+  return decodeLogoList(await getJson('/logos?_format=json', options));
 }

@@ -12,12 +12,18 @@ export interface RequestState<T> {
 }
 
 /**
- * Starts `start()` on every build of the screen: the first show, every theme
- * event, and every change of `deps` (the screen's own state that rebuilds it).
- * The previous result stays until the new one arrives; a failure replaces it.
- * Results of superseded requests and of unmounted screens are dropped.
+ * Starts `start(signal)` on every build of the screen: the first show, every
+ * theme event, and every change of `deps` (the screen's own state that
+ * rebuilds it). The previous result stays until the new one arrives; a failure
+ * replaces it. A request is aborted when a newer build supersedes it and when
+ * its screen goes away, so it no longer holds a connection; what it then
+ * reports, result or failure, is dropped. Otherwise a request may take as
+ * long as it takes.
  */
-export function useRequest<T>(start: () => Promise<T>, deps: DependencyList): RequestState<T> {
+export function useRequest<T>(
+  start: (signal: AbortSignal) => Promise<T>,
+  deps: DependencyList,
+): RequestState<T> {
   const theme = useAppTheme();
   const [state, setState] = useState<RequestState<T>>({
     data: undefined,
@@ -25,41 +31,32 @@ export function useRequest<T>(start: () => Promise<T>, deps: DependencyList): Re
     hasData: false,
     hasError: false,
   });
-  const generation = useRef(0);
   const startRef = useRef(start);
   useLayoutEffect(() => {
     startRef.current = start;
   });
 
   useEffect(() => {
-    const mine = ++generation.current;
+    const controller = new AbortController();
     let promise: Promise<T>;
     try {
-      promise = startRef.current();
+      promise = startRef.current(controller.signal);
     } catch (e) {
       promise = Promise.reject(e);
     }
+    // The cleanup below aborts every request that is no longer the screen's latest.
+    const current = () => !controller.signal.aborted;
     promise.then(
       (data) => {
-        if (generation.current === mine) {
-          setState({ data, error: undefined, hasData: true, hasError: false });
-        }
+        if (current()) setState({ data, error: undefined, hasData: true, hasError: false });
       },
       (error: unknown) => {
-        if (generation.current === mine) {
-          setState({ data: undefined, error, hasData: false, hasError: true });
-        }
+        if (current()) setState({ data: undefined, error, hasData: false, hasError: true });
       },
     );
+    return () => controller.abort();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [theme, ...deps]);
-
-  useEffect(
-    () => () => {
-      generation.current = -1;
-    },
-    [],
-  );
 
   return state;
 }

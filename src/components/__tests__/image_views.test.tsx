@@ -6,7 +6,7 @@ import { PlaceImage } from '../../models';
 import { PhotoScreen } from '../../screens/photo_screen';
 import { setBiggerText, setHighContrast } from '../../theme';
 import { renderPages } from '../../test_support/render';
-import { ImageCarousel, ImageWithSubtitle } from '../image_views';
+import { dotRow, ImageCarousel, ImageWithSubtitle } from '../image_views';
 
 // The animation mocks run on timers: keep them fake and flush them inside act.
 const settle = () => act(() => jest.advanceTimersByTime(1000));
@@ -154,5 +154,54 @@ describe('ImageCarousel', () => {
     settle();
     expect(dotColours()).toEqual(['rgba(0, 0, 0, 0.4)', 'rgba(0, 0, 0, 0.898)']);
     expect(screen.getByTestId('carousel-dots').props.accessibilityLabel).toBe('Zdjęcie 2 z 2');
+    expect(screen.queryByTestId('carousel-counter')).toBeNull();
+  });
+
+  test('thousands of photos: nearby pages drawn, the dots of the neighbourhood and a counter', () => {
+    const many = Array.from(
+      { length: 5000 },
+      (_, i) => new PlaceImage(`http://cs.test/${i}.jpg`, `Zdjęcie ${i + 1}`),
+    );
+    renderInApp(<ImageCarousel images={many} />);
+    fireEvent(screen.getByTestId('image-carousel').children[0] as never, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } },
+    });
+    settle();
+    const carousel = screen.UNSAFE_getByType(Carousel);
+    expect(carousel.props.renderWindowSize).toBeLessThanOrEqual(5);
+    const shown = () => ({
+      dots: screen.getAllByTestId(/^carousel-dot-/).map((d) => d.props.testID),
+      counter: screen.getByTestId('carousel-counter').props.children,
+      label: screen.getByTestId('carousel-dots').props.accessibilityLabel,
+    });
+    expect(shown()).toEqual({
+      dots: [0, 1, 2, 3, 4, 5, 6].map((i) => `carousel-dot-${i}`),
+      counter: '1 / 5000',
+      label: 'Zdjęcie 1 z 5000',
+    });
+    act(() => carousel.props.onSnapToItem(2500));
+    settle();
+    expect(shown().dots[3]).toBe('carousel-dot-2500');
+    expect(shown().counter).toBe('2501 / 5000');
+  });
+});
+
+describe('dotRow', () => {
+  test.each([
+    ['all fit', 2, 0, 400, { first: 0, count: 2, counter: false }],
+    ['exactly as many as fit', 33, 20, 400, { first: 0, count: 33, counter: false }],
+    ['one too many', 34, 0, 400, { first: 0, count: 7, counter: true }],
+    ['centred on the current one', 5000, 2500, 400, { first: 2497, count: 7, counter: true }],
+    ['held at the end', 5000, 4999, 400, { first: 4993, count: 7, counter: true }],
+    [
+      'width not known yet: as on the narrowest phone',
+      26,
+      0,
+      0,
+      { first: 0, count: 7, counter: true },
+    ],
+    ['width not known yet, few photos', 25, 0, 0, { first: 0, count: 25, counter: false }],
+  ])('%s', (_case, total, current, width, row) => {
+    expect(dotRow(total, current, width)).toEqual(row);
   });
 });

@@ -64,6 +64,18 @@ describe('PlaceCard', () => {
     expect(StyleSheet.flatten(title.props.style).fontSize).toBe(24);
   });
 
+  test('a name of megabytes is drawn and announced by its beginning; the opened page gets all of it', async () => {
+    const name = 'Bardzo długa nazwa ' + 'x'.repeat(5_000_000);
+    renderCard({ placeId: '1', name, thumbnail: undefined });
+    const title = screen.getByTestId('place-card-title');
+    expect(title.props.children).toBe(name.slice(0, 500) + '…');
+    const button = screen.getByRole('button', { name: name.slice(0, 500) + '…' });
+    await act(async () => {
+      fireEvent.press(button);
+    });
+    expect(opened.mock.calls[0][0].name).toBe(name);
+  });
+
   test.each([
     [false, 100],
     [true, 150],

@@ -13,6 +13,11 @@ describe('openWebAddress', () => {
     ['https://partner.example.pl/', 'https://partner.example.pl/'],
     ['http://partner.example.pl/o-nas?x=1#a', 'http://partner.example.pl/o-nas?x=1#a'],
     ['HTTPS://Partner.example.pl', 'HTTPS://Partner.example.pl'],
+    // An "@" after the host is part of the path, not a user name.
+    [
+      'https://partner.example.pl/ludzie/@jan?a=b@c',
+      'https://partner.example.pl/ludzie/@jan?a=b@c',
+    ],
     ['  https://partner.example.pl/  ', 'https://partner.example.pl/'],
     ['https://partner.example.pl/@konto', 'https://partner.example.pl/@konto'],
   ])('opens the web address %j', async (address, opened) => {
@@ -40,6 +45,9 @@ describe('openWebAddress', () => {
     'partner.example.pl',
     'https://partner.example.pl/\nhttps://other.example/',
     'https://partner.example.pl/\u0000',
+    'http://user@partner.example.pl',
+    'https://@partner.example.pl/',
+    'https://a%40b:c@partner.example.pl/',
     'https://jan:tajne@partner.example.pl/',
     'https://partner.example.pl@other.example/',
     '',

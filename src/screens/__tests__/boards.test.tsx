@@ -67,7 +67,7 @@ describe('Boards', () => {
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
     expect(screen.queryByTestId('boards-filters')).toBeNull();
     expect(getAll).toHaveBeenCalledTimes(1);
-    expect(getAll).toHaveBeenCalledWith({ thumbnails: true });
+    expect(getAll).toHaveBeenCalledWith({ thumbnails: true, signal: expect.any(AbortSignal) });
 
     await settle(pending[0], SERVER);
     // The one indicator left waits for the first card's thumbnail.
@@ -88,7 +88,7 @@ describe('Boards', () => {
 
     fireEvent.press(chip('Toalety'));
     expect(getAll).toHaveBeenCalledTimes(2);
-    expect(getAll).toHaveBeenLastCalledWith({ thumbnails: true });
+    expect(getAll).toHaveBeenLastCalledWith({ thumbnails: true, signal: expect.any(AbortSignal) });
     expect(selectedChips()).toEqual(['Tablice', 'Toalety']);
     expect(cardNames()).toEqual(['Miejsce t1', 'Miejsce t2', 'Miejsce b1', 'Miejsce b2']);
 

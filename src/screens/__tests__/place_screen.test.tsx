@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { navigateRoot } from '../../main/navigation';
 import { pages } from '../../main/routes';
@@ -7,6 +7,7 @@ import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_strea
 import { Place, PlaceImage } from '../../models';
 import * as fakeSpeech from '../../platform/__mocks__/speech';
 import { getPlaceById } from '../../services/cms_api';
+import { prepareNarrationText } from '../../services/narration';
 import { setAutoplay, setBiggerText } from '../../theme';
 import { flush, renderApp } from '../../test_support/render';
 import { NO_VOICE_TEXT } from '../place_screen';
@@ -97,7 +98,7 @@ afterEach(() => {
 describe('PlaceScreen', () => {
   test('waits under the stub name, then shows the loaded record', async () => {
     await openPlace();
-    expect(load).toHaveBeenCalledWith('40');
+    expect(load).toHaveBeenCalledWith('40', { signal: expect.any(AbortSignal) });
     expect(title()).toHaveTextContent('Tablica z karty');
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
     expect(screen.queryByTestId('narration-button')).toBeNull();
@@ -226,6 +227,29 @@ describe('PlaceScreen', () => {
     expect(engines).toHaveLength(1);
     expect(engines[0].log).toContain('speak:Jezioro Velmorskie. Opis jeziora. ');
     expect(iconOf()).toBe('stop');
+  });
+
+  test('a name and a description of megabytes show their beginnings; the reading gets all', async () => {
+    options.immediateStop = true;
+    const lines = Array.from(
+      { length: 20_000 },
+      (_, i) => `Akapit ${i + 1}. ` + 'Trzcina. '.repeat(10),
+    );
+    const description = lines.join('\n');
+    const name = 'Długa nazwa ' + 'n'.repeat(1_000_000);
+    await openPlace();
+    await answer(0, place({ name, description }));
+    expect(title()).toHaveTextContent(name.slice(0, 500) + '…');
+    expect(screen.getByText(new RegExp(`^${lines[0]}`))).toBeTruthy();
+    const drawn = screen
+      .UNSAFE_getAllByType(Text)
+      .map((n) => n.props.children)
+      .reduce((sum: number, c: unknown) => sum + (typeof c === 'string' ? c.length : 0), 0);
+    expect(drawn).toBeLessThan(description.length / 10);
+    fireEvent.press(button());
+    await flush();
+    const spoken = engines[0].log.filter((c) => c.startsWith('speak:'));
+    expect(spoken).toEqual([`speak:${prepareNarrationText(name, description)}`]);
   });
 
   test('closing the page stops the reading', async () => {

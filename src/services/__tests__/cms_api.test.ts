@@ -15,22 +15,25 @@ import { decodeBody, getAllPlaces, getLogos, getPlaceById, InvalidPlaceIdError }
 interface Reply {
   status?: number;
   type?: string;
-  body: string | Buffer;
+  /** Absent: the headers go out and then nothing more. */
+  body?: string | Buffer;
 }
 let reply: (url: string) => Reply;
-const seen: { url: string; headers: http.IncomingHttpHeaders }[] = [];
+const seen: { url: string; headers: http.IncomingHttpHeaders; closed: Promise<void> }[] = [];
 
 const server = http.createServer((req, res) => {
-  seen.push({ url: req.url ?? '', headers: req.headers });
+  const closed = new Promise<void>((resolve) => res.on('close', resolve));
+  seen.push({ url: req.url ?? '', headers: req.headers, closed });
   const r = reply(req.url ?? '');
   res.writeHead(r.status ?? 200, r.type === undefined ? {} : { 'Content-Type': r.type });
-  res.end(r.body);
+  if (r.body === undefined) res.flushHeaders();
+  else res.end(r.body);
 });
 
 // The test runtime stubs out fetch; a minimal one over node:http stands in for the platform's.
-function nodeFetch(url: string): Promise<Response> {
+function nodeFetch(url: string, init?: { signal?: AbortSignal }): Promise<Response> {
   return new Promise((resolve, reject) => {
-    http
+    const request = http
       .get(url, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -44,6 +47,10 @@ function nodeFetch(url: string): Promise<Response> {
         });
       })
       .on('error', (e) => reject(new TypeError(`Network request failed: ${e.message}`)));
+    init?.signal?.addEventListener('abort', () => {
+      request.destroy();
+      reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+    });
   });
 }
 
@@ -145,6 +152,23 @@ describe('answers', () => {
     } finally {
       mockBaseUrl = saved;
     }
+  });
+
+  test.each([
+    ['all places', (signal: AbortSignal) => getAllPlaces({ thumbnails: true, signal })],
+    ['one place', (signal: AbortSignal) => getPlaceById('40', { signal })],
+    ['logos', (signal: AbortSignal) => getLogos({ signal })],
+  ])('an aborted call for %s ends its request on a stalling server', async (_name, call) => {
+    reply = () => ({ type: 'application/json' });
+    const controller = new AbortController();
+    const pending = call(controller.signal);
+    // Aborted once the server has sent its headers and holds the body back.
+    while (seen.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    await seen[0].closed;
+    expect(seen).toHaveLength(1);
   });
 
   test('an empty list is a list, not an error', async () => {
