@@ -25,21 +25,33 @@ const getAll = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
 // then replaces every drawn card at both sizes, so the two runs differ only in
 // how many places there are, not in how much of the screen changes.
 const KINDS = [
-  Category.board, Category.toilets, Category.board, Category.other,
-  Category.board, Category.toilets, Category.routeStart, Category.board,
-  Category.toilets, Category.dendrophone, Category.bench, Category.guidepost,
+  Category.board,
+  Category.toilets,
+  Category.board,
+  Category.other,
+  Category.board,
+  Category.toilets,
+  Category.routeStart,
+  Category.board,
+  Category.toilets,
+  Category.dendrophone,
+  Category.bench,
+  Category.guidepost,
 ];
 
 function makePlaces(n: number): Place[] {
-  return Array.from({ length: n }, (_, i) =>
-    new Place({
-      id: String(i + 1),
-      name: `Miejsce numer ${i + 1}`,
-      category: KINDS[i % KINDS.length],
-      position: new GeoPoint(53.1 + i * 1e-5, 18.2),
-      images: i % 3 === 2 ? [] : [new PlaceImage(`https://example.test/${i}.jpg`, `Zdjęcie ${i + 1}`)],
-      description: 'Opis '.repeat(40),
-    }),
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new Place({
+        id: String(i + 1),
+        name: `Miejsce numer ${i + 1}`,
+        category: KINDS[i % KINDS.length],
+        position: new GeoPoint(53.1 + i * 1e-5, 18.2),
+        images:
+          i % 3 === 2 ? [] : [new PlaceImage(`https://example.test/${i}.jpg`, `Zdjęcie ${i + 1}`)],
+        description: 'Opis '.repeat(40),
+      }),
   );
 }
 
@@ -120,7 +132,12 @@ test('boards list: 5,000 places against 50', async () => {
     ['chip toggle', small.toggle, large.toggle],
   ] as const) {
     const figures = `50 → ${ms(a)}, 5000 → ${ms(b)} (median of ${runs})`;
-    const line = { name: `boards list ${what}, 5,000 vs 50 places`, figures, ratio: b / a, goal: 1.5 };
+    const line = {
+      name: `boards list ${what}, 5,000 vs 50 places`,
+      figures,
+      ratio: b / a,
+      goal: 1.5,
+    };
     process.stdout.write(`BENCH ${JSON.stringify(line)}\n`);
   }
 });

@@ -94,9 +94,12 @@ async function visit(page, name, narrate) {
     await button.waitFor({ state: 'detached', timeout: 10_000 });
   } catch (e) {
     const titles = await page.getByTestId('app-bar-title').allTextContents();
-    throw new Error(`the place page "${name}" did not close; app bar titles: ${titles.join(' / ')}`, {
-      cause: e,
-    });
+    throw new Error(
+      `the place page "${name}" did not close; app bar titles: ${titles.join(' / ')}`,
+      {
+        cause: e,
+      },
+    );
   }
   await cardOf(page, name).waitFor();
 }

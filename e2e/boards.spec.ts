@@ -20,21 +20,27 @@ const namesOf = (places: ServedPlace[], category: string) =>
 async function openBoards(page: Page) {
   await openApp(page);
   await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
-  await expect(page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' })).toBeVisible();
+  await expect(
+    page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' }),
+  ).toBeVisible();
 }
 
 const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 /** A selected chip draws its check mark; on the web that is the only sign of the selection. */
 async function expectSelected(page: Page, selected: string[]) {
   for (const label of ['Tablice', 'Inne', 'Toalety']) {
-    await expect(chip(page, label).getByRole('img'), label).toHaveCount(selected.includes(label) ? 1 : 0);
+    await expect(chip(page, label).getByRole('img'), label).toHaveCount(
+      selected.includes(label) ? 1 : 0,
+    );
   }
 }
 
 const cardTitles = (page: Page) => page.getByTestId('place-card-title');
 
 test.describe('boards list', () => {
-  test('opens from the icon with only the boards, in the server order, "Tablice" selected', async ({ page }) => {
+  test('opens from the icon with only the boards, in the server order, "Tablice" selected', async ({
+    page,
+  }) => {
     const served = await servedPlaces(page);
     const boards = namesOf(served, 'board');
     expect(boards.length).toBeGreaterThan(1);
@@ -45,7 +51,9 @@ test.describe('boards list', () => {
     await expect(page.getByRole('button', { name: boards[0], exact: true })).toBeVisible();
   });
 
-  test('"Toalety" puts the toilets above the boards; all chips off leaves only the strip', async ({ page }) => {
+  test('"Toalety" puts the toilets above the boards; all chips off leaves only the strip', async ({
+    page,
+  }) => {
     const served = await servedPlaces(page);
     const toilets = namesOf(served, 'toilets');
     expect(toilets.length).toBeGreaterThan(0);
@@ -60,10 +68,13 @@ test.describe('boards list', () => {
     await chip(page, 'Toalety').click();
     await expectSelected(page, []);
     await expect(cardTitles(page)).toHaveCount(0);
-    for (const label of ['Tablice', 'Inne', 'Toalety']) await expect(chip(page, label)).toBeVisible();
+    for (const label of ['Tablice', 'Inne', 'Toalety'])
+      await expect(chip(page, label)).toBeVisible();
   });
 
-  test('a card opens its place page titled with the card name while the record loads', async ({ page }) => {
+  test('a card opens its place page titled with the card name while the record loads', async ({
+    page,
+  }) => {
     await openBoards(page);
     const first = cardTitles(page).first();
     await expect(first).not.toHaveText('');
@@ -72,10 +83,14 @@ test.describe('boards list', () => {
     await setFault(page, 'slow');
     await page.getByRole('button', { name, exact: true }).click();
     await expect(page.getByTestId('app-bar-title').filter({ hasText: name })).toBeVisible();
-    await expect(page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' })).toBeHidden();
+    await expect(
+      page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' }),
+    ).toBeHidden();
   });
 
-  test('an answer of the wrong types shows the error text instead of the chips', async ({ page }) => {
+  test('an answer of the wrong types shows the error text instead of the chips', async ({
+    page,
+  }) => {
     await setFault(page, 'wrong-types');
     await openBoards(page);
     await expect(page.getByText('Wystąpił błąd.')).toBeVisible();

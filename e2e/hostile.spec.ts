@@ -144,7 +144,9 @@ const info: Screen = {
     return 'progress indicator';
   },
   async answered(page, { logos }) {
-    await expect(page.getByTestId('logo-tile')).toHaveCount(logos.length, { timeout: HUGE_TIMEOUT });
+    await expect(page.getByTestId('logo-tile')).toHaveCount(logos.length, {
+      timeout: HUGE_TIMEOUT,
+    });
     await expect(page.getByTestId('progress-indicator')).toHaveCount(0);
     for (const logo of logos) {
       await expect(page.getByRole('link', { name: logo.alt, exact: true })).toBeVisible();

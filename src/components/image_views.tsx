@@ -191,8 +191,8 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
               // The carousel only reads the list; its type just lacks `readonly`.
               data={images as PlaceImage[]}
               // No wrap-around; at either end a swipe gives way a little and springs back.
-            // (The library's no-overscroll mode stops short of centring the last page.)
-            loop={false}
+              // (The library's no-overscroll mode stops short of centring the last page.)
+              loop={false}
               autoplay={false}
               snapMode="page"
               defaultIndex={0}
