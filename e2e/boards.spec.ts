@@ -25,13 +25,14 @@ async function openBoards(page: Page) {
   ).toBeVisible();
 }
 
-const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
-/** A selected chip draws its check mark; on the web that is the only sign of the selection. */
+const chip = (page: Page, label: string) =>
+  page.getByRole('checkbox', { name: label, exact: true });
+/** A selected chip is checked for screen readers and draws its check mark for the eye. */
 async function expectSelected(page: Page, selected: string[]) {
   for (const label of ['Tablice', 'Inne', 'Toalety']) {
-    await expect(chip(page, label).getByRole('img'), label).toHaveCount(
-      selected.includes(label) ? 1 : 0,
-    );
+    const on = selected.includes(label);
+    await expect(chip(page, label), label).toHaveAttribute('aria-checked', String(on));
+    await expect(chip(page, label).getByTestId('chip-check'), label).toHaveCount(on ? 1 : 0);
   }
 }
 

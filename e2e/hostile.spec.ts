@@ -296,7 +296,7 @@ const map: Screen = {
     await page.mouse.up();
     await page.getByRole('tab', { name: 'Mapa' }).click();
     await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
-    await page.getByRole('button', { name: 'Wróć' }).click();
+    await page.getByRole('button', { name: 'Wstecz' }).click();
     await welcomeWorks(page);
   },
   // ~40,000 markers are drawn in seconds, but with one DOM element each every

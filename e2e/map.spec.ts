@@ -86,7 +86,7 @@ test('the floating button flips the label and the map type', async ({ page }) =>
 
 test('the back button returns to the welcome screen', async ({ page }) => {
   await openMap(page);
-  await page.getByRole('button', { name: 'Wróć' }).click();
+  await page.getByRole('button', { name: 'Wstecz' }).click();
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
 });

@@ -79,10 +79,19 @@ export interface AxeFinding {
 /**
  * Serious and critical axe findings on what the page shows now, once the page
  * transition has settled (no covered page keeps a control in the tab order).
-
  */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
-  await expect(page.locator('[aria-hidden="true"] [tabindex="0"]')).toHaveCount(0);
+  // Covered pages are inert as well: only a control that Tab can reach counts.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll('[aria-hidden="true"] [tabindex="0"]')).filter(
+            (el) => !el.closest('[inert]'),
+          ).length,
+      ),
+    )
+    .toBe(0);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { device } from '../platform/device';
 
 /**
+ * Every page of the root stack sits in one of these: the page's main region.
  * A page covered by another stays drawn under it. On the web its controls
  * would stay in the tab order and reachable by a screen reader's virtual
  * cursor: mark the covered page inert. Phones hide covered pages themselves.
@@ -20,7 +21,7 @@ export function CoveredPageGuard({ children }: { children: ReactNode }) {
     else node.setAttribute('inert', '');
   }, [focused]);
   return (
-    <View ref={ref} style={styles.fill}>
+    <View ref={ref} role="main" style={styles.fill}>
       {children}
     </View>
   );

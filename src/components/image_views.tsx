@@ -3,14 +3,21 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import Animated, {
+  useAnimatedReaction,
+  useAnimatedStyle,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import type { PlaceImage } from '../models';
+import { highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
+import { focusElement } from '../platform/focus';
 import { centreEnlargedHeight } from './carousel_enlargement';
 import { Caption } from './outlined_text';
 
@@ -21,6 +28,9 @@ const BAND_BOTTOM = colorToCss(0xc8000000);
 const BAND_TOP = colorToCss(0x00000000);
 const DOT_CURRENT = colorToCss(0xe5000000);
 const DOT_OTHER = colorToCss(0x66000000);
+// Black dots vanish on the black page of high contrast: the same dots in white (3.6:1 and more).
+const DOT_CURRENT_HIGH_CONTRAST = colorToCss(0xe5ffffff);
+const DOT_OTHER_HIGH_CONTRAST = colorToCss(0x66ffffff);
 
 /** How long after a swipe has settled a press on a tile still counts as part of it. */
 const SWIPE_PRESS_GRACE_MS = 300;
@@ -61,6 +71,22 @@ export function dotRow(total: number, current: number, width: number): DotRow {
 }
 
 /**
+ * What a carousel tells the tile of each page: whether it can take focus now
+ * (only the centred page can; the others are hidden from screen readers),
+ * where its focusable element goes, and what the arrow keys do on it.
+ */
+interface TileKeys {
+  focusable: boolean;
+  tileRef: React.RefObject<View | null>;
+  onKeyDown: (e: {
+    key?: string;
+    nativeEvent?: { key?: string };
+    preventDefault?: () => void;
+  }) => void;
+}
+const CarouselTile = createContext<TileKeys | null>(null);
+
+/**
  * Tells a tile whether its carousel is being swiped or is settling after a
  * swipe. In browsers a drag that swipes the carousel still ends in a press on
  * the tile it started on; such a press must not open the photo.
@@ -87,6 +113,7 @@ export function ImageWithSubtitle({
 }: ImageWithSubtitleProps) {
   const nav = useNavContext();
   const swiping = useContext(SwipeGuard);
+  const keys = useContext(CarouselTile);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const fill = !Number.isFinite(imageHeight);
   return (
@@ -99,6 +126,10 @@ export function ImageWithSubtitle({
         }}
         accessibilityRole="button"
         accessibilityLabel={altText || UNLABELLED_PICTURE}
+        ref={keys?.tileRef}
+        tabIndex={keys && !keys.focusable ? -1 : 0}
+        // Web only: the toolkit's phone types know no key events.
+        {...({ onKeyDown: keys?.onKeyDown } as object)}
         testID="picture-tile"
       >
         <View style={fill ? styles.fill : { height: imageHeight }}>
@@ -128,23 +159,44 @@ function CarouselPage({
   image,
   slotHeight,
   distance,
+  onKeyDown,
+  focusFollowsRef,
 }: {
   image: PlaceImage;
   slotHeight: number;
   distance: SharedValue<number>;
+  onKeyDown: TileKeys['onKeyDown'];
+  /** Set by an arrow key: the page that becomes centred next takes the focus. */
+  focusFollowsRef: React.RefObject<boolean>;
 }) {
   const height = useAnimatedStyle(() => ({
     height: centreEnlargedHeight(slotHeight, distance.value),
   }));
+  const [centred, setCentred] = useState(false);
+  useAnimatedReaction(
+    () => Math.round(distance.value) === 0,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setCentred, now);
+    },
+    [distance],
+  );
+  const tileRef = useRef<View>(null);
+  useEffect(() => {
+    if (!centred || !focusFollowsRef.current) return;
+    focusFollowsRef.current = false;
+    focusElement(tileRef);
+  }, [centred, focusFollowsRef]);
   return (
     <View style={[styles.slot, { height: slotHeight }]}>
       <Animated.View style={[styles.page, height]}>
-        <ImageWithSubtitle
-          imageUrl={image.src}
-          altText={image.alt}
-          subtitle={image.alt}
-          imageHeight={Infinity}
-        />
+        <CarouselTile.Provider value={{ focusable: centred, tileRef, onKeyDown }}>
+          <ImageWithSubtitle
+            imageUrl={image.src}
+            altText={image.alt}
+            subtitle={image.alt}
+            imageHeight={Infinity}
+          />
+        </CarouselTile.Provider>
       </Animated.View>
     </View>
   );
@@ -159,17 +211,41 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
   const swipeActive = useRef(false);
   const swipeEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const swiping = useCallback(() => swipeActive.current, []);
+  // True while the carousel moves for an arrow key: no drag, so no press to swallow.
+  const keyScroll = useRef(false);
   const onScrollStart = useCallback(() => {
+    if (keyScroll.current) return;
     clearTimeout(swipeEnd.current);
     swipeActive.current = true;
   }, []);
   const onSnapToItem = useCallback((index: number) => {
+    setCurrentIndex(index);
+    if (keyScroll.current) {
+      keyScroll.current = false;
+      return;
+    }
     // The browser's press for the drag that ended may still be on its way.
     clearTimeout(swipeEnd.current);
     swipeEnd.current = setTimeout(() => (swipeActive.current = false), SWIPE_PRESS_GRACE_MS);
-    setCurrentIndex(index);
   }, []);
   useEffect(() => () => clearTimeout(swipeEnd.current), []);
+  // The arrow keys page through the photos, as a swipe does.
+  const carousel = useRef<CarouselRef>(null);
+  const focusFollowsRef = useRef(false);
+  const onKeyDown = useCallback<TileKeys['onKeyDown']>(
+    (e) => {
+      const key = e.key ?? e.nativeEvent?.key;
+      const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0) return;
+      e.preventDefault?.();
+      const target = (carousel.current?.getCurrentIndex() ?? currentIndex) + step;
+      if (target < 0 || target >= images.length) return;
+      keyScroll.current = true;
+      focusFollowsRef.current = true;
+      carousel.current?.scrollTo({ index: target, animated: true });
+    },
+    [currentIndex, images.length],
+  );
   const height = width / 2;
   const dots = dotRow(images.length, currentIndex, width);
   const pageWidth = width * PAGE_FRACTION;
@@ -188,6 +264,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
         <View onLayout={onLayout} style={styles.strip} testID="carousel-strip">
           {width > 0 && (
             <Carousel
+              ref={carousel}
               // The carousel only reads the list; its type just lacks `readonly`.
               data={images as PlaceImage[]}
               // No wrap-around; at either end a swipe gives way a little and springs back.
@@ -206,7 +283,13 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
               onSnapToItem={onSnapToItem}
               renderItem={({ item, relativeProgress }) => (
                 <View style={{ width: pageWidth, height }}>
-                  <CarouselPage image={item} slotHeight={height} distance={relativeProgress} />
+                  <CarouselPage
+                    image={item}
+                    slotHeight={height}
+                    distance={relativeProgress}
+                    onKeyDown={onKeyDown}
+                    focusFollowsRef={focusFollowsRef}
+                  />
                 </View>
               )}
             />
@@ -215,6 +298,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
         <View
           style={styles.dots}
           accessible
+          accessibilityRole="image"
           accessibilityLabel={`Zdjęcie ${currentIndex + 1} z ${images.length}`}
           testID="carousel-dots"
         >
@@ -222,11 +306,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
             <View
               key={i}
               testID={`carousel-dot-${i}`}
-              accessibilityState={{ selected: i === currentIndex }}
-              style={[
-                styles.dot,
-                { backgroundColor: i === currentIndex ? DOT_CURRENT : DOT_OTHER },
-              ]}
+              style={[styles.dot, { backgroundColor: dotColor(i === currentIndex) }]}
             />
           ))}
           {dots.counter ? (
@@ -244,6 +324,11 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
       </View>
     </SwipeGuard.Provider>
   );
+}
+
+function dotColor(current: boolean): string {
+  if (highContrast) return current ? DOT_CURRENT_HIGH_CONTRAST : DOT_OTHER_HIGH_CONTRAST;
+  return current ? DOT_CURRENT : DOT_OTHER;
 }
 
 const styles = StyleSheet.create({

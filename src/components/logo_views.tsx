@@ -10,6 +10,7 @@ import type { Logo } from '../models';
 import { openWebAddress } from '../platform/url_opener';
 import { highContrast } from '../theme';
 import { AppText } from '../theme/text';
+import { keyActivation } from './key_activation';
 import { AdaptiveProgressIndicator } from './progress';
 
 /** Time a logo stays before the strip moves on. */
@@ -58,6 +59,7 @@ function LogoPage({
         accessibilityLabel={logo.alt}
         tabIndex={current && reachable ? 0 : -1}
         onPress={() => openLogo(logo)}
+        {...keyActivation(() => openLogo(logo), ['Enter', ' '])}
         style={styles.pageTarget}
         testID="logo-page"
       >
@@ -153,6 +155,7 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
         accessibilityRole="link"
         accessibilityLabel={logo.alt}
         onPress={() => openLogo(logo)}
+        {...keyActivation(() => openLogo(logo), ['Enter', ' '])}
         style={styles.tileTarget}
         testID="logo-tile-target"
       >

@@ -1,8 +1,12 @@
-import { StyleSheet } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
+import { pagesStarted } from '../main/navigation';
 import { device } from '../platform/device';
+import { focusElement, holdsFocus } from '../platform/focus';
 import { PageStatusBar } from '../platform/status_bar';
 import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
@@ -11,6 +15,83 @@ import { clipText } from './long_text';
 
 /** Size of an app bar title at text factor 1 (the headline6 style); screens may scale it by their own factor. */
 export const APP_BAR_TITLE_SIZE = 20;
+
+/** Name of every page's back button, in the app's language rather than the toolkit's. */
+export const BACK_LABEL = 'Wstecz';
+
+/** Smallest side of a tap target. */
+export const MIN_TARGET = 44;
+
+/** Pages whose heading has appeared once, by route key. */
+const announced = new Set<string>();
+/** Pages whose heading had the focus when it was taken away, by route key. */
+const lostWithFocus = new Set<string>();
+
+/**
+ * Moves focus to a page's heading when the page is opened after start, and
+ * again when a heading that held the focus is drawn anew (a loaded page
+ * replacing its waiting page). Pages shown at start leave focus alone.
+ */
+function useHeadingFocus(ref: React.RefObject<View | null>): void {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  useLayoutEffect(() => {
+    // Outside the page stacks: a view of its own, just opened.
+    if (!route) {
+      focusElement(ref);
+      return;
+    }
+    const key = route.key;
+    const opened = !announced.has(key);
+    announced.add(key);
+    const hadFocus = lostWithFocus.delete(key);
+    const shown = !navigation || navigation.isFocused();
+    if (shown && (opened ? pagesStarted() : hadFocus)) focusElement(ref);
+    // Still in the document here: whether it holds the focus can be asked.
+    return () => {
+      if (holdsFocus(ref)) lostWithFocus.add(key);
+    };
+    // Each heading takes focus when it appears, not when its page re-renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/**
+ * The page's one level-1 heading. Opening the page moves focus here, so a
+ * screen reader starts reading the new page from its title.
+ */
+export function PageHeading({
+  children,
+  label,
+  hidden,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  /** Name read out when the children are not plain text. */
+  label?: string;
+  /** Present for screen readers only. */
+  hidden?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const ref = useRef<View>(null);
+  useHeadingFocus(ref);
+  return (
+    <View
+      ref={ref}
+      accessible
+      accessibilityRole="header"
+      aria-level={1}
+      accessibilityLabel={label}
+      tabIndex={-1}
+      style={[hidden ? styles.visuallyHidden : null, style]}
+      testID={testID}
+    >
+      {typeof children === 'string' ? <Text numberOfLines={1}>{children}</Text> : children}
+    </View>
+  );
+}
 
 export interface PageAppBarProps {
   title: string;
@@ -22,7 +103,7 @@ export interface PageAppBarProps {
   titleLines?: number;
 }
 
-/** A page's top bar: back arrow and title on the theme's primary colour. */
+/** A page's top bar: back arrow and title (the page's heading) on the theme's primary colour. */
 export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }: PageAppBarProps) {
   const theme = useAppTheme();
   return (
@@ -39,8 +120,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
           rippleColor="rgba(255, 255, 255, 0.32)"
           style={styles.back}
           accessibilityRole="button"
-          // The toolkit's own control keeps its English name.
-          accessibilityLabel="Back"
+          accessibilityLabel={BACK_LABEL}
           testID="app-bar-back"
         >
           <MaterialIcons
@@ -53,20 +133,21 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
         </TouchableRipple>
         <Appbar.Content
           title={
-            <AppText
-              variant="headline6"
-              // Follows the switch at once, before the theme event redraws the page.
-              scale={titleScale ?? textFactor()}
-              lineHeight={1.2}
-              color="#ffffff"
-              accessibilityRole="header"
-              numberOfLines={titleLines}
-              ellipsizeMode="tail"
-              style={styles.title}
-              testID="app-bar-title"
-            >
-              {clipText(title)}
-            </AppText>
+            <PageHeading>
+              <AppText
+                variant="headline6"
+                // Follows the switch at once, before the theme event redraws the page.
+                scale={titleScale ?? textFactor()}
+                lineHeight={1.2}
+                color="#ffffff"
+                numberOfLines={titleLines}
+                ellipsizeMode="tail"
+                style={styles.title}
+                testID="app-bar-title"
+              >
+                {clipText(title)}
+              </AppText>
+            </PageHeading>
           }
         />
       </Appbar.Header>
@@ -84,4 +165,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontWeight: '500' },
+  // Kept in the accessibility tree, out of sight.
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });

@@ -41,7 +41,13 @@ export function PictureProgress({ progress, color }: { progress: ByteProgress; c
       style={{ width: SIZE, height: SIZE }}
     >
       {fraction === null ? (
-        <ActivityIndicator size={SIZE} color={color} />
+        <View
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <ActivityIndicator size={SIZE} color={color} />
+        </View>
       ) : (
         <Svg width={SIZE} height={SIZE}>
           <Circle

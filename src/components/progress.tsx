@@ -18,11 +18,14 @@ export function AdaptiveProgressIndicator({ size = 36 }: { size?: number }) {
       accessibilityLabel="Ładowanie"
       testID="progress-indicator"
     >
-      {device.isIOS() ? (
-        <ActivityIndicator size="large" />
-      ) : (
-        <MaterialIndicator size={size} color={theme.colors.accent} />
-      )}
+      {/* The spinner names itself no progress bar of its own: the box above is the one. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {device.isIOS() ? (
+          <ActivityIndicator size="large" />
+        ) : (
+          <MaterialIndicator size={size} color={theme.colors.accent} />
+        )}
+      </View>
     </View>
   );
 }

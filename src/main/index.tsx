@@ -12,12 +12,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { device } from '../platform/device';
+import { installFocusRing } from '../platform/focus';
 import { QrScannerHost } from '../platform/qr_scanner_host';
+import { useReduceMotion } from '../platform/reduce_motion';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
-import { rootNavigation } from './navigation';
+import { onPagesReady, rootNavigation } from './navigation';
 import { linking, type RootStackParamList } from './routes';
 import { themeStreamCtrl } from './theme_stream';
 
@@ -69,11 +71,15 @@ export function tabTitle(options?: { title?: string }): string {
 /** The running application: one root page stack whose bottom page is the welcome screen. */
 function RunningApp({ theme }: { theme: AppTheme }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const reduceMotion = useReduceMotion();
+  // Slides are motion a visitor may have asked the system to spare them.
+  const animation = reduceMotion ? 'none' : device.isWeb() ? 'slide_from_right' : undefined;
   return (
     <ThemeContext.Provider value={theme}>
       <PaperProvider theme={theme.paper}>
         <NavigationContainer
           ref={rootNavigation}
+          onReady={onPagesReady}
           theme={navTheme}
           linking={linking}
           documentTitle={{ formatter: tabTitle }}
@@ -84,7 +90,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             screenOptions={{
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
-              ...(device.isWeb() ? { animation: 'slide_from_right' } : {}),
+              ...(animation ? { animation } : {}),
               cardStyle: [styles.card, { backgroundColor: theme.colors.scaffoldBackground }],
             }}
           >
@@ -146,5 +152,6 @@ export function MyApp() {
 }
 
 export function main(): void {
+  installFocusRing();
   registerRootComponent(MyApp);
 }

@@ -7,12 +7,25 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 
+import { captureFocus, restoreFocus } from '../platform/focus';
 import type { Page, RootStackParamList } from './routes';
 
 /** The root page stack of the application. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+let started = false;
+
+/** Called once the root page stack shows its first pages. */
+export function onPagesReady(): void {
+  started = true;
+}
+
+/** False while the pages shown at start are being drawn: those leave the focus alone. */
+export function pagesStarted(): boolean {
+  return started;
+}
 
 /** What a screen hands to navigate: its own navigation object (it locates the page stacks). */
 export interface NavContext {
@@ -65,6 +78,8 @@ export function navigate<T = unknown>(
     if (!rootNavigation.isReady()) return Promise.resolve(undefined);
   }
   const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
+  // Closing the page gives focus back to the control that opened it.
+  const opener = captureFocus();
   const action = StackActions.push(page.name, page.params as object | undefined);
   if (root || !context) {
     const target = rootNavigation.getRootState()?.key;
@@ -76,7 +91,10 @@ export function navigate<T = unknown>(
     (r) => r.key && !before.has(r.key) && r.name === page.name,
   );
   if (!pushed?.key) return Promise.resolve(undefined);
-  return whenRemoved<T>(pushed.key);
+  return whenRemoved<T>(pushed.key).then((value) => {
+    restoreFocus(opener);
+    return value;
+  });
 }
 
 /** Opens `page` on the root page stack, over everything, the home shell's bar included. */

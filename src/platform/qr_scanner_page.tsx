@@ -7,6 +7,9 @@ import { prepareDecoder } from './qr_decoder';
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
 import { PageStatusBar } from './status_bar';
 
+/** The scanner page's heading. */
+const SCANNER_TITLE = 'Skaner QR';
+
 /** The full-screen camera page; the first code read, a cancel or a camera failure closes it. */
 export function ScannerPage({
   config,
@@ -38,9 +41,21 @@ export function ScannerPage({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={() => finish({ kind: 'cancelled' })}
+      // The web draws the page as a dialog, which needs a name.
+      {...({ 'aria-label': SCANNER_TITLE } as object)}
     >
       <View style={styles.page} testID="qr-scanner">
         <PageStatusBar style="light" />
+        {/* The page's heading, for screen readers; the modal moves focus to it on opening. */}
+        <View
+          accessible
+          accessibilityRole="header"
+          aria-level={1}
+          tabIndex={-1}
+          style={styles.visuallyHidden}
+        >
+          <Text numberOfLines={1}>{SCANNER_TITLE}</Text>
+        </View>
         <View style={styles.camera}>
           <CameraView
             style={styles.fill}
@@ -128,4 +143,12 @@ const styles = StyleSheet.create({
   },
   button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });

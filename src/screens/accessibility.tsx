@@ -2,6 +2,7 @@ import { useReducer } from 'react';
 import { StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
 import { List, Switch as MaterialSwitch } from 'react-native-paper';
 
+import { keyActivation } from '../components/key_activation';
 import { PageFrame } from '../components/page_frame';
 import { sendThemeEvent } from '../main/theme_stream';
 import { device } from '../platform/device';
@@ -19,12 +20,24 @@ import { themedTextStyle } from '../theme/text';
 
 /** Paper's material switch colours on the web, where the switch is drawn inert. */
 function webSwitchColors(colors: ThemeColors) {
+  if (highContrast) return HIGH_CONTRAST_SWITCH;
   return {
     trackColor: { true: colors.accentTrack, false: 'rgb(178, 175, 177)' },
     thumbColor: '#fafafa',
     activeThumbColor: colors.accent,
   };
 }
+
+/*
+ * On the black page the half-transparent green track of a switch that is on
+ * fades to 1.8:1: high contrast draws the track in full green (4.5:1) and
+ * the thumb of a switch that is on in yellow.
+ */
+const HIGH_CONTRAST_SWITCH = {
+  trackColor: { true: '#008800', false: 'rgb(178, 175, 177)' },
+  thumbColor: '#fafafa',
+  activeThumbColor: '#ffff00',
+};
 
 /**
  * The switch drawn at the end of a row. The row is the control (it carries the
@@ -53,9 +66,28 @@ function RowSwitch({
       />
     );
   } else if (device.isIOS()) {
-    control = <PlatformSwitch value={value} onValueChange={onValueChange} />;
+    control = (
+      <PlatformSwitch
+        value={value}
+        onValueChange={onValueChange}
+        {...(highContrast ? { trackColor: HIGH_CONTRAST_SWITCH.trackColor } : null)}
+      />
+    );
   } else {
-    control = <MaterialSwitch value={value} onValueChange={onValueChange} />;
+    control = (
+      <MaterialSwitch
+        value={value}
+        onValueChange={onValueChange}
+        {...(highContrast
+          ? {
+              trackColor: HIGH_CONTRAST_SWITCH.trackColor,
+              thumbColor: value
+                ? HIGH_CONTRAST_SWITCH.activeThumbColor
+                : HIGH_CONTRAST_SWITCH.thumbColor,
+            }
+          : null)}
+      />
+    );
   }
   return (
     <View
@@ -121,6 +153,8 @@ export function Accessibility() {
           titleNumberOfLines={0}
           titleStyle={titleStyle}
           onPress={() => row.onChange(!row.value)}
+          // Enter reaches the row's press already; Space does not.
+          {...keyActivation(() => row.onChange(!row.value), [' '])}
           accessibilityRole="switch"
           accessibilityLabel={row.title}
           accessibilityState={{ checked: row.value }}

@@ -1,14 +1,17 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ListRenderItem, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyActivation } from '../components/key_activation';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageFrame } from '../components/page_frame';
 import { PlaceCard } from '../components/place_card';
 import { Place } from '../models';
 import { getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
+import { highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText, themedTextStyle } from '../theme/text';
 import {
@@ -98,8 +101,6 @@ function FilterStrip({
   filters: readonly FilterEntry[];
   onToggle: (index: number) => void;
 }) {
-  const theme = useAppTheme();
-  const label = themedTextStyle(theme, 'body1', { lineHeight: 1.25 });
   return (
     <ScrollView
       horizontal
@@ -109,18 +110,87 @@ function FilterStrip({
       showsHorizontalScrollIndicator={false}
     >
       {filters.map((f, i) => (
-        <Chip
+        <FilterChip
           key={f.label}
+          label={f.label}
           selected={f.selected}
-          showSelectedCheck
-          onPress={() => onToggle(i)}
-          style={styles.chip}
-          textStyle={[label, { minHeight: label.lineHeight }]}
-        >
-          {f.label}
-        </Chip>
+          onToggle={() => onToggle(i)}
+        />
       ))}
     </ScrollView>
+  );
+}
+
+// High contrast: yellow labels on black, or on blue when selected (8:1 and more).
+const CHIP_HIGH_CONTRAST = { background: '#000000', selected: '#0000ff', border: '#ffff00' };
+
+/**
+ * One filter chip. The touch area around the chip is 44 high and is the
+ * control (a checkbox, so screen readers say whether it is on); the chip
+ * inside is only drawn. A selected chip shows a check mark besides its colour.
+ */
+function FilterChip({
+  label,
+  selected,
+  onToggle,
+}: {
+  label: string;
+  selected: boolean;
+  onToggle: () => void;
+}) {
+  const theme = useAppTheme();
+  const text = themedTextStyle(theme, 'body1', { lineHeight: 1.25 });
+  const iconColor = text.color ?? 'rgba(0, 0, 0, 0.54)';
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={onToggle}
+      // Enter reaches the press already; Space does not.
+      {...keyActivation(onToggle, [' '])}
+      style={styles.chipTarget}
+      testID={`filter-chip-${label}`}
+    >
+      <Chip
+        selected={selected}
+        showSelectedCheck={false}
+        icon={
+          selected
+            ? ({ size }) => (
+                <MaterialCommunityIcons
+                  name="check"
+                  size={size}
+                  color={iconColor}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                  testID="chip-check"
+                />
+              )
+            : undefined
+        }
+        accessibilityRole="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        pointerEvents="none"
+        testID="filter-chip"
+        style={
+          highContrast
+            ? {
+                backgroundColor: selected
+                  ? CHIP_HIGH_CONTRAST.selected
+                  : CHIP_HIGH_CONTRAST.background,
+                borderColor: CHIP_HIGH_CONTRAST.border,
+                borderWidth: 1,
+              }
+            : undefined
+        }
+        textStyle={[text, { minHeight: text.lineHeight }]}
+      >
+        {label}
+      </Chip>
+    </Pressable>
   );
 }
 
@@ -129,6 +199,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   strip: { height: 80, flexGrow: 0 },
   stripContent: { alignItems: 'center' },
-  chip: { marginLeft: 8 },
+  chipTarget: { marginLeft: 8, minHeight: 44, justifyContent: 'center' },
   item: { paddingHorizontal: 8 },
 });

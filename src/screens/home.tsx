@@ -12,6 +12,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyActivation } from '../components/key_activation';
 import { NavContext, popRoot, useNavContext, whenRemoved } from '../main/navigation';
 import type { HomeStackParamList, RootStackParamList } from '../main/routes';
 import { scanPlace } from '../services/qr';
@@ -58,12 +59,14 @@ function BottomBar({
   const items: BarItem[] = [
     {
       label: 'Mapa',
-      icon: (color) => <MaterialIcons name="map" size={ICON_SIZE} color={color} />,
+      icon: (color) => <MaterialIcons name="map" size={ICON_SIZE} color={color} aria-hidden />,
     },
     {
       label: theme.biggerText ? 'Skanuj kod' : 'Skanuj kod QR',
       // U+F0432 of the Material Design Icons font.
-      icon: (color) => <MaterialCommunityIcons name="qrcode" size={ICON_SIZE} color={color} />,
+      icon: (color) => (
+        <MaterialCommunityIcons name="qrcode" size={ICON_SIZE} color={color} aria-hidden />
+      ),
     },
   ];
   const selectedColor = theme.colors.primary;
@@ -85,6 +88,8 @@ function BottomBar({
               aria-selected={selected}
               testID={`home-bar-item-${index}`}
               onPress={() => onTap(index)}
+              // Enter reaches a tab's press already; Space does not.
+              {...keyActivation(() => onTap(index), [' '])}
               style={styles.item}
             >
               {item.icon(color)}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton, Snackbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
 import { popRoot, useNavContext } from '../main/navigation';
 import { GeoPoint } from '../models';
 import { device } from '../platform/device';
@@ -139,20 +140,41 @@ export function MapScreen() {
     fonts: { medium: { ...theme.paper.fonts.medium, fontSize: textSize(theme, LABEL_SIZE) } },
   };
 
+  // The controls come first in the markup, so that the keyboard reaches them
+  // before the markers; they are drawn over the map all the same.
   return (
     <View style={styles.body} testID="map-screen">
       {/* Light icons over the imagery, dark over the pale styled map. */}
       <PageStatusBar style={normalMap ? 'dark' : 'light'} />
-      <MapView
-        testID="map-view"
-        initialCamera={INITIAL_CAMERA}
-        mapType={normalMap ? 'normal' : 'satellite'}
-        options={MAP_OPTIONS}
-        markers={markers}
-        polygons={polygons(nav)}
-        polylines={polylines()}
-        circles={circles(nav)}
-        onMapCreated={onMapCreated}
+      <PageHeading hidden>Mapa</PageHeading>
+      <Surface style={[styles.back, { top: insets.top + 8, left: insets.left + 8 }]}>
+        <IconButton
+          accessibilityLabel={BACK_LABEL}
+          testID="map-back-button"
+          size={24}
+          style={styles.backButton}
+          icon={({ size, color }) => (
+            <MaterialIcons
+              name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
+              size={size}
+              color={color}
+              aria-hidden
+            />
+          )}
+          onPress={() => popRoot()}
+        />
+      </Surface>
+      <FAB
+        icon={({ size, color }) => (
+          <MaterialIcons name="map" size={size} color={color} aria-hidden />
+        )}
+        label={normalMap ? 'Topograficzna' : 'Satelitarna'}
+        uppercase={false}
+        testID="map-type-button"
+        // MD2 keeps font sizes out of the theme; the label's size rides on its font.
+        theme={fabTheme as never}
+        style={styles.fab}
+        onPress={() => setNormalMap((v) => !v)}
       />
       <Surface style={styles.myLocation}>
         <View style={styles.myLocationClip}>
@@ -164,36 +186,23 @@ export function MapScreen() {
             android_ripple={{ borderless: false }}
             style={styles.myLocationTarget}
           >
-            <MaterialIcons name="my-location" size={24} color={theme.colors.accent} />
+            <MaterialIcons name="my-location" size={24} color={theme.colors.accent} aria-hidden />
           </Pressable>
         </View>
       </Surface>
-      <Surface style={[styles.back, { top: insets.top + 8, left: insets.left + 8 }]}>
-        <IconButton
-          accessibilityLabel="Wróć"
-          testID="map-back-button"
-          size={24}
-          style={styles.backButton}
-          icon={({ size, color }) => (
-            <MaterialIcons
-              name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'}
-              size={size}
-              color={color}
-            />
-          )}
-          onPress={() => popRoot()}
+      <View style={styles.map}>
+        <MapView
+          testID="map-view"
+          initialCamera={INITIAL_CAMERA}
+          mapType={normalMap ? 'normal' : 'satellite'}
+          options={MAP_OPTIONS}
+          markers={markers}
+          polygons={polygons(nav)}
+          polylines={polylines()}
+          circles={circles(nav)}
+          onMapCreated={onMapCreated}
         />
-      </Surface>
-      <FAB
-        icon="map"
-        label={normalMap ? 'Topograficzna' : 'Satelitarna'}
-        uppercase={false}
-        testID="map-type-button"
-        // MD2 keeps font sizes out of the theme; the label's size rides on its font.
-        theme={fabTheme as never}
-        style={styles.fab}
-        onPress={() => setNormalMap((v) => !v)}
-      />
+      </View>
       <Snackbar
         visible={locationProblem !== null}
         onDismiss={() => setLocationProblem(null)}
@@ -220,8 +229,11 @@ export function MapScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  // Its own layer under the controls: the map's panes stack inside it.
+  map: { flex: 1, zIndex: 0 },
   myLocation: {
     position: 'absolute',
+    zIndex: 1,
     right: 16,
     bottom: 76,
     width: 56,
@@ -233,9 +245,15 @@ const styles = StyleSheet.create({
   // Clips the touch feedback to the circle (the shadow stays on the outer surface).
   myLocationClip: { flex: 1, borderRadius: 28, overflow: 'hidden' },
   myLocationTarget: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', borderRadius: 8, elevation: 2 },
-  backButton: { margin: 0, borderRadius: 8, backgroundColor: 'transparent' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  message: { bottom: 140 },
+  back: { position: 'absolute', zIndex: 1, borderRadius: 8, elevation: 2 },
+  backButton: {
+    margin: 0,
+    width: MIN_TARGET + 4,
+    height: MIN_TARGET + 4,
+    borderRadius: 8,
+    backgroundColor: 'transparent',
+  },
+  fab: { position: 'absolute', zIndex: 1, right: 16, bottom: 16 },
+  message: { bottom: 140, zIndex: 2 },
   messageText: { color: '#ffffff' },
 });

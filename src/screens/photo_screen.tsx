@@ -8,7 +8,9 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { UNLABELLED_PICTURE } from '../components/image_views';
 import { Caption } from '../components/outlined_text';
+import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
 import {
   PictureProgress,
   readsBytesItself,
@@ -95,6 +97,7 @@ export function PhotoScreen() {
           {fetched.uri !== null && !failed && (
             <Image
               source={{ uri: fetched.uri }}
+              accessibilityLabel={caption || UNLABELLED_PICTURE}
               contentFit="contain"
               // Decoded at full size: zoomed in it stays sharp, and the size it
               // reports is the picture's own (the zoom steps are built on it).
@@ -114,7 +117,12 @@ export function PhotoScreen() {
         </Zoomable>
         <View style={styles.centre} pointerEvents="none">
           {failed ? (
-            <View testID="photo-error">
+            <View
+              testID="photo-error"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Nie udało się wczytać zdjęcia"
+            >
               <MaterialIcons name="error" size={40} color="#9e9e9e" />
             </View>
           ) : loaded ? null : (
@@ -130,14 +138,18 @@ export function PhotoScreen() {
         ]}
       >
         <IconButton
-          icon="arrow-left"
+          icon={({ size, color }) => (
+            <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
+          )}
           iconColor="#ffffff"
-          accessibilityLabel="Back"
+          accessibilityLabel={BACK_LABEL}
           onPress={() => navigation.goBack()}
-          style={styles.transparent}
+          style={styles.back}
           testID="photo-back"
         />
-        <Caption text={caption} style={styles.caption} testID="photo-caption" />
+        <PageHeading label={caption || UNLABELLED_PICTURE} style={styles.caption}>
+          <Caption text={caption} testID="photo-caption" />
+        </PageHeading>
       </LinearGradient>
     </View>
   );
@@ -163,6 +175,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  transparent: { backgroundColor: 'transparent' },
+  back: {
+    backgroundColor: 'transparent',
+    width: MIN_TARGET + 4,
+    height: MIN_TARGET + 4,
+    margin: 4,
+  },
   caption: { flex: 1, paddingRight: 16, paddingVertical: 8 },
 });

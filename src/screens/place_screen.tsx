@@ -1,6 +1,6 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { PageFrame } from '../components/page_frame';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
 import type { Place } from '../models';
+import { device } from '../platform/device';
 import { getPlaceById } from '../services/cms_api';
 import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
@@ -77,6 +78,7 @@ function EmptyScaffold({ title, children }: { title: string; children: ReactNode
 function LoadedPlaceScreen({ place }: { place: Place }) {
   const theme = useAppTheme();
   const { ttsState, play, voiceMissing, dismissVoiceNotice } = useNarration(place);
+  const playing = ttsState === TtsState.playing;
   // Edge to edge: the button and the end of the text clear the home indicator / gesture bar.
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
@@ -99,17 +101,32 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
       body="fill"
       overlay={
         <>
-          <FAB
-            icon={ttsState === TtsState.playing ? 'stop' : 'play'}
-            label={NARRATION_LABEL}
+          {/*
+            The button around the floating button is the control: it carries the
+            pressed state while the board is being read, which the toolkit's
+            button cannot pass on to the web. Its label stays "Odtwórz nagranie".
+          */}
+          <Pressable
+            accessibilityRole={device.isWeb() ? 'button' : 'togglebutton'}
             accessibilityLabel={NARRATION_LABEL}
-            uppercase={false}
+            accessibilityState={{ checked: playing }}
+            aria-pressed={playing}
             onPress={() => void play()}
             style={[styles.fab, { bottom: 16 + insets.bottom }]}
-            // The toolkit's label has no style of its own: scale it through its font.
-            theme={{ fonts: { medium: labelFont } }}
             testID="narration-button"
-          />
+          >
+            <FAB
+              icon={playing ? 'stop' : 'play'}
+              label={NARRATION_LABEL}
+              uppercase={false}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+              pointerEvents="none"
+              // The toolkit's label has no style of its own: scale it through its font.
+              theme={{ fonts: { medium: labelFont } }}
+            />
+          </Pressable>
           <Snackbar
             visible={voiceMissing}
             onDismiss={dismissVoiceNotice}

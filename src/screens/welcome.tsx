@@ -16,6 +16,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LogoCarousel } from '../components/logo_views';
+import { PageHeading } from '../components/page_app_bar';
 import { type NavContext, navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import { requestLocationPermission } from '../platform/permissions';
@@ -34,6 +35,8 @@ export const STRIP_COLOR_HIGH_CONTRAST = 0xffffffff;
 const STRIP_CSS = colorToCss(STRIP_COLOR);
 const STRIP_CSS_HIGH_CONTRAST = colorToCss(STRIP_COLOR_HIGH_CONTRAST);
 export const STRIP_HEIGHT = 90;
+/** The page's heading, for screen readers: the application's name. */
+export const WELCOME_HEADING = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
 // Cards keep the material default margin unless a tile says otherwise.
 const CARD_MARGIN = 4;
 
@@ -264,6 +267,7 @@ export function Welcome() {
         contentContainerStyle={styles.column}
         testID="welcome-body"
       >
+        <PageHeading hidden>{WELCOME_HEADING}</PageHeading>
         <View style={[styles.topRow, { paddingTop: insets.top, paddingLeft: insets.left }]}>
           <Tile
             color={tileColor}
@@ -294,6 +298,7 @@ export function Welcome() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ikona aplikacji"
+            accessibilityHint="Otwiera listę wszystkich tablic"
             onPress={() => void navigateRoot(nav, pages.boards())}
             tabIndex={tabIndex}
             style={[styles.appIcon, { width: iconSize, height: iconSize }]}

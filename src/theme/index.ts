@@ -71,6 +71,8 @@ export interface ThemeColors {
   tile: string;
   /** Body text of a dialog where the text theme leaves the colour to the toolkit. */
   dialogText: string;
+  /** A dialog's button label: the brand green on white is 4.1:1, faint for a label; its shade 700 is 5.9:1. */
+  dialogButton: string;
 }
 
 /** Alpha byte of the welcome tiles over the background picture. */
@@ -186,6 +188,7 @@ export function mainTheme(): AppTheme {
     card: colorToCss(cardColor),
     tile: colorToCss(withAlpha(accentColor, TILE_ALPHA)),
     dialogText: textTheme.subtitle1.color ?? colorToCss(0xde000000),
+    dialogButton: colorToCss(hc ? accentColor : primarySwatch.shades[700]),
   });
 
   return Object.freeze({

@@ -183,6 +183,11 @@ describe('alert dialog', () => {
     );
     expect(screen.getByText('Błąd')).toBeTruthy();
     expect(screen.getByText('Coś poszło nie tak.')).toBeTruthy();
+    // Screen readers meet a modal alert titled by its heading.
+    const box = screen.getByTestId('alert-dialog-box');
+    expect(box).toHaveProp('role', 'alertdialog');
+    expect(box).toHaveProp('accessibilityViewIsModal', true);
+    expect(screen.getByRole('header', { name: 'Błąd' })).toBeTruthy();
     // Apart from the backdrop, the dialog has one button.
     const buttons = within(screen.getByTestId('alert-dialog')).getAllByRole('button');
     expect(buttons.filter((b) => b.props.accessibilityLabel !== 'Close modal')).toHaveLength(1);

@@ -57,6 +57,9 @@ afterEach(() => {
 describe('Accessibility', () => {
   test('a fresh launch shows the three rows, all off, in order', async () => {
     await openSettings();
+    // The title is the page's heading; the back button has a Polish name.
+    expect(screen.getByRole('header', { name: 'Dostępność' })).toHaveProp('aria-level', 1);
+    expect(screen.getByRole('button', { name: 'Wstecz' })).toBeTruthy();
     expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(TITLES);
     for (const title of TITLES) expect(checked(title)).toBe(false);
     for (const title of TITLES) expect(fontSizeOf(title)).toBe(16);

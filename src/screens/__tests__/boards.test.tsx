@@ -46,9 +46,10 @@ function deferRequests(): Pending[] {
 const renderBoards = () => renderPages([{ name: 'Boards', component: Boards }]);
 
 const cardNames = () => screen.queryAllByTestId('place-card-title').map((t) => t.props.children);
-const chip = (label: string) => screen.getByRole('button', { name: label });
+// Chips are checkboxes, so a screen reader says whether each one is on.
+const chip = (label: string) => screen.getByRole('checkbox', { name: label });
 const selectedChips = () =>
-  ['Tablice', 'Inne', 'Toalety'].filter((l) => chip(l).props.accessibilityState?.selected);
+  ['Tablice', 'Inne', 'Toalety'].filter((l) => chip(l).props.accessibilityState?.checked);
 
 async function settle(p: Pending, result: Place[] | Error) {
   await act(async () => {
@@ -123,8 +124,9 @@ describe('Boards', () => {
     if (turnOff) fireEvent.press(chip('Tablice'));
     expect(screen.getByTestId('boards-filters')).toBeTruthy();
     expect(cardNames()).toEqual([]);
-    // The chips are the list's only buttons.
-    expect(within(screen.getByTestId('boards-list')).queryAllByRole('button')).toHaveLength(3);
+    // The chips are the list's only controls.
+    expect(within(screen.getByTestId('boards-list')).queryAllByRole('checkbox')).toHaveLength(3);
+    expect(within(screen.getByTestId('boards-list')).queryAllByRole('button')).toHaveLength(0);
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { rootNavigation } from '../../main/navigation';
@@ -78,7 +78,8 @@ async function openShell() {
 }
 
 const item = (index: number) => screen.getByTestId(`home-bar-item-${index}`);
-const labelStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+const labelStyle = (text: string) =>
+  StyleSheet.flatten(within(screen.getByTestId('home-bottom-bar')).getByText(text).props.style);
 const nestedStack = () => rootNavigation.getRootState()?.routes[1]?.state;
 const welcomeOnTop = () => rootNavigation.getCurrentRoute()?.name === 'Welcome';
 
@@ -187,7 +188,7 @@ describe('home shell', () => {
 
   test("the map's back button closes the whole shell", async () => {
     await openShell();
-    fireEvent.press(screen.getByLabelText('Wróć'));
+    fireEvent.press(screen.getByLabelText('Wstecz'));
     await flush();
     expect(welcomeOnTop()).toBe(true);
     expect(screen.queryByTestId('home-shell')).toBeNull();

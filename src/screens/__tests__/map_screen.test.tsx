@@ -179,7 +179,7 @@ describe('MapScreen', () => {
   test('the back button pops the root stack', async () => {
     renderMap();
     await flush();
-    fireEvent.press(screen.getByLabelText('Wróć'));
+    fireEvent.press(screen.getByLabelText('Wstecz'));
     expect(popRoot).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PhotoScreen } from '../photo_screen';
 import { setHighContrast } from '../../theme';
@@ -50,13 +50,14 @@ describe('PhotoScreen', () => {
     await renderViewer('Trzcinowisko');
     photoEvent('error', { error: 'decode' });
     expect(screen.getByTestId('photo-error')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
+    const icon = within(screen.getByTestId('photo-error')).UNSAFE_getByType(MaterialIcons);
+    expect(icon.props).toMatchObject({
       name: 'error',
       size: 40,
       color: '#9e9e9e',
     });
     expect(screen.queryByTestId('photo-progress')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Wstecz' })).toBeTruthy();
   });
 
   test('with high contrast the caption in the band is outlined', async () => {

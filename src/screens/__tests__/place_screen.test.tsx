@@ -108,7 +108,10 @@ describe('PlaceScreen', () => {
     expect(screen.getByText('Linia 1\nLinia 2')).toBeTruthy();
     expect(screen.queryByTestId('progress-indicator')).toBeNull();
     expect(button()).toHaveProp('accessibilityLabel', 'Odtwórz nagranie');
-    expect(within(button()).getByText('Odtwórz nagranie')).toBeTruthy();
+    // The drawn label stays; the control around it carries the name for screen readers.
+    expect(
+      within(button()).getByText('Odtwórz nagranie', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(iconOf()).toBe('play');
   });
 
@@ -202,13 +205,20 @@ describe('PlaceScreen', () => {
     await openPlace();
     await answer(0, place({ name: 'Ławka', description: 'Przy ścieżce' }));
     const tts = engines[0];
+    // A screen reader hears a toggle, on while the board is being read.
+    const reading = () =>
+      screen.getByRole('togglebutton', { name: 'Odtwórz nagranie' }).props.accessibilityState
+        .checked;
+    expect(reading()).toBe(false);
     fireEvent.press(button());
     expect(iconOf()).toBe('play');
     await act(() => tts.releaseStop());
     expect(iconOf()).toBe('stop');
+    expect(reading()).toBe(true);
     expect(tts.log).toEqual(['setLanguage:pl-PL', 'stop', 'speak:Ławka. Przy ścieżce']);
     act(() => tts.complete());
     expect(iconOf()).toBe('play');
+    expect(reading()).toBe(false);
     fireEvent.press(button());
     await act(() => tts.releaseStop());
     fireEvent.press(button());
@@ -272,7 +282,7 @@ describe('PlaceScreen', () => {
     await openPlace();
     await answer(0, place());
     expect(title()).toHaveProp('numberOfLines', 2);
-    const label = within(button()).getByText('Odtwórz nagranie');
+    const label = within(button()).getByText('Odtwórz nagranie', { includeHiddenElements: true });
     expect(StyleSheet.flatten(label.props.style).fontSize).toBe(28);
     expect(StyleSheet.flatten(label.props.style).textTransform).toBeUndefined();
     const bars = screen.UNSAFE_root.findAll(

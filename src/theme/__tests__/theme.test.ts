@@ -103,6 +103,7 @@ describe.each([
             card: '#0000ff',
             tile: 'rgba(0, 136, 0, 0.863)',
             dialogText: '#ffff00',
+            dialogButton: '#008800',
           }
         : {
             primary: '#388e3c',
@@ -115,6 +116,7 @@ describe.each([
             card: '#ffffff',
             tile: 'rgba(56, 142, 60, 0.863)',
             dialogText: 'rgba(0, 0, 0, 0.871)',
+            dialogButton: '#2d7230',
           },
     );
     expect([t.biggerText, t.highContrast]).toEqual([bigger, hc]);

@@ -1,0 +1,90 @@
+import type { RefObject } from 'react';
+
+/** The element that had focus when a page was opened. */
+export type FocusToken = HTMLElement | null;
+
+const RETRY_MS = 50;
+const GIVE_UP_MS = 2000;
+
+export function captureFocus(): FocusToken {
+  const active = typeof document !== 'undefined' ? document.activeElement : null;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * Gives focus back to `token`. The page under a closing one stays inert
+ * until it is the top page again, so keep trying for a little while.
+ */
+export function restoreFocus(token: FocusToken): void {
+  if (token) keepTrying(() => token);
+}
+
+/**
+ * Focuses what `target` gives until it holds the focus, for at most a moment,
+ * and stops early when the visitor or another page moves focus elsewhere.
+ */
+function keepTrying(target: () => HTMLElement | null): void {
+  const started = Date.now();
+  const from = document.activeElement;
+  const attempt = () => {
+    const node = target();
+    if (!node || typeof node.focus !== 'function' || !node.isConnected) return;
+    const now = document.activeElement;
+    if (now !== from && now !== node && !focusIsNowhere()) return;
+    node.focus({ preventScroll: true });
+    if (document.activeElement !== node && Date.now() - started < GIVE_UP_MS) {
+      setTimeout(attempt, RETRY_MS);
+    }
+  };
+  attempt();
+}
+
+/** Whether the keyboard focus is on no control (the page body, or a removed element). */
+function focusIsNowhere(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected;
+}
+
+/** Whether `ref` is the element with the keyboard focus. */
+export function holdsFocus(ref: RefObject<unknown>): boolean {
+  return ref.current !== null && document.activeElement === ref.current;
+}
+
+/** Moves focus to `ref` (a page's heading), trying until the page is no longer inert. */
+export function focusElement(ref: RefObject<unknown>): void {
+  keepTrying(() => ref.current as HTMLElement | null);
+}
+
+/*
+ * A ring of two colours, black outside and white inside, drawn over the
+ * control's own edge: one of them stands out on every background of both
+ * looks, and a parent that clips its children cannot cut it off.
+ */
+const FOCUS_RING_CSS = `
+[tabindex]:focus { outline: none; }
+[tabindex]:focus-visible { outline: none; }
+[tabindex="0"]:focus-visible::after, button:focus-visible::after, a[href]:focus-visible::after {
+  content: '';
+  position: absolute;
+  inset: 0;
+  border: 3px solid #000000;
+  box-shadow: inset 0 0 0 2px #ffffff;
+  border-radius: inherit;
+  pointer-events: none;
+  z-index: 2147483647;
+}
+img[tabindex="0"]:focus-visible {
+  outline: 3px solid #000000;
+  outline-offset: 2px;
+  box-shadow: 0 0 0 5px #ffffff;
+}
+`;
+
+/** Puts the app's focus ring into the document, once. */
+export function installFocusRing(): void {
+  if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;
+  const style = document.createElement('style');
+  style.id = 'focus-ring';
+  style.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(style);
+}
