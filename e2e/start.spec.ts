@@ -18,6 +18,8 @@ test('the first frame is empty, then the welcome screen shows', async ({ page })
   await expect(page).toHaveTitle('Ścieżka Edukacyjna Instytutu Velmorskiego');
   await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
   await openApp(page);
-  const firstFrame = await page.evaluate(() => (window as unknown as { firstFrame?: string }).firstFrame);
+  const firstFrame = await page.evaluate(
+    () => (window as unknown as { firstFrame?: string }).firstFrame,
+  );
   expect(firstFrame?.trim()).toBe('');
 });

@@ -34,6 +34,7 @@ if (want('typecheck')) {
   check('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 }
 if (want('lint')) check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+if (want('format')) check('format', 'npx', ['prettier', '--check', '.']);
 
 if (want('jest')) {
   const out = path.join(tmp, 'jest.json');

@@ -24,24 +24,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const cacheDir = path.join(ownDir, 'tmp');
     mkdirSync(cacheDir);
     const started = Date.now();
-    const out = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
-      {
-        cwd: path.resolve(__dirname, '../..'),
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          TMPDIR: cacheDir,
-          CONTENT_SERVER_URL: `${origin}/app`,
-          // No tile source is reachable in tests: the map must draw without tiles.
-          MAP_TILES_SATELLITE_URL: `${origin}/no-tiles/satellite/{z}/{x}/{y}.png`,
-          MAP_TILES_TOPO_URL: `${origin}/no-tiles/topo/{z}/{x}/{y}.png`,
-        },
-        encoding: 'utf8',
+    const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+      cwd: path.resolve(__dirname, '../..'),
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        TMPDIR: cacheDir,
+        CONTENT_SERVER_URL: `${origin}/app`,
+        // No tile source is reachable in tests: the map must draw without tiles.
+        MAP_TILES_SATELLITE_URL: `${origin}/no-tiles/satellite/{z}/{x}/{y}.png`,
+        MAP_TILES_TOPO_URL: `${origin}/no-tiles/topo/{z}/{x}/{y}.png`,
       },
-    );
+      encoding: 'utf8',
+    });
     if (out.status !== 0) {
       await server.stop();
       throw new Error(`web export failed:\n${out.stdout}\n${out.stderr}`);

@@ -1,11 +1,10 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useModalFocus } from '../platform/modal_focus';
-import { highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
+import { AppText, themedTextStyle } from '../theme/text';
 
 /** A modal alert with one button. */
 export interface AlertDialogOptions {
@@ -37,7 +36,7 @@ export function AlertDialog({
         visible={options !== undefined}
         dismissable={false}
         dismissableBackButton={false}
-        style={{ backgroundColor: colorToCss(theme.dialogBackgroundColor) }}
+        style={{ backgroundColor: theme.colors.dialogBackground }}
         testID="alert-dialog"
       >
         <View
@@ -52,32 +51,20 @@ export function AlertDialog({
           <Dialog.Title
             id="alert-dialog-title"
             accessibilityRole="header"
-            style={{
-              color: theme.textTheme.headline6.color,
-              fontSize: theme.textTheme.headline6.fontSize,
-            }}
+            style={themedTextStyle(theme, 'headline6')}
           >
             {options?.title}
           </Dialog.Title>
           <Dialog.Content>
-            <Text
-              id="alert-dialog-message"
-              style={{
-                color: theme.textTheme.subtitle1.color ?? colorToCss(0xde000000),
-                fontSize: theme.textTheme.subtitle1.fontSize,
-              }}
-            >
+            <AppText id="alert-dialog-message" variant="subtitle1" color={theme.colors.dialogText}>
               {options?.message}
-            </Text>
+            </AppText>
           </Dialog.Content>
           <Dialog.Actions>
             <Button
               ref={okRef}
               onPress={onConfirm}
-              // The brand green on white is 4.1:1, faint for a label: its shade 700 is 5.9:1.
-              textColor={colorToCss(
-                highContrast ? theme.accentColor : theme.primarySwatch.shades[700],
-              )}
+              textColor={theme.colors.dialogButton}
               contentStyle={styles.button}
               testID="alert-dialog-ok"
             >

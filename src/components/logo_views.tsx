@@ -1,14 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  LayoutChangeEvent,
-  PanResponder,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Logo } from '../models';
@@ -16,7 +8,7 @@ import { device } from '../platform/device';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { openWebAddress } from '../platform/url_opener';
 import { highContrast } from '../theme';
-import { useAppTheme } from '../theme/context';
+import { AppText } from '../theme/text';
 import { keyActivation } from './key_activation';
 import { AdaptiveProgressIndicator } from './progress';
 
@@ -268,7 +260,6 @@ export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
 
 /** One logo of the info page, shown at its own size (never wider than the page). */
 function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
-  const theme = useAppTheme();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
   const onLoad = useCallback((e: ImageLoadEventData) => {
@@ -292,14 +283,9 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
       >
         {failed ? (
           // Without its picture the logo is still named and can still be tapped.
-          <Text
-            style={{
-              fontSize: theme.textTheme.body2.fontSize,
-              color: highContrast ? '#000000' : theme.textTheme.body2.color,
-            }}
-          >
+          <AppText variant="body2" color={highContrast ? '#000000' : undefined}>
             {logo.alt}
-          </Text>
+          </AppText>
         ) : (
           <Image
             source={{ uri: logo.image }}

@@ -11,7 +11,8 @@ import {
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 import { device } from '../platform/device';
-import { biggerText, highContrast } from '../theme';
+import { textSize } from '../theme';
+import { useAppTheme } from '../theme/context';
 
 /** Size of a caption at text factor 1. */
 export const CAPTION_FONT_SIZE = 20;
@@ -134,7 +135,7 @@ function NativeOutlinedText({
 
 /**
  * A caption as the picture views draw it: white, bold, 20 at text factor 1,
- * outlined while high contrast is on. The switches are read while rendering.
+ * outlined while high contrast is on.
  */
 export function Caption({
   text,
@@ -145,11 +146,12 @@ export function Caption({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const theme = useAppTheme();
   return (
     <OutlinedText
       text={text}
-      outlined={highContrast}
-      fontSize={CAPTION_FONT_SIZE * (biggerText ? 2 : 1)}
+      outlined={theme.highContrast}
+      fontSize={textSize(theme, CAPTION_FONT_SIZE)}
       style={style}
       testID={testID}
     />

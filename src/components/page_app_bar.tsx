@@ -8,12 +8,12 @@ import { device } from '../platform/device';
 import { focusElement, holdsFocus } from '../platform/focus';
 import { Icon } from './icon';
 import { PageStatusBar } from '../platform/status_bar';
-import { biggerText } from '../theme';
-import { colorToCss } from '../theme/palette';
+import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
+import { AppText } from '../theme/text';
 import { clipText } from './long_text';
 
-/** Default size of an app bar title; screens scale it by their own factor. */
+/** Size of an app bar title at text factor 1 (the headline6 style); screens may scale it by their own factor. */
 export const APP_BAR_TITLE_SIZE = 20;
 
 /** Name of every page's back button, in the app's language rather than the toolkit's. */
@@ -96,7 +96,7 @@ export function PageHeading({
 export interface PageAppBarProps {
   title: string;
   onBack: () => void;
-  /** Text scale factor of the title; by default 2.0 with bigger text, 1.0 without. */
+  /** Text scale factor of the title; by default the bigger-text switch's factor. */
   titleScale?: number;
   /** Bar height; undefined keeps the standard height. */
   height?: number;
@@ -106,15 +106,13 @@ export interface PageAppBarProps {
 /** A page's top bar: back arrow and title (the page's heading) on the theme's primary colour. */
 export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }: PageAppBarProps) {
   const theme = useAppTheme();
-  const scale = titleScale ?? (biggerText ? 2 : 1);
-  const fontSize = APP_BAR_TITLE_SIZE * scale;
   return (
     <>
       {/* White icons over the coloured bar. */}
       <PageStatusBar style="light" />
       <Appbar.Header
         statusBarHeight={device.isWeb() ? 0 : undefined}
-        style={[{ backgroundColor: colorToCss(theme.primaryColor) }, height ? { height } : null]}
+        style={[{ backgroundColor: theme.colors.primary }, height ? { height } : null]}
       >
         <TouchableRipple
           onPress={onBack}
@@ -130,14 +128,19 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
         <Appbar.Content
           title={
             <PageHeading>
-              <Text
+              <AppText
+                variant="headline6"
+                // Follows the switch at once, before the theme event redraws the page.
+                scale={titleScale ?? textFactor()}
+                lineHeight={1.2}
+                color="#ffffff"
                 numberOfLines={titleLines}
                 ellipsizeMode="tail"
-                style={[styles.title, { fontSize, lineHeight: fontSize * 1.2 }]}
+                style={styles.title}
                 testID="app-bar-title"
               >
                 {clipText(title)}
-              </Text>
+              </AppText>
             </PageHeading>
           }
         />
@@ -155,7 +158,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#ffffff', fontWeight: '500' },
+  title: { fontWeight: '500' },
   // Kept in the accessibility tree, out of sight.
   visuallyHidden: {
     position: 'absolute',

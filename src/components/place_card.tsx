@@ -1,14 +1,14 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import { Place, PlaceImage } from '../models';
-import { biggerText } from '../theme';
+import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
+import { AppText } from '../theme/text';
 import { clipText } from './long_text';
 import { AdaptiveProgressIndicator } from './progress';
 
@@ -56,15 +56,13 @@ export const PlaceCard = memo(function PlaceCard({
 }: PlaceCardProps) {
   const nav = useNavContext();
   const theme = useAppTheme();
-  const s = biggerText ? 2 : 1;
-  const boxHeight = 50 + 50 * s;
-  const headline = theme.textTheme.headline5;
+  const boxHeight = 50 + textSize(theme, 50);
   // The stub keeps the whole name; the card draws and announces its beginning.
   const shownName = clipText(name);
   const { width } = useWindowDimensions();
-  const stacked = cardStacked(width, headline.fontSize);
+  const stacked = cardStacked(width, theme.textTheme.headline5.fontSize);
   return (
-    <Card style={[styles.card, { backgroundColor: colorToCss(theme.cardColor) }]}>
+    <Card style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel={shownName}
@@ -74,18 +72,15 @@ export const PlaceCard = memo(function PlaceCard({
       >
         <View style={stacked ? styles.column : styles.row}>
           <View style={stacked ? styles.stackedTitleArea : styles.titleArea}>
-            <Text
+            <AppText
+              variant="headline5"
+              lineHeight={1.25}
               numberOfLines={2}
               ellipsizeMode="tail"
               testID="place-card-title"
-              style={{
-                fontSize: headline.fontSize,
-                lineHeight: headline.fontSize * 1.25,
-                color: headline.color,
-              }}
             >
               {shownName}
-            </Text>
+            </AppText>
           </View>
           {thumbnail ? (
             // A new picture starts over in the loading state.

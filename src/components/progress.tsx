@@ -2,7 +2,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ActivityIndicator as MaterialIndicator } from 'react-native-paper';
 
 import { device } from '../platform/device';
-import { colorToCss } from '../theme/palette';
 import { useAppTheme } from '../theme/context';
 
 /**
@@ -24,7 +23,7 @@ export function AdaptiveProgressIndicator({ size = 36 }: { size?: number }) {
         {device.isIOS() ? (
           <ActivityIndicator size="large" />
         ) : (
-          <MaterialIndicator size={size} color={colorToCss(theme.accentColor)} />
+          <MaterialIndicator size={size} color={theme.colors.accent} />
         )}
       </View>
     </View>

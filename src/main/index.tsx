@@ -20,7 +20,6 @@ import { QrScannerHost } from '../platform/qr_scanner_host';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
-import { colorToCss } from '../theme/palette';
 import { onPagesReady, rootNavigation } from './navigation';
 import { linking, type RootStackParamList } from './routes';
 import { themeStreamCtrl } from './theme_stream';
@@ -63,9 +62,9 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
     ...DefaultTheme,
     colors: {
       ...DefaultTheme.colors,
-      primary: colorToCss(theme.primaryColor),
-      background: colorToCss(theme.scaffoldBackgroundColor),
-      card: colorToCss(theme.primaryColor),
+      primary: theme.colors.primary,
+      background: theme.colors.scaffoldBackground,
+      card: theme.colors.primary,
       text: theme.textTheme.body2.color ?? DefaultTheme.colors.text,
     },
   };
@@ -107,10 +106,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
               ...(animation ? { animation } : {}),
-              cardStyle: [
-                styles.card,
-                { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) },
-              ],
+              cardStyle: [styles.card, { backgroundColor: theme.colors.scaffoldBackground }],
             }}
           >
             <RootStack.Screen name="Welcome" component={Welcome} />

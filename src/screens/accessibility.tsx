@@ -1,10 +1,9 @@
 import { useReducer } from 'react';
-import { ScrollView, StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
+import { StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
 import { List, Switch as MaterialSwitch } from 'react-native-paper';
 
 import { keyActivation } from '../components/key_activation';
-import { PageAppBar } from '../components/page_app_bar';
-import { useNavContext } from '../main/navigation';
+import { PageFrame } from '../components/page_frame';
 import { sendThemeEvent } from '../main/theme_stream';
 import { device } from '../platform/device';
 import {
@@ -15,16 +14,17 @@ import {
   setBiggerText,
   setHighContrast,
 } from '../theme';
+import type { ThemeColors } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
+import { themedTextStyle } from '../theme/text';
 
 /** Paper's material switch colours on the web, where the switch is drawn inert. */
-function webSwitchColors(accent: string) {
+function webSwitchColors(colors: ThemeColors) {
   if (highContrast) return HIGH_CONTRAST_SWITCH;
   return {
-    trackColor: { true: withCssAlpha(accent, 0.5), false: 'rgb(178, 175, 177)' },
+    trackColor: { true: colors.accentTrack, false: 'rgb(178, 175, 177)' },
     thumbColor: '#fafafa',
-    activeThumbColor: accent,
+    activeThumbColor: colors.accent,
   };
 }
 
@@ -39,11 +39,6 @@ const HIGH_CONTRAST_SWITCH = {
   activeThumbColor: '#ffff00',
 };
 
-function withCssAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
-}
-
 /**
  * The switch drawn at the end of a row. The row is the control (it carries the
  * role, name and state), so the switch itself is hidden from assistive
@@ -54,11 +49,11 @@ function withCssAlpha(hex: string, alpha: number): string {
 function RowSwitch({
   value,
   onValueChange,
-  accent,
+  colors,
 }: {
   value: boolean;
   onValueChange: (v: boolean) => void;
-  accent: string;
+  colors: ThemeColors;
 }) {
   let control: React.ReactNode;
   if (device.isWeb()) {
@@ -66,7 +61,7 @@ function RowSwitch({
       <PlatformSwitch
         value={value}
         disabled
-        {...webSwitchColors(accent)}
+        {...webSwitchColors(colors)}
         style={styles.webSwitch}
       />
     );
@@ -109,7 +104,6 @@ function RowSwitch({
 
 /** The three accessibility switches: bigger text, high contrast and narration. */
 export function Accessibility() {
-  const nav = useNavContext();
   const theme = useAppTheme();
   // The switches are module state: bump a counter to draw their new values at once.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -148,54 +142,35 @@ export function Accessibility() {
       },
     ];
 
-  const titleStyle = {
-    fontSize: theme.textTheme.subtitle1.fontSize,
-    lineHeight: theme.textTheme.subtitle1.fontSize * 1.5,
-    ...(theme.textTheme.subtitle1.color ? { color: theme.textTheme.subtitle1.color } : null),
-  };
+  const titleStyle = themedTextStyle(theme, 'subtitle1', { lineHeight: 1.5 });
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}
-      testID="accessibility-screen"
-    >
-      <PageAppBar
-        title="Dostępność"
-        onBack={() => nav.goBack()}
-        titleScale={biggerText ? 2.0 : 1.0}
-      />
-      <ScrollView>
-        {rows.map((row) => (
-          <List.Item
-            key={row.title}
-            title={row.title}
-            titleNumberOfLines={0}
-            titleStyle={titleStyle}
-            onPress={() => row.onChange(!row.value)}
-            // Enter reaches the row's press already; Space does not.
-            {...keyActivation(() => row.onChange(!row.value), [' '])}
-            accessibilityRole="switch"
-            accessibilityLabel={row.title}
-            accessibilityState={{ checked: row.value }}
-            aria-checked={row.value}
-            style={styles.row}
-            testID={row.testID}
-            right={() => (
-              <RowSwitch
-                value={row.value}
-                onValueChange={row.onChange}
-                accent={colorToCss(theme.accentColor)}
-              />
-            )}
-          />
-        ))}
-      </ScrollView>
-    </View>
+    <PageFrame title="Dostępność" testID="accessibility-screen">
+      {rows.map((row) => (
+        <List.Item
+          key={row.title}
+          title={row.title}
+          titleNumberOfLines={0}
+          titleStyle={titleStyle}
+          onPress={() => row.onChange(!row.value)}
+          // Enter reaches the row's press already; Space does not.
+          {...keyActivation(() => row.onChange(!row.value), [' '])}
+          accessibilityRole="switch"
+          accessibilityLabel={row.title}
+          accessibilityState={{ checked: row.value }}
+          aria-checked={row.value}
+          style={styles.row}
+          testID={row.testID}
+          right={() => (
+            <RowSwitch value={row.value} onValueChange={row.onChange} colors={theme.colors} />
+          )}
+        />
+      ))}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   row: { minHeight: 56, justifyContent: 'center' },
   switchBox: { justifyContent: 'center' },
   webSwitch: { cursor: 'pointer' } as object,

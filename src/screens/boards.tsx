@@ -1,20 +1,19 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, ViewToken } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, ViewToken } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { keyActivation } from '../components/key_activation';
 import { AdaptiveProgressIndicator } from '../components/progress';
-import { PageAppBar } from '../components/page_app_bar';
+import { PageFrame } from '../components/page_frame';
 import { PlaceCard } from '../components/place_card';
-import { useNavContext } from '../main/navigation';
 import { Place } from '../models';
 import { getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
-import { biggerText, highContrast } from '../theme';
+import { highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
+import { AppText, themedTextStyle } from '../theme/text';
 import {
   FilterEntry,
   initialFilters,
@@ -27,8 +26,6 @@ export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 
 /** "Wszystkie tablice": every place the server knows, narrowed by three chips. */
 export function Boards() {
-  const nav = useNavContext();
-  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // Created with the page and gone with it: reopening starts from the boards only.
   const [filters, setFilters] = useState<FilterEntry[]>(initialFilters);
@@ -69,16 +66,9 @@ export function Boards() {
   if (request.hasError) {
     body = (
       <View style={styles.centre}>
-        <Text
-          testID="boards-error"
-          style={{
-            fontSize: theme.textTheme.headline4.fontSize,
-            color: theme.textTheme.headline4.color,
-            textAlign: 'center',
-          }}
-        >
+        <AppText variant="headline4" testID="boards-error" style={styles.centred}>
           {BOARDS_ERROR_TEXT}
-        </Text>
+        </AppText>
       </View>
     );
   } else if (!request.hasData) {
@@ -104,14 +94,9 @@ export function Boards() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar
-        title="Wszystkie tablice"
-        titleScale={biggerText ? 2 : 1}
-        onBack={() => nav.goBack()}
-      />
+    <PageFrame title="Wszystkie tablice" body="fill">
       {body}
-    </View>
+    </PageFrame>
   );
 }
 
@@ -180,7 +165,7 @@ function FilterChip({
   onToggle: () => void;
 }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.body1;
+  const text = themedTextStyle(theme, 'body1', { lineHeight: 1.25 });
   const iconColor = text.color ?? 'rgba(0, 0, 0, 0.54)';
   return (
     <Pressable
@@ -199,7 +184,9 @@ function FilterChip({
         showSelectedCheck={false}
         icon={
           selected
-            ? ({ size }) => <Icon name="check" size={size} color={iconColor} testID="chip-check" />
+            ? ({ size }) => (
+                <Icon name="check" size={size} color={String(iconColor)} testID="chip-check" />
+              )
             : undefined
         }
         accessibilityRole="none"
@@ -218,12 +205,7 @@ function FilterChip({
               }
             : undefined
         }
-        textStyle={{
-          fontSize: text.fontSize,
-          lineHeight: text.fontSize * 1.25,
-          minHeight: text.fontSize * 1.25,
-          ...(text.color ? { color: text.color } : null),
-        }}
+        textStyle={[text, { minHeight: text.lineHeight }]}
       >
         {label}
       </Chip>
@@ -232,8 +214,8 @@ function FilterChip({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
   strip: { height: 80, flexGrow: 0 },
   stripContent: { alignItems: 'center' },
   chipTarget: { marginLeft: 8, minHeight: 44, justifyContent: 'center' },

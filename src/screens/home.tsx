@@ -16,9 +16,8 @@ import { keyActivation } from '../components/key_activation';
 import { NavContext, popRoot, useNavContext, whenRemoved } from '../main/navigation';
 import type { HomeStackParamList, RootStackParamList } from '../main/routes';
 import { scanPlace } from '../services/qr';
-import { biggerText, highContrast } from '../theme';
+import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
 import { MapScreen } from './map_screen';
 import { ShellBuildContext } from '../map/shell_build';
 
@@ -57,27 +56,26 @@ function BottomBar({
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const f = biggerText ? 2.0 : 1.0;
   const items: BarItem[] = [
     {
       label: 'Mapa',
       icon: (color) => <Icon name="map" size={ICON_SIZE} color={color} />,
     },
     {
-      label: biggerText ? 'Skanuj kod' : 'Skanuj kod QR',
+      label: theme.biggerText ? 'Skanuj kod' : 'Skanuj kod QR',
       // U+F0432 of the Material Design Icons font.
       icon: (color) => <Icon name="qrcode" size={ICON_SIZE} color={color} />,
     },
   ];
-  const selectedColor = colorToCss(theme.primaryColor);
-  const otherColor = highContrast ? '#000000' : INACTIVE;
+  const selectedColor = theme.colors.primary;
+  const otherColor = theme.highContrast ? '#000000' : INACTIVE;
   return (
     <Surface style={[styles.bar, { paddingBottom: insets.bottom }]}>
       <View style={styles.items} testID="home-bottom-bar" accessibilityRole="tablist">
         {items.map((item, index) => {
           const selected = index === selectedIndex;
           const color = selected ? selectedColor : otherColor;
-          const fontSize = (selected ? SELECTED_LABEL : UNSELECTED_LABEL) * f;
+          const fontSize = textSize(theme, selected ? SELECTED_LABEL : UNSELECTED_LABEL);
           return (
             <Pressable
               key={index}

@@ -18,10 +18,9 @@ import {
 import { MapView } from '../platform/map_view';
 import { PageStatusBar } from '../platform/status_bar';
 import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
-import { biggerText } from '../theme';
+import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
-import { colorToCss } from '../theme/palette';
 import { useRequest } from '../services/use_request';
 import { getMarkers } from '../map/map_markers';
 import { circles, polygons, polylines } from '../map/map_overlays';
@@ -137,10 +136,8 @@ export function MapScreen() {
     }
   }, []);
 
-  const accent = colorToCss(theme.accentColor);
-  const labelScale = biggerText ? 2.0 : 1.0;
   const fabTheme = {
-    fonts: { medium: { ...theme.paper.fonts.medium, fontSize: LABEL_SIZE * labelScale } },
+    fonts: { medium: { ...theme.paper.fonts.medium, fontSize: textSize(theme, LABEL_SIZE) } },
   };
 
   // The controls come first in the markup, so that the keyboard reaches them
@@ -186,7 +183,7 @@ export function MapScreen() {
             android_ripple={{ borderless: false }}
             style={styles.myLocationTarget}
           >
-            <Icon name="my-location" size={24} color={accent} />
+            <Icon name="my-location" size={24} color={theme.colors.accent} />
           </Pressable>
         </View>
       </Surface>
@@ -219,7 +216,7 @@ export function MapScreen() {
         }
         testID="location-message"
       >
-        <Text style={[styles.messageText, { fontSize: MESSAGE_SIZE * labelScale }]}>
+        <Text style={[styles.messageText, { fontSize: textSize(theme, MESSAGE_SIZE) }]}>
           {locationProblem ? LOCATION_MESSAGES[locationProblem] : ''}
         </Text>
       </Snackbar>

@@ -1,23 +1,22 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
 import { clipText, textPieces } from '../components/long_text';
-import { PageAppBar } from '../components/page_app_bar';
+import { PageFrame } from '../components/page_frame';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
-import { useNavContext } from '../main/navigation';
 import type { Place } from '../models';
 import { device } from '../platform/device';
 import { getPlaceById } from '../services/cms_api';
 import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
-import { biggerText } from '../theme';
+import { type AppTheme, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
+import { AppText } from '../theme/text';
 
 export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
@@ -32,8 +31,8 @@ const BOTTOM_SPACE = 56;
 // Size of the floating button's label at text factor 1 (the toolkit's default).
 const FAB_LABEL_SIZE = 14;
 
-function appBarHeight(): number | undefined {
-  return biggerText ? BIG_APP_BAR_HEIGHT : undefined;
+function appBarHeight(theme: AppTheme): number | undefined {
+  return theme.biggerText ? BIG_APP_BAR_HEIGHT : undefined;
 }
 
 /**
@@ -45,7 +44,6 @@ export function PlaceScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceScreen'>>();
   const stub = params.place;
   const request = useRequest((signal) => getPlaceById(stub.id, { signal }), [stub.id]);
-  const theme = useAppTheme();
 
   // A record without an id is no place: servers answer an unknown id with a
   // message object, which decodes to an empty record.
@@ -56,17 +54,9 @@ export function PlaceScreen() {
   return (
     <EmptyScaffold title={stub.name}>
       {request.hasError || (request.hasData && !found) ? (
-        <Text
-          style={[
-            styles.error,
-            {
-              fontSize: theme.textTheme.headline4.fontSize,
-              color: theme.textTheme.headline4.color,
-            },
-          ]}
-        >
+        <AppText variant="headline4" style={styles.error}>
           {ERROR_TEXT}
-        </Text>
+        </AppText>
       ) : (
         <AdaptiveProgressIndicator />
       )}
@@ -76,19 +66,16 @@ export function PlaceScreen() {
 
 /** The waiting or error page: an app bar over a centred child. */
 function EmptyScaffold({ title, children }: { title: string; children: ReactNode }) {
-  const nav = useNavContext();
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar title={title} onBack={() => nav.goBack()} height={appBarHeight()} />
+    <PageFrame title={title} appBarHeight={appBarHeight(theme)} body="fill">
       <View style={styles.centre}>{children}</View>
-    </View>
+    </PageFrame>
   );
 }
 
 /** The page of a loaded place; it owns the page's narration. */
 function LoadedPlaceScreen({ place }: { place: Place }) {
-  const nav = useNavContext();
   const theme = useAppTheme();
   const { ttsState, play, voiceMissing, dismissVoiceNotice } = useNarration(place);
   const playing = ttsState === TtsState.playing;
@@ -101,29 +88,69 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   // A description of megabytes would stall or crash a single text view; the
   // list draws only the pieces near the visible part of the page.
   const pieces = useMemo(() => textPieces(place.description), [place.description]);
-  const descriptionStyle = [
-    styles.piece,
-    { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
-  ];
   const labelFont = {
     ...theme.paper.fonts.medium,
-    fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1),
+    fontSize: textSize(theme, FAB_LABEL_SIZE),
   } as typeof theme.paper.fonts.medium;
 
   return (
-    <View style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}>
-      <PageAppBar
-        title={place.name}
-        onBack={() => nav.goBack()}
-        titleLines={2}
-        height={appBarHeight()}
-      />
+    <PageFrame
+      title={place.name}
+      titleLines={2}
+      appBarHeight={appBarHeight(theme)}
+      body="fill"
+      overlay={
+        <>
+          {/*
+            The button around the floating button is the control: it carries the
+            pressed state while the board is being read, which the toolkit's
+            button cannot pass on to the web. Its label stays "Odtwórz nagranie".
+          */}
+          <Pressable
+            accessibilityRole={device.isWeb() ? 'button' : 'togglebutton'}
+            accessibilityLabel={NARRATION_LABEL}
+            accessibilityState={{ checked: playing }}
+            aria-pressed={playing}
+            onPress={() => void play()}
+            style={[styles.fab, { bottom: 16 + insets.bottom }]}
+            testID="narration-button"
+          >
+            <FAB
+              icon={playing ? 'stop' : 'play'}
+              label={NARRATION_LABEL}
+              uppercase={false}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+              pointerEvents="none"
+              // The toolkit's label has no style of its own: scale it through its font.
+              theme={{ fonts: { medium: labelFont } }}
+            />
+          </Pressable>
+          <Snackbar
+            visible={voiceMissing}
+            onDismiss={dismissVoiceNotice}
+            duration={8000}
+            wrapperStyle={{ paddingBottom: insets.bottom }}
+            testID="no-voice-notice"
+          >
+            <AppText variant="body2" color="#ffffff">
+              {NO_VOICE_TEXT}
+            </AppText>
+          </Snackbar>
+        </>
+      }
+    >
       <FlatList
         testID="place-body"
         data={pieces}
         keyExtractor={(_, i) => String(i)}
         initialNumToRender={FIRST_PIECES}
-        renderItem={({ item }) => <Text style={descriptionStyle}>{item}</Text>}
+        renderItem={({ item }) => (
+          <AppText variant="body2" style={styles.piece}>
+            {item}
+          </AppText>
+        )}
         ListHeaderComponent={
           <>
             <View style={styles.top} />
@@ -141,49 +168,11 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         }
         ListFooterComponent={<View style={{ height: 16 + BOTTOM_SPACE + insets.bottom }} />}
       />
-      {/*
-        The button around the floating button is the control: it carries the
-        pressed state while the board is being read, which the toolkit's
-        button cannot pass on to the web. Its label stays "Odtwórz nagranie".
-      */}
-      <Pressable
-        accessibilityRole={device.isWeb() ? 'button' : 'togglebutton'}
-        accessibilityLabel={NARRATION_LABEL}
-        accessibilityState={{ checked: playing }}
-        aria-pressed={playing}
-        onPress={() => void play()}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        testID="narration-button"
-      >
-        <FAB
-          icon={playing ? 'stop' : 'play'}
-          label={NARRATION_LABEL}
-          uppercase={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          pointerEvents="none"
-          // The toolkit's label has no style of its own: scale it through its font.
-          theme={{ fonts: { medium: labelFont } }}
-        />
-      </Pressable>
-      <Snackbar
-        visible={voiceMissing}
-        onDismiss={dismissVoiceNotice}
-        duration={8000}
-        wrapperStyle={{ paddingBottom: insets.bottom }}
-        testID="no-voice-notice"
-      >
-        <Text style={[styles.notice, { fontSize: FAB_LABEL_SIZE * (biggerText ? 2 : 1) }]}>
-          {NO_VOICE_TEXT}
-        </Text>
-      </Snackbar>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { textAlign: 'center' },
   top: { height: 8 },
@@ -191,5 +180,4 @@ const styles = StyleSheet.create({
   inset: { height: 16 },
   piece: { paddingHorizontal: 16 },
   fab: { position: 'absolute', right: 16 },
-  notice: { color: '#ffffff' },
 });

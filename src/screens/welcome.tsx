@@ -1,14 +1,22 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type StyleProp,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { LogoCarousel } from '../components/logo_views';
 import { PageHeading } from '../components/page_app_bar';
-import { navigateRoot, useNavContext } from '../main/navigation';
+import { type NavContext, navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
@@ -16,16 +24,16 @@ import { PageStatusBar } from '../platform/status_bar';
 import { getLogos } from '../services/cms_api';
 import { scanPlace } from '../services/qr';
 import { useRequest } from '../services/use_request';
-import { biggerText, highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss, withAlpha } from '../theme/palette';
+import { colorToCss } from '../theme/palette';
+import { AppText } from '../theme/text';
 
 const WHITE = '#ffffff';
-/** Alpha byte of the tiles over the background picture. */
-export const TILE_ALPHA = 0xdc;
 /** The logo strip: partly transparent white over the picture, opaque in high contrast. */
 export const STRIP_COLOR = 0xbbffffff;
 export const STRIP_COLOR_HIGH_CONTRAST = 0xffffffff;
+const STRIP_CSS = colorToCss(STRIP_COLOR);
+const STRIP_CSS_HIGH_CONTRAST = colorToCss(STRIP_COLOR_HIGH_CONTRAST);
 export const STRIP_HEIGHT = 90;
 /** The page's heading, for screen readers: the application's name. */
 export const WELCOME_HEADING = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
@@ -69,25 +77,31 @@ export function welcomeSizes(f: number) {
   };
 }
 
+/** The hub's sizes for the theme's text factor. */
+type HubSizes = ReturnType<typeof welcomeSizes>;
+
+/** A coloured card over the background picture, all of it one button. */
 function Tile({
   color,
   label,
   hint,
-  height,
   onPress,
-  style,
-  testID,
   tabIndex,
+  style,
+  targetStyle,
+  testID,
+  targetTestID,
   children,
 }: {
-  testID: string;
-  tabIndex: 0 | -1;
   color: string;
   label: string;
   hint?: string;
-  height: number;
   onPress: () => void;
-  style?: object;
+  tabIndex: 0 | -1;
+  style?: StyleProp<ViewStyle>;
+  targetStyle: StyleProp<ViewStyle>;
+  testID: string;
+  targetTestID?: string;
   children: React.ReactNode;
 }) {
   return (
@@ -104,7 +118,8 @@ function Tile({
           onPress={onPress}
           tabIndex={tabIndex}
           rippleColor="rgba(255, 255, 255, 0.32)"
-          style={[styles.tileTarget, { height }]}
+          style={targetStyle}
+          testID={targetTestID}
         >
           {children}
         </TouchableRipple>
@@ -119,6 +134,83 @@ function TileIcon({ children }: { children: React.ReactNode }) {
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
       {children}
     </View>
+  );
+}
+
+type LabelledTileName = 'map' | 'info' | 'qr';
+
+/** The tiles with a label: the wide map tile and the two small ones under it. */
+const LABELLED_TILES: Record<
+  LabelledTileName,
+  {
+    label: string;
+    hint?: string;
+    wide: boolean;
+    icon: (sizes: HubSizes) => React.ReactNode;
+    open: (nav: NavContext) => void;
+  }
+> = {
+  map: {
+    label: 'Mapa',
+    wide: true,
+    icon: (sizes) => <Icon name="map" size={sizes.icon} color={WHITE} testID="icon-map" />,
+    open: (nav) => void navigateRoot(nav, pages.home(0)),
+  },
+  info: {
+    label: 'Info',
+    hint: 'Informacje o projekcie',
+    wide: false,
+    icon: (sizes) => (
+      <Icon name="info-outline" size={sizes.icon} color={WHITE} testID="icon-info" />
+    ),
+    open: (nav) => void navigateRoot(nav, pages.info()),
+  },
+  qr: {
+    label: 'Skaner QR',
+    wide: false,
+    icon: (sizes) => <Icon name="qrcode" size={sizes.qrGlyph} color={WHITE} testID="icon-qr" />,
+    open: (nav) => void scanPlace(nav),
+  },
+};
+
+function LabelledTile({
+  name,
+  color,
+  sizes,
+  tabIndex,
+}: {
+  name: LabelledTileName;
+  color: string;
+  sizes: HubSizes;
+  tabIndex: 0 | -1;
+}) {
+  const nav = useNavContext();
+  const tile = LABELLED_TILES[name];
+  return (
+    <Tile
+      color={color}
+      testID={`card-${name}`}
+      tabIndex={tabIndex}
+      label={tile.label}
+      hint={tile.hint}
+      targetStyle={[
+        styles.tileTarget,
+        { height: tile.wide ? sizes.mapTileHeight : sizes.smallTileHeight },
+      ]}
+      onPress={() => tile.open(nav)}
+    >
+      <View style={tile.wide ? styles.wideContent : styles.smallContent} testID={`tile-${name}`}>
+        <TileIcon>{tile.icon(sizes)}</TileIcon>
+        <View style={tile.wide ? styles.gap8 : styles.gap4} />
+        <AppText
+          variant={tile.wide ? 'headline4' : 'headline5'}
+          color={WHITE}
+          style={tile.wide ? null : styles.centred}
+        >
+          {tile.label}
+        </AppText>
+      </View>
+    </Tile>
   );
 }
 
@@ -155,19 +247,16 @@ export function Welcome() {
   // A covered page stays drawn under the one on top (for the slide back): keep
   // its controls out of the keyboard order meanwhile.
   const tabIndex = focused ? 0 : -1;
-  const f = biggerText ? 2.0 : 1.0;
-  const sizes = welcomeSizes(f);
-  const tileColor = colorToCss(withAlpha(theme.accentColor, TILE_ALPHA));
-  const headline4 = { fontSize: theme.textTheme.headline4.fontSize, color: WHITE };
-  const headline5 = { fontSize: theme.textTheme.headline5.fontSize, color: WHITE };
-  const stacked = smallTilesStacked(screenWidth, headline5.fontSize);
+  const sizes = welcomeSizes(theme.textFactor);
+  const tileColor = theme.colors.tile;
+  const stacked = smallTilesStacked(screenWidth, theme.textTheme.headline5.fontSize);
 
   return (
     <View
-      style={[styles.page, { backgroundColor: colorToCss(theme.scaffoldBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.scaffoldBackground }]}
       testID="welcome-screen"
     >
-      {highContrast || !tilesShown ? null : (
+      {theme.highContrast || !tilesShown ? null : (
         <Picture
           webp={require('../../assets/images/welcome_background.webp')}
           fallback={require('../../assets/images/welcome_background.jpg')}
@@ -183,32 +272,25 @@ export function Welcome() {
       >
         <PageHeading hidden>{WELCOME_HEADING}</PageHeading>
         <View style={[styles.topRow, { paddingTop: insets.top, paddingLeft: insets.left }]}>
-          <Card
-            style={[styles.accessibilityCard, { backgroundColor: tileColor }]}
-            contentStyle={styles.cardContent}
+          <Tile
+            color={tileColor}
+            style={styles.accessibilityCard}
+            targetStyle={styles.accessibilityTarget}
             testID="card-accessibility"
+            targetTestID="tile-accessibility"
+            label="Ustawienia dostępności"
+            tabIndex={tabIndex}
+            onPress={() => void navigateRoot(nav, pages.accessibility())}
           >
-            <View>
-              <TouchableRipple
-                accessibilityRole="button"
-                accessibilityLabel="Ustawienia dostępności"
-                onPress={() => void navigateRoot(nav, pages.accessibility())}
-                tabIndex={tabIndex}
-                rippleColor="rgba(255, 255, 255, 0.32)"
-                style={styles.accessibilityTarget}
-                testID="tile-accessibility"
-              >
-                <TileIcon>
-                  <Icon
-                    name="accessibility"
-                    size={sizes.icon}
-                    color={WHITE}
-                    testID="icon-accessibility"
-                  />
-                </TileIcon>
-              </TouchableRipple>
-            </View>
-          </Card>
+            <TileIcon>
+              <Icon
+                name="accessibility"
+                size={sizes.icon}
+                color={WHITE}
+                testID="icon-accessibility"
+              />
+            </TileIcon>
+          </Tile>
         </View>
 
         <View
@@ -234,61 +316,15 @@ export function Welcome() {
         </View>
 
         <View style={styles.mapRow}>
-          <Tile
-            color={tileColor}
-            testID="card-map"
-            tabIndex={tabIndex}
-            label="Mapa"
-            height={sizes.mapTileHeight}
-            onPress={() => void navigateRoot(nav, pages.home(0))}
-          >
-            <View style={styles.mapContent} testID="tile-map">
-              <TileIcon>
-                <Icon name="map" size={sizes.icon} color={WHITE} testID="icon-map" />
-              </TileIcon>
-              <View style={styles.gap8} />
-              <Text style={headline4}>Mapa</Text>
-            </View>
-          </Tile>
+          <LabelledTile name="map" color={tileColor} sizes={sizes} tabIndex={tabIndex} />
         </View>
 
         <View style={stacked ? null : styles.smallRow}>
           <View style={stacked ? styles.stackedCell : styles.infoCell}>
-            <Tile
-              color={tileColor}
-              testID="card-info"
-              tabIndex={tabIndex}
-              label="Info"
-              hint="Informacje o projekcie"
-              height={sizes.smallTileHeight}
-              onPress={() => void navigateRoot(nav, pages.info())}
-            >
-              <View style={styles.smallContent} testID="tile-info">
-                <TileIcon>
-                  <Icon name="info-outline" size={sizes.icon} color={WHITE} testID="icon-info" />
-                </TileIcon>
-                <View style={styles.gap4} />
-                <Text style={[headline5, styles.centred]}>Info</Text>
-              </View>
-            </Tile>
+            <LabelledTile name="info" color={tileColor} sizes={sizes} tabIndex={tabIndex} />
           </View>
           <View style={stacked ? styles.stackedCell : styles.qrCell}>
-            <Tile
-              color={tileColor}
-              testID="card-qr"
-              tabIndex={tabIndex}
-              label="Skaner QR"
-              height={sizes.smallTileHeight}
-              onPress={() => void scanPlace(nav)}
-            >
-              <View style={styles.smallContent} testID="tile-qr">
-                <TileIcon>
-                  <Icon name="qrcode" size={sizes.qrGlyph} color={WHITE} testID="icon-qr" />
-                </TileIcon>
-                <View style={styles.gap4} />
-                <Text style={[headline5, styles.centred]}>Skaner QR</Text>
-              </View>
-            </Tile>
+            <LabelledTile name="qr" color={tileColor} sizes={sizes} tabIndex={tabIndex} />
           </View>
         </View>
 
@@ -296,7 +332,7 @@ export function Welcome() {
 
         <View
           style={{
-            backgroundColor: colorToCss(highContrast ? STRIP_COLOR_HIGH_CONTRAST : STRIP_COLOR),
+            backgroundColor: theme.highContrast ? STRIP_CSS_HIGH_CONTRAST : STRIP_CSS,
             paddingBottom: insets.bottom,
           }}
           testID="logo-strip"
@@ -306,7 +342,7 @@ export function Welcome() {
           </View>
         </View>
       </ScrollView>
-      {highContrast || insets.top === 0 ? null : (
+      {theme.highContrast || insets.top === 0 ? null : (
         // A shade under the status bar keeps its white icons readable on any picture.
         <LinearGradient
           colors={['rgba(0,0,0,0.4)', 'rgba(0,0,0,0)']}
@@ -340,7 +376,7 @@ const styles = StyleSheet.create({
   appIcon: { borderRadius: 9999, overflow: 'hidden' },
   mapRow: { padding: 8 },
   tileTarget: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  mapContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  wideContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   smallRow: { flexDirection: 'row' },
   infoCell: { flex: 1, paddingLeft: 8, paddingRight: 4 },
   qrCell: { flex: 1, paddingLeft: 4, paddingRight: 8 },

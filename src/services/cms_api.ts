@@ -35,7 +35,16 @@ function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'iso8859-1', 'iso_8859-1', 'us-ascii', 'ascii']);
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'iso8859-1',
+  'iso_8859-1',
+  'us-ascii',
+  'ascii',
+]);
 
 /**
  * Body bytes to text by the Content-Type charset, failing on malformed bytes.

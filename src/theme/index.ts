@@ -1,6 +1,12 @@
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import { colorToCss, generateMaterialColor, withAlpha, type Swatch } from './palette';
+import {
+  colorToCss,
+  colorWithOpacity,
+  generateMaterialColor,
+  withAlpha,
+  type Swatch,
+} from './palette';
 
 export * from './palette';
 
@@ -27,6 +33,11 @@ export function textFactor(): number {
   return biggerText ? 2.0 : 1.0;
 }
 
+/** A size given at text factor 1 (a label, an icon beside text), scaled by the theme's factor. */
+export function textSize(theme: Pick<AppTheme, 'textFactor'>, size: number): number {
+  return size * theme.textFactor;
+}
+
 export type TextStyleName =
   | 'headline1'
   | 'headline2'
@@ -45,6 +56,28 @@ export interface TextStyle {
   color?: string;
 }
 
+/** The theme's colours as the views draw them ('#rrggbb' or 'rgba(…)'). */
+export interface ThemeColors {
+  primary: string;
+  accent: string;
+  /** The accent at half opacity: a material switch's track. */
+  accentTrack: string;
+  button: string;
+  background: string;
+  dialogBackground: string;
+  scaffoldBackground: string;
+  card: string;
+  /** The welcome tiles: the accent, partly transparent over the picture. */
+  tile: string;
+  /** Body text of a dialog where the text theme leaves the colour to the toolkit. */
+  dialogText: string;
+  /** A dialog's button label: the brand green on white is 4.1:1, faint for a label; its shade 700 is 5.9:1. */
+  dialogButton: string;
+}
+
+/** Alpha byte of the welcome tiles over the background picture. */
+export const TILE_ALPHA = 0xdc;
+
 export interface AppTheme {
   biggerText: boolean;
   highContrast: boolean;
@@ -58,6 +91,7 @@ export interface AppTheme {
   scaffoldBackgroundColor: number;
   cardColor: number;
   textTheme: Record<TextStyleName, TextStyle>;
+  colors: ThemeColors;
   /** react-native-paper Material 2 theme for its controls. */
   paper: MD2Theme;
 }
@@ -99,13 +133,7 @@ function buildTextTheme(
   return Object.freeze(styles);
 }
 
-function buildPaper(
-  hc: boolean,
-  primary: number,
-  accent: number,
-  background: number,
-  surface: number,
-): MD2Theme {
+function buildPaper(hc: boolean, ours: ThemeColors): MD2Theme {
   const base = MD2LightTheme;
   // Copy the nested objects so freezing our theme never freezes the library's.
   const fonts = Object.freeze({
@@ -116,10 +144,10 @@ function buildPaper(
   });
   const colors = Object.freeze({
     ...base.colors,
-    primary: colorToCss(primary),
-    accent: colorToCss(accent),
-    background: colorToCss(background),
-    surface: colorToCss(surface),
+    primary: ours.primary,
+    accent: ours.accent,
+    background: ours.scaffoldBackground,
+    surface: ours.card,
     text: hc ? colorToCss(HC_YELLOW) : base.colors.text,
     // Same 0.54 opacity as the library's default placeholder, over the theme's text colour.
     placeholder: hc ? colorToCss(withAlpha(HC_YELLOW, 138)) : base.colors.placeholder,
@@ -140,7 +168,7 @@ function buildPaper(
 export function mainTheme(): AppTheme {
   const hc = highContrast;
   const bigger = biggerText;
-  const factor = bigger ? 2.0 : 1.0;
+  const factor = textFactor();
 
   const primarySwatch = generateMaterialColor(hc ? HC_BLUE : NORMAL_BASE);
   const accentColor = hc ? HC_GREEN : NORMAL_BASE;
@@ -149,6 +177,19 @@ export function mainTheme(): AppTheme {
   const scaffoldBackgroundColor = hc ? HC_BLACK : LIGHT_SCAFFOLD;
   const cardColor = hc ? HC_BLUE : LIGHT_WHITE;
   const textTheme = buildTextTheme(factor, hc ? colorToCss(HC_YELLOW) : undefined);
+  const colors: ThemeColors = Object.freeze({
+    primary: colorToCss(primarySwatch.value),
+    accent: colorToCss(accentColor),
+    accentTrack: colorWithOpacity(accentColor, 0.5),
+    button: colorToCss(accentColor),
+    background: colorToCss(backgroundColor),
+    dialogBackground: colorToCss(dialogBackgroundColor),
+    scaffoldBackground: colorToCss(scaffoldBackgroundColor),
+    card: colorToCss(cardColor),
+    tile: colorToCss(withAlpha(accentColor, TILE_ALPHA)),
+    dialogText: textTheme.subtitle1.color ?? colorToCss(0xde000000),
+    dialogButton: colorToCss(hc ? accentColor : primarySwatch.shades[700]),
+  });
 
   return Object.freeze({
     biggerText: bigger,
@@ -163,6 +204,7 @@ export function mainTheme(): AppTheme {
     scaffoldBackgroundColor,
     cardColor,
     textTheme,
-    paper: buildPaper(hc, primarySwatch.value, accentColor, scaffoldBackgroundColor, cardColor),
+    colors,
+    paper: buildPaper(hc, colors),
   });
 }

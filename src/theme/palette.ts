@@ -108,3 +108,8 @@ export function withAlpha(c: number, alphaByte: number): number {
   const a = clampChannel(roundHalfAwayFromZero(alphaByte));
   return ((a << 24) | (c & 0xffffff)) >>> 0;
 }
+
+/** CSS 'rgba(r, g, b, opacity)' of the colour's channels; its own alpha is ignored. */
+export function colorWithOpacity(c: number, opacity: number): string {
+  return `rgba(${red(c)}, ${green(c)}, ${blue(c)}, ${opacity})`;
+}

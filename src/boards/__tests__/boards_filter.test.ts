@@ -2,7 +2,14 @@ import { Category, GeoPoint, Place, PlaceImage } from '../../models';
 import { initialFilters, orderPlaces, toggleFilter, visiblePlaces } from '../boards_filter';
 
 function place(id: string, category: Category, images: PlaceImage[] = []): Place {
-  return new Place({ id, name: id, category, position: new GeoPoint(0, 0), images, description: '' });
+  return new Place({
+    id,
+    name: id,
+    category,
+    position: new GeoPoint(0, 0),
+    images,
+    description: '',
+  });
 }
 
 // Server order interleaves the kinds so that grouping and stable order both show.
@@ -48,7 +55,17 @@ describe('initialFilters', () => {
 describe('orderPlaces', () => {
   test('toilets, then every other kind, then boards, each in the server order', () => {
     expect(ids(orderPlaces(SERVER))).toEqual([
-      't1', 't2', 'o1', 'g1', 'r1', 'be1', 'd1', 'tc1', 'b1', 'b2', 'b3',
+      't1',
+      't2',
+      'o1',
+      'g1',
+      'r1',
+      'be1',
+      'd1',
+      'tc1',
+      'b1',
+      'b2',
+      'b3',
     ]);
   });
 

@@ -95,13 +95,18 @@ describe('PlaceCard', () => {
     expect(image.props.contentFit ?? image.props.resizeMode).toBe('cover');
   });
 
-  test.each(['load', 'error'])('waits with a progress indicator until the picture reports %s', (event) => {
-    renderCard({ placeId: '1', name: 'A', thumbnail: THUMB });
-    expect(screen.getByTestId('progress-indicator')).toBeTruthy();
-    const image = screen.getByLabelText('Tablica nad jeziorem');
-    act(() => {
-      fireEvent(image, event, { nativeEvent: { source: { url: THUMB.src, width: 1, height: 1 } } });
-    });
-    expect(screen.queryByTestId('progress-indicator')).toBeNull();
-  });
+  test.each(['load', 'error'])(
+    'waits with a progress indicator until the picture reports %s',
+    (event) => {
+      renderCard({ placeId: '1', name: 'A', thumbnail: THUMB });
+      expect(screen.getByTestId('progress-indicator')).toBeTruthy();
+      const image = screen.getByLabelText('Tablica nad jeziorem');
+      act(() => {
+        fireEvent(image, event, {
+          nativeEvent: { source: { url: THUMB.src, width: 1, height: 1 } },
+        });
+      });
+      expect(screen.queryByTestId('progress-indicator')).toBeNull();
+    },
+  );
 });

@@ -89,7 +89,8 @@ describe('navigateRoot', () => {
 
   test('a theme event restyles without closing the open pages', async () => {
     await started();
-    (global as any).opened = (nav: NavContext) => void navigateRoot(nav, pages.placeScreen(Place.stub('1')));
+    (global as any).opened = (nav: NavContext) =>
+      void navigateRoot(nav, pages.placeScreen(Place.stub('1')));
     fireEvent.press(screen.getByTestId('welcome'));
     await act(async () => {
       jest.runOnlyPendingTimers();

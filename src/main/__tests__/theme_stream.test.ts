@@ -1,5 +1,10 @@
 import { mainTheme, setBiggerText, setHighContrast } from '../../theme';
-import { resetThemeStreamForTests, sendThemeEvent, ThemeStream, themeStreamCtrl } from '../theme_stream';
+import {
+  resetThemeStreamForTests,
+  sendThemeEvent,
+  ThemeStream,
+  themeStreamCtrl,
+} from '../theme_stream';
 
 // Each delivery takes its own turn of the event loop; give the channel a few of them.
 async function flush(turns = 10) {

@@ -16,11 +16,19 @@ const phone = { width: 400, height: 800 };
 describe('double-tap cycle', () => {
   test.each([
     // name, picture, absolute steps
-    ['wide: covered held at 5 × contained, own size then equal and skipped', { width: 4000, height: 1000 }, [0.1, 0.5]],
+    [
+      'wide: covered held at 5 × contained, own size then equal and skipped',
+      { width: 4000, height: 1000 },
+      [0.1, 0.5],
+    ],
     ['tall: contained, covered, own size', { width: 1000, height: 4000 }, [0.2, 0.4, 1]],
     ['moderate: own size below the maximum', { width: 800, height: 1200 }, [0.5, 800 / 1200, 1]],
     ['huge: own size held at 5 × contained', { width: 20000, height: 20000 }, [0.02, 0.04, 0.1]],
-    ['tiny square: own size raised to contained, closing the cycle early', { width: 100, height: 100 }, [4, 8]],
+    [
+      'tiny square: own size raised to contained, closing the cycle early',
+      { width: 100, height: 100 },
+      [4, 8],
+    ],
     ['tiny, same shape as the view: one step only', { width: 40, height: 80 }, [10]],
     ['same shape, own size fits exactly: one step only', { width: 400, height: 800 }, [1]],
     ['own size equal to contained', { width: 400, height: 400 }, [1, 2]],

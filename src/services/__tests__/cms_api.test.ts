@@ -42,7 +42,8 @@ function nodeFetch(url: string, init?: { signal?: AbortSignal }): Promise<Respon
           resolve({
             status: res.statusCode,
             headers: { get: (name: string) => (res.headers[name.toLowerCase()] as string) ?? null },
-            arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.length),
+            arrayBuffer: async () =>
+              body.buffer.slice(body.byteOffset, body.byteOffset + body.length),
           } as unknown as Response);
         });
       })
@@ -70,7 +71,11 @@ const place = (id: string, extra: object = {}) => ({ id, name: `Miejsce ${id}`, 
 describe('request addresses', () => {
   test.each([
     ['all places', () => getAllPlaces(), '/app/all?_format=json'],
-    ['all places, explicit false', () => getAllPlaces({ thumbnails: false }), '/app/all?_format=json'],
+    [
+      'all places, explicit false',
+      () => getAllPlaces({ thumbnails: false }),
+      '/app/all?_format=json',
+    ],
     ['thumbnails', () => getAllPlaces({ thumbnails: true }), '/app/all_thumbnails?_format=json'],
     ['logos', () => getLogos(), '/app/logos?_format=json'],
     ['place 40', () => getPlaceById('40'), '/app/specific/40?_format=json'],
@@ -129,11 +134,34 @@ describe('answers', () => {
   });
 
   test.each<[string, Reply, (e: unknown) => void]>([
-    ['malformed JSON', { type: 'application/json', body: '[{"id": "1",' }, (e) => expect(e).toBeInstanceOf(SyntaxError)],
-    ['object where a list is expected', { type: 'application/json', body: '{"items": []}' }, (e) => expect(e).toBeInstanceOf(DecodingError)],
-    ['one bad element fails the list', { type: 'application/json', body: JSON.stringify([place('1'), { id: 2 }]) }, (e) => expect(e).toBeInstanceOf(DecodingError)],
-    ['an HTML error page', { status: 502, type: 'text/html', body: '<html><body>Bad gateway</body></html>' }, (e) => expect(e).toBeInstanceOf(SyntaxError)],
-    ['malformed UTF-8', { type: 'application/json; charset=utf-8', body: Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]) }, (e) => expect(e).toBeInstanceOf(TypeError)],
+    [
+      'malformed JSON',
+      { type: 'application/json', body: '[{"id": "1",' },
+      (e) => expect(e).toBeInstanceOf(SyntaxError),
+    ],
+    [
+      'object where a list is expected',
+      { type: 'application/json', body: '{"items": []}' },
+      (e) => expect(e).toBeInstanceOf(DecodingError),
+    ],
+    [
+      'one bad element fails the list',
+      { type: 'application/json', body: JSON.stringify([place('1'), { id: 2 }]) },
+      (e) => expect(e).toBeInstanceOf(DecodingError),
+    ],
+    [
+      'an HTML error page',
+      { status: 502, type: 'text/html', body: '<html><body>Bad gateway</body></html>' },
+      (e) => expect(e).toBeInstanceOf(SyntaxError),
+    ],
+    [
+      'malformed UTF-8',
+      {
+        type: 'application/json; charset=utf-8',
+        body: Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]),
+      },
+      (e) => expect(e).toBeInstanceOf(TypeError),
+    ],
   ])('%s fails the call', async (_name, r, check) => {
     reply = () => r;
     const error = await getAllPlaces().then(
@@ -180,17 +208,35 @@ describe('body charset', () => {
   const polish = 'Żółw nad łąką, ścieżka';
   test.each<[string, string | null, Buffer, string]>([
     ['utf-8 named', 'application/json; charset=utf-8', Buffer.from(polish, 'utf8'), polish],
-    ['quoted upper-case label', 'application/json; Charset="UTF-8"', Buffer.from(polish, 'utf8'), polish],
+    [
+      'quoted upper-case label',
+      'application/json; Charset="UTF-8"',
+      Buffer.from(polish, 'utf8'),
+      polish,
+    ],
     ['no charset: UTF-8', 'application/json', Buffer.from(polish, 'utf8'), polish],
     ['no header at all: UTF-8', null, Buffer.from(polish, 'utf8'), polish],
-    ['latin-1 named', 'application/json; charset=ISO-8859-1', Buffer.from([0x53, 0x74, 0xf3, 0xb3]), 'Stó³'],
-    ['unknown charset: Latin-1', 'application/json; charset=x-made-up', Buffer.from([0x63, 0xe9]), 'cé'],
+    [
+      'latin-1 named',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from([0x53, 0x74, 0xf3, 0xb3]),
+      'Stó³',
+    ],
+    [
+      'unknown charset: Latin-1',
+      'application/json; charset=x-made-up',
+      Buffer.from([0x63, 0xe9]),
+      'cé',
+    ],
   ])('%s', (_name, type, bytes, expected) => {
     expect(decodeBody(new Uint8Array(bytes), type)).toBe(expected);
   });
 
   test('Polish letters arrive intact when the server names no charset', async () => {
-    reply = () => ({ type: 'application/json', body: Buffer.from(JSON.stringify([{ id: '1', name: polish }]), 'utf8') });
+    reply = () => ({
+      type: 'application/json',
+      body: Buffer.from(JSON.stringify([{ id: '1', name: polish }]), 'utf8'),
+    });
     expect((await getAllPlaces())[0].name).toBe(polish);
   });
 });

@@ -89,6 +89,36 @@ describe.each([
     }).toEqual(expected);
     expect(t.buttonColor).toBe(expected.accent);
     expect(t.primarySwatch.shades[500]).toBe(expected.primary);
+    // The same colours as the views draw them.
+    expect(t.colors).toEqual(
+      hc
+        ? {
+            primary: '#0000ff',
+            accent: '#008800',
+            accentTrack: 'rgba(0, 136, 0, 0.5)',
+            button: '#008800',
+            background: '#000000',
+            dialogBackground: '#000000',
+            scaffoldBackground: '#000000',
+            card: '#0000ff',
+            tile: 'rgba(0, 136, 0, 0.863)',
+            dialogText: '#ffff00',
+            dialogButton: '#008800',
+          }
+        : {
+            primary: '#388e3c',
+            accent: '#388e3c',
+            accentTrack: 'rgba(56, 142, 60, 0.5)',
+            button: '#388e3c',
+            background: '#ffffff',
+            dialogBackground: '#ffffff',
+            scaffoldBackground: '#fafafa',
+            card: '#ffffff',
+            tile: 'rgba(56, 142, 60, 0.863)',
+            dialogText: 'rgba(0, 0, 0, 0.871)',
+            dialogButton: '#2d7230',
+          },
+    );
     expect([t.biggerText, t.highContrast]).toEqual([bigger, hc]);
   });
 
