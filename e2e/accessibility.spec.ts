@@ -205,6 +205,28 @@ test.describe('keyboard and focus', () => {
     });
   }
 
+  test('the arrow keys bring the other logos of the welcome strip to the focus; Enter opens one', async ({
+    page,
+  }) => {
+    // Reduced motion: the strip moves only when asked, and at once.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await recordOpenedWindows(page);
+    await openApp(page);
+    const logos: { alt: string; website: string }[] = await page.evaluate(async () =>
+      (await fetch('/app/logos?_format=json')).json(),
+    );
+    await tabTo(page, logos[0].alt);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedName(page)).toBe(logos[1].alt);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedName(page)).toBe(logos[logos.length - 1].alt);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => openedWindows(page))
+      .toEqual([new URL(logos[logos.length - 1].website).href]);
+  });
+
   for (const [what, opener, controlName] of [
     ['a settings row', 'Ustawienia dostępności', 'Automatyczne odtwarzanie tablic przez lektora'],
     ['a filter chip', 'Ikona aplikacji', 'Inne'],

@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Logo } from '../models';
 import { device } from '../platform/device';
+import { focusElement } from '../platform/focus';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { openWebAddress } from '../platform/url_opener';
 import { highContrast } from '../theme';
@@ -34,6 +35,12 @@ function openLogo(logo: Logo): void {
   void openWebAddress(logo.website);
 }
 
+interface KeyLike {
+  key?: string;
+  preventDefault?: () => void;
+  nativeEvent?: { key?: string };
+}
+
 /** Index into a list of `n` for an endless page number. */
 const wrap = (page: number, n: number) => ((page % n) + n) % n;
 
@@ -42,6 +49,8 @@ function LogoPage({
   current,
   reachable,
   onFocusChange,
+  onStep,
+  focusRef,
 }: {
   logo: Logo;
   /** The page in the middle of the strip; the others are only glimpsed. */
@@ -49,7 +58,23 @@ function LogoPage({
   /** False while another page covers the strip. */
   reachable: boolean;
   onFocusChange: (focused: boolean) => void;
+  /** Turns the strip one page either way (the arrow keys). */
+  onStep: (direction: 1 | -1) => void;
+  focusRef?: React.RefObject<View | null>;
 }) {
+  const activate = keyActivation(() => openLogo(logo), ['Enter', ' ']) as {
+    onKeyDown: (e: KeyLike) => void;
+  };
+  // Only the middle logo takes focus, so the arrow keys bring the others to it.
+  const onKeyDown = (e: KeyLike) => {
+    const key = e.key ?? e.nativeEvent?.key;
+    if (key === 'ArrowRight' || key === 'ArrowLeft') {
+      e.preventDefault?.();
+      onStep(key === 'ArrowRight' ? 1 : -1);
+      return;
+    }
+    activate.onKeyDown(e);
+  };
   return (
     <View
       style={styles.page}
@@ -65,7 +90,9 @@ function LogoPage({
         onPress={() => openLogo(logo)}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
-        {...keyActivation(() => openLogo(logo), ['Enter', ' '])}
+        // Web-only key events; the toolkit's types leave them out.
+        {...({ onKeyDown } as object)}
+        ref={focusRef}
         style={styles.pageTarget}
         testID="logo-page"
       >
@@ -127,6 +154,22 @@ function LogoTrack({ logos, width, running, reachable, reduceMotion, onFocusChan
     },
     [position],
   );
+
+  // A page turned by the arrow keys takes the focus once it is in the middle.
+  const currentRef = useRef<View>(null);
+  const focusFollows = useRef(false);
+  const step = useCallback(
+    (direction: 1 | -1) => {
+      focusFollows.current = true;
+      slideTo(target.current + direction, reduceMotion ? 0 : LOGO_SLIDE_DURATION);
+    },
+    [reduceMotion, slideTo],
+  );
+  useEffect(() => {
+    if (!focusFollows.current) return;
+    focusFollows.current = false;
+    focusElement(currentRef);
+  }, [current]);
 
   const stopSlide = useCallback(() => slide.current?.stop(), []);
   useEffect(() => stopSlide, [stopSlide]);
@@ -195,6 +238,8 @@ function LogoTrack({ logos, width, running, reachable, reduceMotion, onFocusChan
               current={p === current}
               reachable={reachable}
               onFocusChange={onFocusChange}
+              onStep={step}
+              focusRef={p === current ? currentRef : undefined}
             />
           </View>
         ))}
