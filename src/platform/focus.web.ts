@@ -44,14 +44,19 @@ function keepTrying(target: () => HTMLElement | null): void {
   const started = Date.now();
   const from = document.activeElement;
   const attempt = () => {
-    const node = target();
-    if (!node || typeof node.focus !== 'function' || !node.isConnected) return;
+    const retry = () => {
+      if (Date.now() - started < GIVE_UP_MS) setTimeout(attempt, RETRY_MS);
+    };
     const now = document.activeElement;
+    const node = target();
+    // The control may be drawn anew, or its page still inert, a moment after the page above closes.
+    if (!node || typeof node.focus !== 'function' || !node.isConnected) {
+      if (now === from || focusIsNowhere()) retry();
+      return;
+    }
     if (now !== from && now !== node && !focusIsNowhere()) return;
     node.focus({ preventScroll: true });
-    if (document.activeElement !== node && Date.now() - started < GIVE_UP_MS) {
-      setTimeout(attempt, RETRY_MS);
-    }
+    if (document.activeElement !== node) retry();
   };
   attempt();
 }
