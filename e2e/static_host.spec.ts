@@ -112,13 +112,17 @@ test('logos, the boards list and a place page come from the static copy', async 
   await page.getByRole('button', { name, exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('app-bar-title').filter({ hasText: name })).toBeVisible();
+  // The title shows at once from the card; the record has loaded once the read-aloud button is there.
+  await expect(page.getByTestId('narration-button')).toBeVisible();
   await expect(page.getByText('Wystąpił błąd.')).toHaveCount(0);
-  expect(answers).toEqual(
-    expect.arrayContaining([
-      '200 /app/logos',
-      '200 /app/all_thumbnails',
-      expect.stringMatching(/^200 \/app\/specific\//),
-    ]),
-  );
+  await expect
+    .poll(() => answers)
+    .toEqual(
+      expect.arrayContaining([
+        '200 /app/logos',
+        '200 /app/all_thumbnails',
+        expect.stringMatching(/^200 \/app\/specific\//),
+      ]),
+    );
   expect(answers.filter((a) => !a.startsWith('200 '))).toEqual([]);
 });
