@@ -9,7 +9,7 @@ import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageFrame } from '../components/page_frame';
 import { PlaceCard } from '../components/place_card';
 import { Place } from '../models';
-import { getAllPlaces } from '../services/cms_api';
+import { AnswerMemo, getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
 import { highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
@@ -30,7 +30,12 @@ export function Boards() {
   // Created with the page and gone with it: reopening starts from the boards only.
   const [filters, setFilters] = useState<FilterEntry[]>(initialFilters);
   // Every toggle asks the server again; the list meanwhile shows the old result.
-  const request = useRequest((signal) => getAllPlaces({ thumbnails: true, signal }), [filters]);
+  // An unchanged answer gives back the same places, so the list is not rebuilt.
+  const [memo] = useState<AnswerMemo<Place[]>>(() => ({}));
+  const request = useRequest(
+    (signal) => getAllPlaces({ thumbnails: true, signal, memo }),
+    [filters],
+  );
 
   const places = request.data;
   const keys = useMemo(() => placeKeys(places ?? []), [places]);

@@ -68,22 +68,57 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-async function getJson(path: string, { signal }: RequestOptions = {}): Promise<unknown> {
+function send(path: string, { signal }: RequestOptions = {}): Promise<Response> {
   const url = contentServerBaseUrl() + path;
-  const response = await (signal ? fetch(url, { signal }) : fetch(url));
+  return signal ? fetch(url, { signal }) : fetch(url);
+}
+
+async function bodyText(response: Response): Promise<string> {
   // The status is deliberately not examined: any body that decodes is the answer.
   const bytes = new Uint8Array(await response.arrayBuffer());
-  const text = decodeBody(bytes, response.headers.get('content-type'));
-  return JSON.parse(text);
+  return decodeBody(bytes, response.headers.get('content-type'));
+}
+
+async function getJson(path: string, options: RequestOptions = {}): Promise<unknown> {
+  return JSON.parse(await bodyText(await send(path, options)));
+}
+
+/**
+ * The last answer of a repeated call and what it decoded to, held by the
+ * caller for as long as it repeats the call. An unchanged answer gives the
+ * same result again, undecoded: with thousands of places reading and
+ * decoding the body is most of a call's work, and the content seldom changes
+ * between two calls. Unchanged means the server's validator (ETag) is the
+ * same, or, without one, the very same text.
+ */
+export interface AnswerMemo<T> {
+  etag?: string | null;
+  text?: string;
+  value?: T;
 }
 
 export async function getAllPlaces({
   thumbnails = false,
   signal,
-}: { thumbnails?: boolean } & RequestOptions = {}): Promise<Place[]> {
-  return decodePlaceList(
-    await getJson(thumbnails ? '/all_thumbnails?_format=json' : '/all?_format=json', { signal }),
-  );
+  memo,
+}: { thumbnails?: boolean; memo?: AnswerMemo<Place[]> } & RequestOptions = {}): Promise<Place[]> {
+  const response = await send(thumbnails ? '/all_thumbnails?_format=json' : '/all?_format=json', {
+    signal,
+  });
+  const etag = response.headers.get('etag');
+  if (memo?.value !== undefined && etag !== null && memo.etag === etag) {
+    // The same representation: its body need not be read (the browser may stream it).
+    response.body?.cancel().catch(() => undefined);
+    return memo.value;
+  }
+  const text = await bodyText(response);
+  if (memo?.value !== undefined && memo.text === text) {
+    memo.etag = etag;
+    return memo.value;
+  }
+  const places = decodePlaceList(JSON.parse(text));
+  if (memo) Object.assign(memo, { etag, text, value: places });
+  return places;
 }
 
 export async function getPlaceById(

@@ -48,7 +48,14 @@ export function useRequest<T>(
     const current = () => !controller.signal.aborted;
     promise.then(
       (data) => {
-        if (current()) setState({ data, error: undefined, hasData: true, hasError: false });
+        // The very same result again (an unchanged answer) keeps the state, so nothing redraws.
+        if (current()) {
+          setState((s) =>
+            s.hasData && !s.hasError && Object.is(s.data, data)
+              ? s
+              : { data, error: undefined, hasData: true, hasError: false },
+          );
+        }
       },
       (error: unknown) => {
         if (current()) setState({ data: undefined, error, hasData: false, hasError: true });

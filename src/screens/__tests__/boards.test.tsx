@@ -83,7 +83,7 @@ describe('Boards', () => {
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
     expect(screen.queryByTestId('boards-filters')).toBeNull();
     expect(getAll).toHaveBeenCalledTimes(1);
-    expect(getAll).toHaveBeenCalledWith({ thumbnails: true, signal: expect.any(AbortSignal) });
+    expect(getAll).toHaveBeenCalledWith(expect.objectContaining({ thumbnails: true }));
 
     await settle(pending[0], SERVER);
     // The one indicator left waits for the first card's thumbnail.
@@ -104,7 +104,13 @@ describe('Boards', () => {
 
     fireEvent.press(chip('Toalety'));
     expect(getAll).toHaveBeenCalledTimes(2);
-    expect(getAll).toHaveBeenLastCalledWith({ thumbnails: true, signal: expect.any(AbortSignal) });
+    expect(getAll).toHaveBeenLastCalledWith({
+      thumbnails: true,
+      signal: expect.any(AbortSignal),
+      memo: expect.any(Object),
+    });
+    // One memo of the last answer for the page's lifetime, so an unchanged answer is not decoded again.
+    expect(getAll.mock.calls[1][0]?.memo).toBe(getAll.mock.calls[0][0]?.memo);
     expect(selectedChips()).toEqual(['Tablice', 'Toalety']);
     expect(cardNames()).toEqual(['Miejsce t1', 'Miejsce t2', 'Miejsce b1', 'Miejsce b2']);
 

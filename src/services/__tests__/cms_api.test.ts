@@ -4,19 +4,27 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DecodingError, Category } from '../../models';
+import { DecodingError, Category, type Place } from '../../models';
 
 let mockBaseUrl = '';
 jest.mock('../../config', () => ({ contentServerBaseUrl: () => mockBaseUrl }));
 
 // eslint-disable-next-line import/first
-import { decodeBody, getAllPlaces, getLogos, getPlaceById, InvalidPlaceIdError } from '../cms_api';
+import {
+  type AnswerMemo,
+  decodeBody,
+  getAllPlaces,
+  getLogos,
+  getPlaceById,
+  InvalidPlaceIdError,
+} from '../cms_api';
 
 interface Reply {
   status?: number;
   type?: string;
   /** Absent: the headers go out and then nothing more. */
   body?: string | Buffer;
+  etag?: string;
 }
 let reply: (url: string) => Reply;
 const seen: { url: string; headers: http.IncomingHttpHeaders; closed: Promise<void> }[] = [];
@@ -25,7 +33,10 @@ const server = http.createServer((req, res) => {
   const closed = new Promise<void>((resolve) => res.on('close', resolve));
   seen.push({ url: req.url ?? '', headers: req.headers, closed });
   const r = reply(req.url ?? '');
-  res.writeHead(r.status ?? 200, r.type === undefined ? {} : { 'Content-Type': r.type });
+  res.writeHead(r.status ?? 200, {
+    ...(r.type === undefined ? {} : { 'Content-Type': r.type }),
+    ...(r.etag === undefined ? {} : { ETag: r.etag }),
+  });
   if (r.body === undefined) res.flushHeaders();
   else res.end(r.body);
 });
@@ -197,6 +208,39 @@ describe('answers', () => {
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
     await seen[0].closed;
     expect(seen).toHaveLength(1);
+  });
+
+  test("an unchanged answer gives the memo's places again; a changed or failing one does not", async () => {
+    let body = JSON.stringify([place('1'), place('2')]);
+    reply = () => ({ type: 'application/json', body });
+    const memo: AnswerMemo<Place[]> = {};
+    const first = await getAllPlaces({ thumbnails: true, memo });
+    expect(await getAllPlaces({ thumbnails: true, memo })).toBe(first);
+    // Every call still asks the server.
+    expect(seen).toHaveLength(2);
+
+    body = JSON.stringify([place('1'), place('3')]);
+    const changed = await getAllPlaces({ thumbnails: true, memo });
+    expect(changed.map((p) => p.id)).toEqual(['1', '3']);
+    expect(memo.value).toBe(changed);
+
+    body = '[{"id": 3}]';
+    await expect(getAllPlaces({ thumbnails: true, memo })).rejects.toBeInstanceOf(DecodingError);
+    body = JSON.stringify([place('1'), place('3')]);
+    expect(await getAllPlaces({ thumbnails: true, memo })).toBe(changed);
+  });
+
+  test("with a validator, the same ETag gives the memo's places and a new one a new decoding", async () => {
+    let r: Reply = { type: 'application/json', etag: 'W/"a"', body: JSON.stringify([place('1')]) };
+    reply = () => r;
+    const memo: AnswerMemo<Place[]> = {};
+    const first = await getAllPlaces({ memo });
+    // The server vouches the answer unchanged: its body is not even read.
+    r = { ...r, body: 'not read' };
+    expect(await getAllPlaces({ memo })).toBe(first);
+    r = { ...r, etag: 'W/"b"', body: JSON.stringify([place('2')]) };
+    expect((await getAllPlaces({ memo })).map((p) => p.id)).toEqual(['2']);
+    expect(seen).toHaveLength(3);
   });
 
   test('an empty list is a list, not an error', async () => {

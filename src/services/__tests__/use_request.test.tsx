@@ -73,6 +73,19 @@ describe('useRequest', () => {
     expect(t.hook.result.current).toMatchObject({ data: 'latest', hasError: false });
   });
 
+  test('the very same result again keeps the state, so the screen does not redraw', async () => {
+    const t = setUp();
+    const result = 'same';
+    await act(async () => t.calls[0].resolve(result));
+    const before = t.hook.result.current;
+    act(() => t.hook.rerender({ id: 'b' }));
+    await act(async () => t.calls[1].resolve(result));
+    expect(t.hook.result.current).toBe(before);
+    act(() => t.hook.rerender({ id: 'c' }));
+    await act(async () => t.calls[2].resolve('other'));
+    expect(t.hook.result.current).toMatchObject({ data: 'other', hasData: true });
+  });
+
   test('closing the screen aborts its request', () => {
     const t = setUp();
     t.hook.unmount();
