@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import { Place, PlaceImage } from '../models';
+import { RemotePicture } from '../platform/remote_picture';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
@@ -112,11 +112,9 @@ function Thumbnail({
   const [loading, setLoading] = useState(true);
   return (
     <View testID="place-card-picture" style={[styles.picture, { height }]}>
-      <Image
-        source={{ uri: image.src }}
-        contentFit="cover"
-        accessibilityLabel={image.alt}
-        style={StyleSheet.absoluteFill}
+      <RemotePicture
+        uri={image.src}
+        label={image.alt}
         onLoadStart={() => setLoading(true)}
         onLoad={() => setLoading(false)}
         onError={() => setLoading(false)}

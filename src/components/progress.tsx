@@ -22,6 +22,10 @@ export function AdaptiveProgressIndicator({ size = 36 }: { size?: number }) {
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         {device.isIOS() ? (
           <ActivityIndicator size="large" />
+        ) : device.isWeb() ? (
+          // Turned by the browser's own animation: Paper's is driven frame by
+          // frame from script, which a list of waiting thumbnails pays for.
+          <ActivityIndicator size={size} color={theme.colors.accent} />
         ) : (
           <MaterialIndicator size={size} color={theme.colors.accent} />
         )}

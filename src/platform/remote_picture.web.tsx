@@ -1,0 +1,29 @@
+import type { RemotePictureProps } from './remote_picture_types';
+
+const cover = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+} as const;
+
+/**
+ * A picture from the content server covering its parent (cropped, proportions
+ * kept). The browser's own image: a list of thousands of places mounts dozens
+ * of these on every chip toggle, and the image component's extra layers cost
+ * a slow phone more than the picture itself.
+ */
+export function RemotePicture({ uri, label, onLoad, onError }: RemotePictureProps) {
+  return (
+    <img
+      src={uri}
+      alt={label}
+      style={cover}
+      decoding="async"
+      draggable={false}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+}
