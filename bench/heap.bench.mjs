@@ -4,12 +4,17 @@
 // visitor would; the reading aloud is started on every third one (the
 // browser's speech engine is replaced by a silent one that reports like a
 // real one). Both figures are taken on the boards list after a forced garbage
-// collection (CDP HeapProfiler.collectGarbage, then Performance.getMetrics
+// collection, from a heap snapshot: every object the page holds, less the
+// machine code, bytecode and type feedback that V8 compiles for functions as
+// they grow hot. That compiled code keeps growing for the first hundred pages
+// or so (it is the browser warming up, not something the app keeps; phones
+// run precompiled bytecode with no such compiler), so it is printed beside
+// but not in the ratio, as is the whole used heap (Performance.getMetrics
 // JSHeapUsedSize). The start is taken after one unmeasured place page, so
 // code and pictures loaded on first use count in neither figure.
-// Ratio = heap after the 30 pages / heap at the start, the median of several
-// runs (each in a fresh browser context), since one garbage collection's
-// figure wanders by a few per cent.
+// Ratio = heap objects after the 30 pages / at the start, the median of
+// several runs (each in a fresh browser context), since one garbage
+// collection's figure wanders by a few per cent.
 //
 //   BENCH_RUNS=n            runs instead of 3
 //   HEAP_PAGES=n            pages instead of 30
@@ -69,6 +74,7 @@ function fakeSpeech() {
   Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
 }
 
+/** The heap after garbage collection: all used, and its objects less V8's compiled code. */
 async function heapUsed(cdp, page) {
   // Two rounds: objects freed by finalisers of the first are collected by the second.
   for (let i = 0; i < 2; i++) {
@@ -76,7 +82,32 @@ async function heapUsed(cdp, page) {
     await page.waitForTimeout(200);
   }
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  return { used, ...(await snapshotSizes(cdp)) };
+}
+
+/** Self sizes in a heap snapshot: `code` (compiled code, bytecode, feedback) and `objects` (the rest). */
+async function snapshotSizes(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const codeType = snapshot.meta.node_types[0].indexOf('code');
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + typeAt] === codeType) code += nodes[i + sizeAt];
+    else objects += nodes[i + sizeAt];
+  }
+  return { code, objects };
 }
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -122,6 +153,7 @@ async function measure(browser, origin) {
     await page.addInitScript(fakeSpeech);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.enable');
 
     await page.goto(origin + '/');
     await page.getByTestId('logo-page').first().waitFor({ state: 'attached' });
@@ -140,7 +172,8 @@ async function measure(browser, origin) {
     const end = await heapUsed(cdp, page);
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     console.log(
-      `heap run: start ${mb(start)}, end ${mb(end)}; ${PAGES} pages in ${seconds.toFixed(1)} s; ${consoleMessages} console messages`,
+      `heap run: objects ${mb(start.objects)} to ${mb(end.objects)}, compiled code ${mb(start.code)} to ${mb(end.code)},` +
+        ` used heap ${mb(start.used)} to ${mb(end.used)}; ${PAGES} pages in ${seconds.toFixed(1)} s; ${consoleMessages} console messages`,
     );
     return { start, end };
   } finally {
@@ -163,12 +196,17 @@ try {
   const runs = runsOr(3);
   const results = [];
   for (let run = 0; run < runs; run++) results.push(await measure(browser, origin));
-  const ratios = results.map((r) => r.end / r.start);
+  const ratios = results.map((r) => r.end.objects / r.start.objects);
   const ratio = median(ratios);
   const mid = results[ratios.indexOf(ratio)] ?? results[0];
-  const figures = `start ${mb(mid.start)}, after ${PAGES} place pages ${mb(mid.end)} (${((ratio - 1) * 100).toFixed(1)}%); median of ${runs} runs (${ratios.map((r) => `${((r - 1) * 100).toFixed(1)}%`).join(', ')})`;
+  const pct = (r) => `${((r - 1) * 100).toFixed(1)}%`;
+  const usedRatios = results.map((r) => r.end.used / r.start.used);
+  const figures =
+    `objects ${mb(mid.start.objects)} at the start, ${mb(mid.end.objects)} after ${PAGES} place pages (${pct(ratio)});` +
+    ` median of ${runs} runs (${ratios.map(pct).join(', ')}); V8's compiled code ${mb(mid.start.code)} to ${mb(mid.end.code)}` +
+    ` and the whole used heap ${pct(median(usedRatios))} (${usedRatios.map(pct).join(', ')}) not in the ratio`;
   console.log(`heap: ${figures}; ratio ${ratio.toFixed(3)}`);
-  report(`JS heap after ${PAGES} place pages vs start`, figures, ratio, 1.1);
+  report(`JS heap objects after ${PAGES} place pages vs start`, figures, ratio, 1.1);
 } finally {
   await browser?.close();
   await server.stop();
