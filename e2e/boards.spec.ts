@@ -6,6 +6,7 @@ interface ServedPlace {
   id: string;
   name: string;
   category?: string;
+  images?: { src: string; alt: string }[];
 }
 
 /** The server's own list, in its order, so the test follows whatever sample data it serves. */
@@ -87,6 +88,33 @@ test.describe('boards list', () => {
     await expect(
       page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' }),
     ).toBeHidden();
+  });
+
+  test('a thumbnail is named by its caption and covers its box; one that cannot be had leaves the box empty', async ({
+    page,
+  }) => {
+    const pictured = (await servedPlaces(page)).filter(
+      (p) => p.category === 'board' && p.images?.length,
+    );
+    expect(pictured.length).toBeGreaterThan(1);
+    const [broken, shown] = pictured;
+    await page.route(broken.images![0].src, (route) => route.abort());
+    await openBoards(page);
+
+    const card = (p: ServedPlace) => page.getByRole('button', { name: p.name, exact: true });
+    const picture = card(shown).getByRole('img', { name: shown.images![0].alt, exact: true });
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const box = await card(shown).getByTestId('place-card-picture').boundingBox();
+    expect(await picture.boundingBox()).toEqual(box);
+    expect(box).toMatchObject({ width: 120, height: 100 });
+
+    const emptyBox = card(broken).getByTestId('place-card-picture');
+    await expect(emptyBox.getByTestId('progress-indicator')).toHaveCount(0);
+    await expect(emptyBox.locator('img')).toHaveCount(0);
+    await expect(card(broken).getByRole('img')).toHaveCount(0);
   });
 
   test('an answer of the wrong types shows the error text instead of the chips', async ({

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { RemotePictureProps } from './remote_picture_types';
 
 const cover = {
@@ -15,6 +17,9 @@ const cover = {
  * a slow phone more than the picture itself.
  */
 export function RemotePicture({ uri, label, onLoad, onError }: RemotePictureProps) {
+  // A picture that cannot be had leaves its box empty, not the browser's broken-image mark.
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
   return (
     <img
       src={uri}
@@ -23,7 +28,10 @@ export function RemotePicture({ uri, label, onLoad, onError }: RemotePictureProp
       decoding="async"
       draggable={false}
       onLoad={onLoad}
-      onError={onError}
+      onError={() => {
+        setFailed(true);
+        onError();
+      }}
     />
   );
 }
