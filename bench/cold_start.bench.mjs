@@ -5,7 +5,9 @@
 // disabled; the time is from navigation start to the app's "Mapa" button
 // being visible and hit-testable (no overlay above its centre), and to the
 // bare app's text being visible. Bytes: everything the page asked for before
-// that moment, as sent (compressed). Ratios = median app / median bare.
+// that moment, as sent (compressed). Ratios = median app / median bare. The
+// app's start scripts carry the eager compilation mark as published
+// (scripts/web-start-hints.mjs); the bare export is left as Expo makes it.
 import {
   mkdirSync,
   mkdtempSync,
@@ -176,7 +178,14 @@ try {
   const built = now();
   await Promise.all([
     exportWeb(root, appWeb, path.join(work, 'tmp-app'), { CONTENT_SERVER_URL: `${appOrigin}/app` }),
-    exportWeb(path.join(work, 'bare'), bareWeb, path.join(work, 'tmp-bare')),
+    // The baseline as Expo makes it.
+    exportWeb(
+      path.join(work, 'bare'),
+      bareWeb,
+      path.join(work, 'tmp-bare'),
+      {},
+      { startHints: false },
+    ),
   ]);
   console.log(`cold start: both exports built in ${((now() - built) / 1000).toFixed(1)} s`);
   appServer.setWebRoot(appWeb);
@@ -209,7 +218,7 @@ try {
         ` (loads: ${loads.map((x) => x.ready.toFixed(0)).join(' ')})`,
     );
   }
-  const figures = `app ${ms(a)} (start JS ${startScriptKb(appWeb)} KB), bare ${ms(b)} (start JS ${startScriptKb(bareWeb)} KB); CPU ${CPU_SLOWDOWN}× slower, median of ${runs} cold loads each`;
+  const figures = `app ${ms(a)} (start JS ${startScriptKb(appWeb)} KB, marked for eager compilation), bare ${ms(b)} (start JS ${startScriptKb(bareWeb)} KB); CPU ${CPU_SLOWDOWN}× slower, median of ${runs} cold loads each`;
   console.log(`cold start: ${figures}; ratio ${(a / b).toFixed(2)}`);
   report('web cold start to interactive welcome vs bare Expo export', figures, a / b, 1.5);
   const ab = median(app.map((x) => x.bytes));

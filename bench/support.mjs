@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { markStartScripts } from '../scripts/web-start-hints.mjs';
+
 export const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 export function median(xs) {
@@ -39,10 +41,14 @@ export function report(name, figures, ratio, goal) {
   process.stdout.write(`BENCH ${JSON.stringify({ name, figures, ratio, goal })}\n`);
 }
 
-/** `expo export` for web into `out`, with a Metro cache of its own under `tmp`. */
-export function exportWeb(cwd, out, tmp, env = {}) {
+/**
+ * `expo export` for web into `out`, with a Metro cache of its own under `tmp`.
+ * The start scripts are then marked as `npm run export:web` marks them, unless
+ * `startHints` is false (an export as Expo leaves it).
+ */
+export async function exportWeb(cwd, out, tmp, env = {}, { startHints = true } = {}) {
   mkdirSync(tmp, { recursive: true });
-  return new Promise((resolve, reject) => {
+  await new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
       cwd,
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
@@ -56,6 +62,7 @@ export function exportWeb(cwd, out, tmp, env = {}) {
       code === 0 ? resolve() : reject(new Error(`expo export in ${cwd} failed:\n${log}`)),
     );
   });
+  if (startHints) markStartScripts(out);
 }
 
 /**

@@ -42,14 +42,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       await server.stop();
       throw new Error(`web export failed:\n${out.stdout}\n${out.stderr}`);
     }
-    // As published: installable, with its service worker.
-    const pwa = spawnSync('node', ['scripts/web-pwa.mjs', webDir], {
-      cwd: path.resolve(__dirname, '../..'),
-      encoding: 'utf8',
-    });
-    if (pwa.status !== 0) {
-      await server.stop();
-      throw new Error(`service worker step failed:\n${pwa.stdout}\n${pwa.stderr}`);
+    // As published: start scripts marked for eager compilation, installable, with its service worker.
+    for (const [step, what] of [
+      ['scripts/web-start-hints.mjs', 'start scripts step'],
+      ['scripts/web-pwa.mjs', 'service worker step'],
+    ]) {
+      const done = spawnSync('node', [step, webDir], {
+        cwd: path.resolve(__dirname, '../..'),
+        encoding: 'utf8',
+      });
+      if (done.status !== 0) {
+        await server.stop();
+        throw new Error(`${what} failed:\n${done.stdout}\n${done.stderr}`);
+      }
     }
     console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }

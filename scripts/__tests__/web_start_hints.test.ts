@@ -1,0 +1,58 @@
+/**
+ * @jest-environment node
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const HINT = '//# allFunctionsCalledOnLoad';
+const script = path.resolve(__dirname, '../web-start-hints.mjs');
+
+let parent: string;
+let dir: string;
+beforeEach(() => {
+  parent = mkdtempSync(path.join(os.tmpdir(), 'start-hints-'));
+  dir = path.join(parent, 'web');
+  const js = path.join(dir, '_expo/static/js/web');
+  mkdirSync(js, { recursive: true });
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!DOCTYPE html><html><head>
+      <script src="https://cdn.example.org/other.js"></script>
+      <script src="/../outside.js"></script>
+    </head><body>
+      <script src="/_expo/static/js/web/runtime.js" defer></script>
+      <script src="/_expo/static/js/web/index.js" defer></script>
+    </body></html>`,
+  );
+  for (const name of ['runtime', 'index', 'boards']) {
+    writeFileSync(path.join(js, `${name}.js`), `__d(function(){/* ${name} */});\n`);
+  }
+  writeFileSync(path.join(js, 'index.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
+  writeFileSync(path.join(parent, 'outside.js'), 'outside();\n');
+});
+afterEach(() => rmSync(parent, { recursive: true, force: true }));
+
+const run = () => spawnSync('node', [script, dir], { encoding: 'utf8' });
+const read = (name: string) => readFileSync(path.join(dir, '_expo/static/js/web', name), 'utf8');
+
+test('marks the scripts the page starts with, once, and nothing else', () => {
+  expect(run().status).toBe(0);
+  expect(run().status).toBe(0);
+  expect(read('runtime.js')).toBe(`${HINT}\n__d(function(){/* runtime */});\n`);
+  expect(read('index.js').startsWith(`${HINT}\n__d(`)).toBe(true);
+  expect(read('index.js').split(HINT)).toHaveLength(2);
+  // A page loaded later stays lazy; a path that climbs out of the export is never touched.
+  expect(read('boards.js')).toBe('__d(function(){/* boards */});\n');
+  expect(readFileSync(path.join(parent, 'outside.js'), 'utf8')).toBe('outside();\n');
+  // The source map follows its script one line down.
+  expect(JSON.parse(read('index.js.map')).mappings).toBe(';AAAA');
+});
+
+test('a folder that is no web export is refused', () => {
+  rmSync(path.join(dir, 'index.html'));
+  const r = run();
+  expect(r.status).toBe(2);
+  expect(r.stderr).toMatch(/not a web export/);
+});
