@@ -9,27 +9,7 @@
 //           answer, then a frame); the old result, filtered, is on screen
 //           long before (the figures print that moment too).
 // Ratios = median with 5,000 places / median with 50.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-import {
-  appExportEnv,
-  chromiumPath,
-  exportWeb,
-  median,
-  ms,
-  now,
-  report,
-  runsOr,
-} from './support.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-const { createContentServer } = require('../content-server/server.js');
+import { compareTrailSizes, median, ms, report, runsOr } from './support.mjs';
 
 const SMALL = 50;
 const LARGE = 5000;
@@ -69,16 +49,6 @@ function watch() {
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   };
   w.__expect = expect;
-}
-
-let server;
-let port = 0;
-
-async function serve(placesCount, webRoot) {
-  await server?.stop();
-  server = createContentServer({ host: '127.0.0.1', port, placesCount, webRoot });
-  port = (await server.start()).port;
-  return `http://127.0.0.1:${port}`;
 }
 
 /** The end of the main thread's work on the list answer that ended after `since`. */
@@ -139,46 +109,25 @@ async function load(browser, origin) {
 }
 
 const runs = runsOr(5);
-const work = mkdtempSync(path.join(os.tmpdir(), 'bench-boards-'));
-let browser;
-try {
-  const origin = await serve(SMALL);
-  const webDir = path.join(work, 'web');
-  const built = now();
-  await exportWeb(root, webDir, path.join(work, 'tmp'), appExportEnv(origin));
-  console.log(`boards list: export built in ${((now() - built) / 1000).toFixed(1)} s`);
-
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const times = { [SMALL]: [], [LARGE]: [] };
-  // One unmeasured load of each, then alternate which goes first.
-  for (const n of [SMALL, LARGE]) await load(browser, await serve(n, webDir));
-  for (let i = 0; i < runs; i++) {
-    const order = i % 2 ? [LARGE, SMALL] : [SMALL, LARGE];
-    for (const n of order) times[n].push(await load(browser, await serve(n, webDir)));
-  }
-  const at = (n, k) => median(times[n].map((x) => x[k]));
-  for (const n of [SMALL, LARGE]) {
-    console.log(
-      `  ${n} places: open ${ms(at(n, 'open'))}, toggle shown ${ms(at(n, 'shown'))}, answer drawn ${ms(at(n, 'toggle'))}` +
-        ` (toggles: ${times[n].map((x) => x.toggle.toFixed(0)).join(' ')})`,
-    );
-  }
-  for (const [key, what] of [
-    ['open', 'tap on the icon to the first cards drawn'],
-    ['toggle', 'tap on a chip to its answer fetched, decoded and drawn'],
-  ]) {
-    const large = at(LARGE, key);
-    const small = at(SMALL, key);
-    const extra =
-      key === 'toggle'
-        ? `; the filtered old result shows after ${ms(at(LARGE, 'shown'))} vs ${ms(at(SMALL, 'shown'))}`
-        : '';
-    const figures = `${LARGE} places ${ms(large)}, ${SMALL} places ${ms(small)}${extra}; ${what}, CPU ${CPU_SLOWDOWN}× slower, median of ${runs}`;
-    console.log(`boards list ${key}: ${figures}; ratio ${(large / small).toFixed(2)}`);
-    report(`boards list ${key}, ${LARGE} vs ${SMALL} places`, figures, large / small, 1.5);
-  }
-} finally {
-  await browser?.close();
-  await server?.stop();
-  rmSync(work, { recursive: true, force: true });
+const times = await compareTrailSizes({ label: 'boards list', sizes: [SMALL, LARGE], runs, load });
+const at = (n, k) => median(times[n].map((x) => x[k]));
+for (const n of [SMALL, LARGE]) {
+  console.log(
+    `  ${n} places: open ${ms(at(n, 'open'))}, toggle shown ${ms(at(n, 'shown'))}, answer drawn ${ms(at(n, 'toggle'))}` +
+      ` (toggles: ${times[n].map((x) => x.toggle.toFixed(0)).join(' ')})`,
+  );
+}
+for (const [key, what] of [
+  ['open', 'tap on the icon to the first cards drawn'],
+  ['toggle', 'tap on a chip to its answer fetched, decoded and drawn'],
+]) {
+  const large = at(LARGE, key);
+  const small = at(SMALL, key);
+  const extra =
+    key === 'toggle'
+      ? `; the filtered old result shows after ${ms(at(LARGE, 'shown'))} vs ${ms(at(SMALL, 'shown'))}`
+      : '';
+  const figures = `${LARGE} places ${ms(large)}, ${SMALL} places ${ms(small)}${extra}; ${what}, CPU ${CPU_SLOWDOWN}× slower, median of ${runs}`;
+  console.log(`boards list ${key}: ${figures}; ratio ${(large / small).toFixed(2)}`);
+  report(`boards list ${key}, ${LARGE} vs ${SMALL} places`, figures, large / small, 1.5);
 }

@@ -4,27 +4,12 @@
 // it is started anew with the wanted number of generated places on the same
 // port before each load. Each load is a fresh browser context.
 // Ratio = median time with 1,000 places / median time with 50.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import {
-  appExportEnv,
-  chromiumPath,
-  exportWeb,
-  median,
-  ms,
-  now,
-  report,
-  runsOr,
-} from './support.mjs';
+import { compareTrailSizes, median, ms, report, runsOr } from './support.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { createContentServer, makePlaces } = require('../content-server/server.js');
+const { makePlaces } = require('../content-server/server.js');
 
 const SMALL = 50;
 const LARGE = 1000;
@@ -52,16 +37,6 @@ function watch(expected) {
     requestAnimationFrame(() => (window.__drawn = performance.now()));
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
-}
-
-let server;
-let port = 0;
-
-async function serve(placesCount, webRoot) {
-  await server?.stop();
-  server = createContentServer({ host: '127.0.0.1', port, placesCount, webRoot });
-  port = (await server.start()).port;
-  return `http://127.0.0.1:${port}`;
 }
 
 async function load(browser, origin, places) {
@@ -93,37 +68,16 @@ async function load(browser, origin, places) {
 }
 
 const runs = runsOr(9);
-const work = mkdtempSync(path.join(os.tmpdir(), 'bench-map-'));
-let browser;
-try {
-  const origin = await serve(SMALL);
-  const webDir = path.join(work, 'web');
-  const built = now();
-  await exportWeb(root, webDir, path.join(work, 'tmp'), appExportEnv(origin));
-  console.log(`web map: export built in ${((now() - built) / 1000).toFixed(1)} s`);
-
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const times = { [SMALL]: [], [LARGE]: [] };
-  // One unmeasured load of each, then alternate which goes first.
-  for (const n of [SMALL, LARGE]) await load(browser, await serve(n, webDir), n);
-  for (let i = 0; i < runs; i++) {
-    const order = i % 2 ? [LARGE, SMALL] : [SMALL, LARGE];
-    for (const n of order) times[n].push(await load(browser, await serve(n, webDir), n));
-  }
-  const at = (n, k) => median(times[n].map((x) => x[k]));
-  for (const n of [SMALL, LARGE]) {
-    console.log(
-      `  ${n} places (${markerCount(n)} markers): all in the page ${ms(at(n, 'counted'))}, drawn ${ms(at(n, 'drawn'))}` +
-        ` (loads: ${times[n].map((x) => x.drawn.toFixed(0)).join(' ')})`,
-    );
-  }
-  const large = at(LARGE, 'drawn');
-  const small = at(SMALL, 'drawn');
-  const figures = `${LARGE} places ${ms(large)}, ${SMALL} places ${ms(small)}; click on "Mapa" to all markers drawn, median of ${runs}`;
-  console.log(`web map: ${figures}; ratio ${(large / small).toFixed(2)}`);
-  report(`web map, ${LARGE} vs ${SMALL} places`, figures, large / small, 2.0);
-} finally {
-  await browser?.close();
-  await server?.stop();
-  rmSync(work, { recursive: true, force: true });
+const times = await compareTrailSizes({ label: 'web map', sizes: [SMALL, LARGE], runs, load });
+const at = (n, k) => median(times[n].map((x) => x[k]));
+for (const n of [SMALL, LARGE]) {
+  console.log(
+    `  ${n} places (${markerCount(n)} markers): all in the page ${ms(at(n, 'counted'))}, drawn ${ms(at(n, 'drawn'))}` +
+      ` (loads: ${times[n].map((x) => x.drawn.toFixed(0)).join(' ')})`,
+  );
 }
+const large = at(LARGE, 'drawn');
+const small = at(SMALL, 'drawn');
+const figures = `${LARGE} places ${ms(large)}, ${SMALL} places ${ms(small)}; click on "Mapa" to all markers drawn, median of ${runs}`;
+console.log(`web map: ${figures}; ratio ${(large / small).toFixed(2)}`);
+report(`web map, ${LARGE} vs ${SMALL} places`, figures, large / small, 2.0);

@@ -4,9 +4,9 @@ import { expect } from './fixtures';
 
 /*
  * Moving through a page as a person does: the mouse wheel, a finger and the
- * keyboard. Never scroll by script (scrollIntoViewIfNeeded, scrollTop, a
- * Playwright click on an element out of view): that works even where a person
- * cannot scroll at all.
+ * keyboard. Never move the page from script (setting its scroll position,
+ * asking an element into view, a Playwright click on an element out of view):
+ * that works even where a person cannot scroll at all.
  */
 
 export interface Point {
