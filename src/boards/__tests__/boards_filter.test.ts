@@ -1,16 +1,9 @@
-import { Category, GeoPoint, Place, PlaceImage } from '../../models';
+import { Category, Place, PlaceImage } from '../../models';
+import { listPlace } from '../../test_support/places';
 import { initialFilters, orderPlaces, toggleFilter, visiblePlaces } from '../boards_filter';
 
-function place(id: string, category: Category, images: PlaceImage[] = []): Place {
-  return new Place({
-    id,
-    name: id,
-    category,
-    position: new GeoPoint(0, 0),
-    images,
-    description: '',
-  });
-}
+const place = (id: string, category: Category, images: PlaceImage[] = []) =>
+  listPlace(id, category, { images });
 
 // Server order interleaves the kinds so that grouping and stable order both show.
 const SERVER = [

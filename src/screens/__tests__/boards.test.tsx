@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { Category, GeoPoint, Place, PlaceImage } from '../../models';
+import { Category, Place, PlaceImage } from '../../models';
 import { getAllPlaces } from '../../services/cms_api';
+import { listPlace } from '../../test_support/places';
 import { renderPages } from '../../test_support/render';
 import { Boards } from '../boards';
 
@@ -20,16 +21,8 @@ jest.mock('expo-image', () => {
   };
 });
 
-function place(id: string, category: Category, images: PlaceImage[] = []): Place {
-  return new Place({
-    id,
-    name: `Miejsce ${id}`,
-    category,
-    position: new GeoPoint(0, 0),
-    images,
-    description: '',
-  });
-}
+const place = (id: string, category: Category, images: PlaceImage[] = []) =>
+  listPlace(id, category, { name: `Miejsce ${id}`, images });
 
 const SERVER = [
   place('b1', Category.board, [new PlaceImage('https://x/b1.jpg', 'Zdjęcie b1')]),
