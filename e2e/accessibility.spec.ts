@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { chromiumPath } from './support/chromium';
+import { chromiumLaunch } from './support/chromium';
 import { baseUrl, expect, openApp, test } from './support/fixtures';
 import {
   back,
@@ -15,16 +15,7 @@ import { installFakeSpeech } from './support/place';
 
 // A fake camera that shows Chromium's test pattern (no code), so the scanner page stays open.
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
+  launchOptions: chromiumLaunch('--use-fake-device-for-media-stream'),
 });
 
 const LOOKS = {

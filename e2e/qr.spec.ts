@@ -1,5 +1,5 @@
 import { baseUrl, expect, openApp, test } from './support/fixtures';
-import { chromiumPath } from './support/chromium';
+import { chromiumLaunch } from './support/chromium';
 import { writeQrVideo } from './support/qr_feed';
 
 // Chromium's fake camera shows a board's code "40". No fake-UI flag: it would
@@ -8,17 +8,10 @@ import { writeQrVideo } from './support/qr_feed';
 const feed = writeQrVideo('40');
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${feed}`,
-    ],
-  },
+  launchOptions: chromiumLaunch(
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${feed}`,
+  ),
 });
 
 test.beforeEach(async ({ context }) => {

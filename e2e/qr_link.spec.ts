@@ -1,22 +1,15 @@
 import { baseUrl, expect, openApp, test } from './support/fixtures';
-import { chromiumPath } from './support/chromium';
+import { chromiumLaunch } from './support/chromium';
 import { writeQrVideo } from './support/qr_feed';
 
 // A printed plate made with the web app's address: the app's own scanner opens the place too.
 const feed = writeQrVideo('https://sciezka.example.org/przewodnik/miejsce/40', { module: 8 });
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${feed}`,
-    ],
-  },
+  launchOptions: chromiumLaunch(
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${feed}`,
+  ),
 });
 
 test('a code holding a place web address opens that place in the app', async ({
