@@ -12,6 +12,7 @@ import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
 import { clipText } from './long_text';
+import { visuallyHidden } from '../theme/visually_hidden';
 
 /** Size of an app bar title at text factor 1 (the headline6 style); screens may scale it by their own factor. */
 export const APP_BAR_TITLE_SIZE = 20;
@@ -85,7 +86,7 @@ export function PageHeading({
       aria-level={1}
       accessibilityLabel={label}
       tabIndex={-1}
-      style={[hidden ? styles.visuallyHidden : null, style]}
+      style={[hidden ? visuallyHidden : null, style]}
       testID={testID}
     >
       {typeof children === 'string' ? <Text numberOfLines={1}>{children}</Text> : children}
@@ -159,13 +160,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontWeight: '500' },
-  // Kept in the accessibility tree, out of sight.
-  visuallyHidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
 });

@@ -1,14 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import type { PictureProps } from './picture_types';
-
-const cover = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
+import { cover } from './cover_style.web';
 
 /**
  * A bundled picture covering its parent (cropped, proportions kept): WebP

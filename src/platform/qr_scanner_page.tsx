@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
 import { PageStatusBar } from './status_bar';
+import { visuallyHidden } from '../theme/visually_hidden';
 
 // The camera library and the QR decoder load with the first scan, not at app start.
 const CameraView = lazy(() => import('./camera').then((m) => ({ default: m.CameraView })));
@@ -50,7 +51,7 @@ export function ScannerPage({
           accessibilityRole="header"
           aria-level={1}
           tabIndex={-1}
-          style={styles.visuallyHidden}
+          style={visuallyHidden}
         >
           <Text numberOfLines={1}>{SCANNER_TITLE}</Text>
         </View>
@@ -143,12 +144,4 @@ const styles = StyleSheet.create({
   },
   button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
-  visuallyHidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
 });

@@ -1,14 +1,7 @@
 import { useState } from 'react';
 
 import type { RemotePictureProps } from './remote_picture_types';
-
-const cover = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
+import { cover } from './cover_style.web';
 
 /**
  * A picture from the content server covering its parent (cropped, proportions
