@@ -127,83 +127,122 @@ async function viaClient(url: string, call: () => Promise<unknown>): Promise<unk
   }
 }
 
-function checkPlaceList(report: Report, path: string, raw: unknown, failed: unknown): Place[] {
+/**
+ * Each element of a list answer decoded on its own, so that one bad record is
+ * reported and the others are still checked; `check` sees each good one.
+ * Gives false when the answer is no list at all.
+ */
+function eachRecord<T>(
+  report: Report,
+  path: string,
+  raw: unknown,
+  failed: unknown,
+  nameOf: (element: unknown, i: number) => string,
+  decode: (element: unknown) => T,
+  check: (value: T, record: string, element: unknown, i: number) => void,
+): boolean {
   if (!Array.isArray(raw)) {
     report.undecodable(path, '', failed ?? new DecodingError('', 'expected an array'));
-    return [];
+    return false;
   }
-  const places: Place[] = [];
-  const firstAt = new Map<string, number>();
   raw.forEach((element: unknown, i) => {
-    const record = placeName(element, i);
-    let place: Place;
+    const record = nameOf(element, i);
+    let value: T;
     try {
-      place = Place.fromJson(element);
+      value = decode(element);
     } catch (e) {
       report.undecodable(path, record, e);
       return;
     }
-    places.push(place);
-    const { id } = place;
-    if (id === undefined || id === '') {
-      report.add(
-        'error',
-        path,
-        record,
-        'id',
-        'miejsce bez identyfikatora: jego strona się nie otworzy',
-      );
-    } else {
-      const first = firstAt.get(id);
-      if (first !== undefined) {
+    check(value, record, element, i);
+  });
+  return true;
+}
+
+function checkPlaceList(report: Report, path: string, raw: unknown, failed: unknown): Place[] {
+  const places: Place[] = [];
+  const firstAt = new Map<string, number>();
+  const isList = eachRecord(
+    report,
+    path,
+    raw,
+    failed,
+    placeName,
+    Place.fromJson,
+    (place, record, element, i) => {
+      places.push(place);
+      const { id } = place;
+      if (id === undefined || id === '') {
         report.add(
           'error',
           path,
           record,
           'id',
-          `identyfikator powtarza się (pierwszy raz na pozycji ${first + 1})`,
+          'miejsce bez identyfikatora: jego strona się nie otworzy',
         );
-      } else firstAt.set(id, i);
-      if (id !== id.trim()) {
-        report.add(
-          'warning',
-          path,
-          record,
-          'id',
-          'identyfikator zaczyna się lub kończy odstępem: trudno go wydrukować i zeskanować',
-        );
+      } else {
+        const first = firstAt.get(id);
+        if (first !== undefined) {
+          report.add(
+            'error',
+            path,
+            record,
+            'id',
+            `identyfikator powtarza się (pierwszy raz na pozycji ${first + 1})`,
+          );
+        } else firstAt.set(id, i);
+        if (id !== id.trim()) {
+          report.add(
+            'warning',
+            path,
+            record,
+            'id',
+            'identyfikator zaczyna się lub kończy odstępem: trudno go wydrukować i zeskanować',
+          );
+        }
       }
-    }
-    const { latitude, longitude } = place.position;
-    if (latitude === 0 && longitude === 0) {
-      report.add('error', path, record, 'position', 'brak położenia: pinezka stanęłaby na 0°, 0°');
-    } else {
-      const km = distanceKm(TRAIL_CENTRE, place.position);
-      if (km > TRAIL_RADIUS_KM) {
+      const { latitude, longitude } = place.position;
+      if (latitude === 0 && longitude === 0) {
         report.add(
           'error',
           path,
           record,
           'position',
-          `położenie ${latitude}, ${longitude} leży ${km.toFixed(1)} km od ścieżki`,
+          'brak położenia: pinezka stanęłaby na 0°, 0°',
+        );
+      } else {
+        const km = distanceKm(TRAIL_CENTRE, place.position);
+        if (km > TRAIL_RADIUS_KM) {
+          report.add(
+            'error',
+            path,
+            record,
+            'position',
+            `położenie ${latitude}, ${longitude} leży ${km.toFixed(1)} km od ścieżki`,
+          );
+        }
+      }
+      const category = isObject(element) ? element.category : undefined;
+      if (
+        place.category === Category.other &&
+        typeof category === 'string' &&
+        category !== 'other'
+      ) {
+        report.add(
+          'warning',
+          path,
+          record,
+          'category',
+          `nieznana kategoria "${category}": aplikacja pokaże ją jako „inne”`,
         );
       }
-    }
-    const category = isObject(element) ? element.category : undefined;
-    if (place.category === Category.other && typeof category === 'string' && category !== 'other') {
-      report.add(
-        'warning',
-        path,
-        record,
-        'category',
-        `nieznana kategoria "${category}": aplikacja pokaże ją jako „inne”`,
+      if (place.name.trim() === '') report.add('warning', path, record, 'name', 'pusta nazwa');
+      place.images.forEach((image, k) =>
+        report.pictures.push({ path, record, field: `images[${k}].src`, url: image.src }),
       );
-    }
-    if (place.name.trim() === '') report.add('warning', path, record, 'name', 'pusta nazwa');
-    place.images.forEach((image, k) =>
-      report.pictures.push({ path, record, field: `images[${k}].src`, url: image.src }),
-    );
-  });
+    },
+  );
+  if (!isList) return [];
   if (failed) {
     report.add(
       'error',
@@ -217,23 +256,12 @@ function checkPlaceList(report: Report, path: string, raw: unknown, failed: unkn
 }
 
 function checkLogos(report: Report, path: string, raw: unknown, failed: unknown): void {
-  if (!Array.isArray(raw)) {
-    report.undecodable(path, '', failed ?? new DecodingError('', 'expected an array'));
-    return;
-  }
-  raw.forEach((element: unknown, i) => {
-    const record = logoName(element, i);
-    let logo: Logo;
-    try {
-      logo = Logo.fromJson(element);
-    } catch (e) {
-      report.undecodable(path, record, e);
-      return;
-    }
+  const isList = eachRecord(report, path, raw, failed, logoName, Logo.fromJson, (logo, record) => {
     const problem = websiteProblem(logo.website);
     if (problem) report.add('error', path, record, 'website', problem);
     report.pictures.push({ path, record, field: 'image', url: logo.image });
   });
+  if (!isList) return;
   if (failed) {
     report.add(
       'error',
