@@ -1,0 +1,2 @@
+/** Phones size the app's window themselves. */
+export function installPageFit(): void {}
