@@ -99,6 +99,11 @@ export function stateOf(path: string): ResultState | undefined {
   return state;
 }
 
+/** Whether an address opens a page other than the welcome screen. */
+export function opensPage(path: string): boolean {
+  return (stateOf(path)?.routes.length ?? 0) > 1;
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [`${APP_SCHEME}://`],
   config: linkConfig,
