@@ -11,17 +11,20 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { device } from '../platform/device';
+import { useEscapeKey } from '../platform/escape_key';
 import { installFocusRing } from '../platform/focus';
+import { installPageFit } from '../platform/page_fit';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { PaperIcon } from '../components/icon';
 import { GestureRoot } from '../platform/gesture_root';
 import { QrScannerHost } from '../platform/qr_scanner_host';
+import { putWelcomeBeneath, settleOnWelcome } from '../platform/start_history';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
-import { onPagesReady, rootNavigation } from './navigation';
-import { linking, type RootStackParamList } from './routes';
+import { onPagesReady, popRoot, rootNavigation } from './navigation';
+import { linking, opensPage, type RootStackParamList } from './routes';
 import { themeStreamCtrl } from './theme_stream';
 
 export const APP_TITLE = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
@@ -89,12 +92,17 @@ function RunningApp({ theme }: { theme: AppTheme }) {
   const reduceMotion = useReduceMotion();
   // Slides are motion a visitor may have asked the system to spare them.
   const animation = reduceMotion ? 'none' : device.isWeb() ? 'slide_from_right' : undefined;
+  // Escape does what the top page's back button does; the welcome screen has none.
+  useEscapeKey(popRoot);
   return (
     <ThemeContext.Provider value={theme}>
       <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
         <NavigationContainer
           ref={rootNavigation}
           onReady={onPagesReady}
+          onStateChange={(state) => {
+            if (state?.routes[state.index]?.name === 'Welcome') settleOnWelcome();
+          }}
           theme={navTheme}
           linking={linking}
           documentTitle={{ formatter: tabTitle }}
@@ -160,5 +168,7 @@ export function MyApp() {
 
 export function main(): void {
   installFocusRing();
+  installPageFit();
+  putWelcomeBeneath(opensPage);
   registerRootComponent(MyApp);
 }
