@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import appConfig from '../../../app.config';
 import { Place } from '../../models';
-import { APP_SCHEME, pathOf, stateOf } from '../routes';
+import { APP_SCHEME, opensPage, pathOf, stateOf } from '../routes';
 
 jest.mock('../../screens/welcome', () => {
   const { Text } = jest.requireActual('react-native');
@@ -95,6 +95,19 @@ describe('page addresses', () => {
     '/tablice/mapa',
   ])('%s opens no page: the app starts on the welcome screen', (path) => {
     expect(stateOf(path)).toBeUndefined();
+  });
+
+  // Only such an address gets the welcome screen put beneath it in the tab's history.
+  test.each([
+    ['/miejsce/40', true],
+    ['/tablice?x=1', true],
+    ['/mapa', true],
+    ['/', false],
+    ['/?x=1', false],
+    ['/nieznany', false],
+    ['/PhotoScreen?imageUrl=x&caption=y', false],
+  ])('%s opens a page over the welcome screen: %s', (path, opens) => {
+    expect(opensPage(path)).toBe(opens);
   });
 
   test('a query on an address is ignored', () => {
