@@ -252,31 +252,32 @@ test.describe('Escape', () => {
     await expect(page).toHaveURL(baseUrl() + '/');
   });
 
-  test('is left to an open dialog and to the map while it has the focus', async ({ page }) => {
+  test('steps back from the map’s page, unless the map has the focus or a dialog is open', async ({
+    page,
+  }) => {
     await openApp(page);
     await tile(page, 'Mapa').click();
     const map = page.locator('.leaflet-container');
     await expect(map).toBeVisible();
 
-    await map.focus();
-    await page.keyboard.press('Escape');
-    // A page's slide out would be over by now.
-    await page.waitForTimeout(1000);
-    await expect(page).toHaveURL(baseUrl() + '/mapa');
-    await expect(page.getByTestId('home-shell')).toBeVisible();
-
     await page.getByTestId('home-bar-item-1').click();
     const title = page.getByText('Błąd', { exact: true });
     await expect(title).toBeVisible();
     await page.keyboard.press('Escape');
+    // A page's slide out would be over by now.
     await page.waitForTimeout(1000);
     await expect(title).toBeVisible();
     await expect(page).toHaveURL(baseUrl() + '/mapa');
     await page.getByTestId('alert-dialog-ok').click();
     await expect(title).toHaveCount(0);
+
+    await map.focus();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(baseUrl() + '/mapa');
     await expect(page.getByTestId('home-shell')).toBeVisible();
 
-    // Focus is back on the bar item that opened the dialog: Escape leaves the map's page.
+    await page.getByTestId('home-bar-item-0').focus();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('home-shell')).toHaveCount(0);
     await expect(tile(page, 'Mapa')).toBeVisible();
