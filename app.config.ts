@@ -202,6 +202,72 @@ function webAppOrigin(env: Env, problems: string[]): string | undefined {
   return url.origin;
 }
 
+const DEFAULT_APP_ID = 'pl.velmor.trailguide';
+
+/** The Android package and iOS bundle identifier of a variant's build. */
+function appIds(env: Env, variant: AppVariant): { android: string; ios: string } {
+  const { idSuffix } = VARIANTS[variant];
+  return {
+    android: (optional(env, 'ANDROID_PACKAGE') ?? DEFAULT_APP_ID) + idSuffix,
+    ios: (optional(env, 'IOS_BUNDLE_IDENTIFIER') ?? DEFAULT_APP_ID) + idSuffix,
+  };
+}
+
+/** App links open these pages of the web app in the installed app: the place pages. */
+const APP_LINK_PATH = '/miejsce/';
+
+/**
+ * The two files the web app's host serves under /.well-known, so that Android
+ * and iOS open its place links in the installed app (any variant's build);
+ * null without WEB_APP_URL. Android checks the signing certificate's SHA-256
+ * fingerprints (ANDROID_CERT_SHA256, comma-separated when there are several,
+ * e.g. the upload key's and Google Play's app signing key's), iOS the team id
+ * (IOS_TEAM_ID). Throws, naming the setting, when one is missing or malformed.
+ */
+export function appLinkFiles(env: Env): Record<string, unknown> | null {
+  const problems: string[] = [];
+  if (!webAppOrigin(env, problems) && problems.length === 0) return null;
+  const certs = (optional(env, 'ANDROID_CERT_SHA256') ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((c) => c.replace(/:/g, '').toUpperCase());
+  if (certs.length === 0 || !certs.every((c) => /^[0-9A-F]{64}$/.test(c))) {
+    problems.push(
+      'ANDROID_CERT_SHA256 must hold the SHA-256 fingerprint of the app signing certificate ' +
+        '(32 hexadecimal bytes, e.g. AB:CD:…; comma-separated when there are several).',
+    );
+  }
+  const team = optional(env, 'IOS_TEAM_ID');
+  if (!team || !/^[A-Z0-9]{10}$/.test(team)) {
+    problems.push('IOS_TEAM_ID must hold the Apple developer team id (10 letters and digits).');
+  }
+  if (problems.length > 0) {
+    throw refusal(`App links (WEB_APP_URL) need their settings:\n- ${problems.join('\n- ')}`);
+  }
+  const variants = Object.keys(VARIANTS) as AppVariant[];
+  const fingerprints = certs.map((c) => c.match(/../g)!.join(':'));
+  return {
+    'assetlinks.json': variants.map((v) => ({
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: appIds(env, v).android,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    })),
+    'apple-app-site-association': {
+      applinks: {
+        details: [
+          {
+            appIDs: variants.map((v) => `${team}.${appIds(env, v).ios}`),
+            components: [{ '/': `${APP_LINK_PATH}*` }],
+          },
+        ],
+      },
+    },
+  };
+}
+
 function mapsKeys(
   env: Env,
   variant: AppVariant,
@@ -237,7 +303,7 @@ function tileUrl(env: Env, name: string, fallback: string): string {
 /** The app's config for the build settings in `env`; throws when a build may not go ahead. */
 export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const variant = appVariant(env);
-  const { idSuffix, displayName } = VARIANTS[variant];
+  const { displayName } = VARIANTS[variant];
   const store = variant !== 'development';
   const problems: string[] = [];
   const contentServer = contentServerUrl(env, variant, problems);
@@ -261,7 +327,7 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     userInterfaceStyle: 'light',
     platforms: ['android', 'ios', 'web'],
     android: {
-      package: (optional(env, 'ANDROID_PACKAGE') ?? 'pl.velmor.trailguide') + idSuffix,
+      package: appIds(env, variant).android,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_GREEN },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
@@ -272,7 +338,7 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
               {
                 action: 'VIEW',
                 autoVerify: true,
-                data: [{ scheme: 'https', host: webHost, pathPrefix: '/miejsce/' }],
+                data: [{ scheme: 'https', host: webHost, pathPrefix: APP_LINK_PATH }],
                 category: ['BROWSABLE', 'DEFAULT'],
               },
             ],
@@ -280,8 +346,7 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
         : {}),
     },
     ios: {
-      bundleIdentifier:
-        (optional(env, 'IOS_BUNDLE_IDENTIFIER') ?? 'pl.velmor.trailguide') + idSuffix,
+      bundleIdentifier: appIds(env, variant).ios,
       supportsTablet: false,
       ...(webHost ? { associatedDomains: [`applinks:${webHost}`] } : {}),
       // HTTPS alone: no export-compliance question on each upload.
