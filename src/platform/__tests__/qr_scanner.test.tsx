@@ -133,14 +133,18 @@ describe('scanner page', () => {
     Platform.OS = 'android';
     const push = jest.spyOn(StatusBar, 'pushStackEntry');
     const pop = jest.spyOn(StatusBar, 'popStackEntry');
+    // The frame is ours to give.
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
     try {
       mountHost();
       const scan = await start(() => scanAndroid(androidOptions));
       expect(push).toHaveBeenCalledWith({ barStyle: 'light-content', animated: false });
       expect(screen.queryByTestId('qr-scanner')).toBeNull();
-      await act(async () => {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      });
+      await act(async () => frames.forEach((cb) => cb(0)));
       expect(screen.getByTestId('qr-scanner')).toBeTruthy();
       expect(pop).not.toHaveBeenCalled();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Anuluj' })));
@@ -150,6 +154,7 @@ describe('scanner page', () => {
       Platform.OS = os;
       push.mockRestore();
       pop.mockRestore();
+      raf.mockRestore();
     }
   });
 
