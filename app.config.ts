@@ -58,6 +58,16 @@ const DEFAULT_TILES_TOPO_ATTRIBUTION =
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * A build the config refuses. Expo's CLI prints an error named ConfigError as
+ * its message alone, once, without a stack trace.
+ */
+function refusal(message: string): Error {
+  const error = new Error(message);
+  error.name = 'ConfigError';
+  return error;
+}
+
 function optional(env: Env, name: string): string | undefined {
   const v = env[name]?.trim();
   return v ? v : undefined;
@@ -66,17 +76,50 @@ function optional(env: Env, name: string): string | undefined {
 function appVariant(env: Env): AppVariant {
   const raw = optional(env, 'APP_VARIANT') ?? 'development';
   if (!Object.hasOwn(VARIANTS, raw)) {
-    throw new Error(
+    throw refusal(
       `APP_VARIANT must be one of ${Object.keys(VARIANTS).join(', ')}; it is "${raw}".`,
     );
   }
   return raw as AppVariant;
 }
 
+/** Whether `hostname` (as URL parsing leaves it) names this device or a private network. */
+export function isLocalHost(hostname: string): boolean {
+  const host = hostname
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  const v4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host.replace(/^::ffff:/, ''));
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 100 && b >= 64 && b <= 127) ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168)
+    );
+  }
+  if (!host.includes(':')) return false;
+  // IPv6: unspecified, loopback, unique local (fc00::/7), link-local (fe80::/10),
+  // and IPv4-mapped addresses in the hexadecimal form URL parsing gives them.
+  if (host === '::' || host === '::1') return true;
+  if (/^f[cd][0-9a-f]{0,2}:/.test(host) || /^fe[89ab][0-9a-f]?:/.test(host)) return true;
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+  if (mapped) {
+    const n = parseInt(mapped[1], 16);
+    return isLocalHost(`${n >> 8}.${n & 255}.0.0`);
+  }
+  return false;
+}
+
 /**
- * The content server's address. A preview or store build must have an https one:
- * the development default is the phone itself, and release builds of both phone
- * systems block plain http. `problems` collects what a build may not go ahead with.
+ * The content server's address. A preview or store build must have an https one
+ * that the phone reaches on the internet and that names the /app path the
+ * requests go under. `problems` collects what a build may not go ahead with.
  */
 function contentServerUrl(env: Env, variant: AppVariant, problems: string[]): string {
   const raw = optional(env, 'CONTENT_SERVER_URL');
@@ -93,20 +136,136 @@ function contentServerUrl(env: Env, variant: AppVariant, problems: string[]): st
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`CONTENT_SERVER_URL is not an absolute address: ${value}`);
+    throw refusal(`CONTENT_SERVER_URL is not an absolute address: ${value}`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`CONTENT_SERVER_URL must be an http(s) address: ${value}`);
+    throw refusal(`CONTENT_SERVER_URL must be an http(s) address: ${value}`);
   }
   if (url.search || url.hash) {
-    throw new Error(`CONTENT_SERVER_URL takes no query or fragment: ${value}`);
+    throw refusal(`CONTENT_SERVER_URL takes no query or fragment: ${value}`);
   }
-  if (store && url.protocol !== 'https:') {
-    problems.push(
-      `CONTENT_SERVER_URL must be an https address, not ${value}: release builds block plain http.`,
-    );
+  if (store) {
+    // Shown without its user name and password, which must not reach a build log.
+    const shown = `${url.origin}${url.pathname}`;
+    if (url.protocol !== 'https:') {
+      problems.push(
+        `CONTENT_SERVER_URL must be an https address, not ${shown}: release builds block plain http.`,
+      );
+    }
+    if (url.username || url.password) {
+      problems.push(
+        'CONTENT_SERVER_URL must carry no user name or password: everything in it ships inside the app.',
+      );
+    }
+    if (!/\/app\/*$/.test(url.pathname)) {
+      problems.push(
+        `CONTENT_SERVER_URL must end in /app, the path the app's requests go under: ${shown} does not.`,
+      );
+    }
+    if (isLocalHost(url.hostname)) {
+      problems.push(
+        `CONTENT_SERVER_URL must not name a loopback or private address (${url.hostname}): a visitor's phone cannot reach it.`,
+      );
+    }
   }
   return value.replace(/\/+$/, '');
+}
+
+/**
+ * The web app's https origin (`WEB_APP_URL`, the address the boards' codes hold
+ * with `qr:sheet --link`). Set, it makes a plate's link open the installed app.
+ */
+function webAppOrigin(env: Env, problems: string[]): string | undefined {
+  const value = optional(env, 'WEB_APP_URL');
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    problems.push(`WEB_APP_URL is not an absolute address: ${value}`);
+    return undefined;
+  }
+  if (
+    url.protocol !== 'https:' ||
+    url.username ||
+    url.password ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  ) {
+    problems.push(
+      `WEB_APP_URL must be the web app's https origin alone, e.g. https://sciezka.example.org: ` +
+        'the phones check app links on https only, and only for a whole host.',
+    );
+    return undefined;
+  }
+  return url.origin;
+}
+
+const DEFAULT_APP_ID = 'pl.velmor.trailguide';
+
+/** The Android package and iOS bundle identifier of a variant's build. */
+function appIds(env: Env, variant: AppVariant): { android: string; ios: string } {
+  const { idSuffix } = VARIANTS[variant];
+  return {
+    android: (optional(env, 'ANDROID_PACKAGE') ?? DEFAULT_APP_ID) + idSuffix,
+    ios: (optional(env, 'IOS_BUNDLE_IDENTIFIER') ?? DEFAULT_APP_ID) + idSuffix,
+  };
+}
+
+/** App links open these pages of the web app in the installed app: the place pages. */
+const APP_LINK_PATH = '/miejsce/';
+
+/**
+ * The two files the web app's host serves under /.well-known, so that Android
+ * and iOS open its place links in the installed app (any variant's build);
+ * null without WEB_APP_URL. Android checks the signing certificate's SHA-256
+ * fingerprints (ANDROID_CERT_SHA256, comma-separated when there are several,
+ * e.g. the upload key's and Google Play's app signing key's), iOS the team id
+ * (IOS_TEAM_ID). Throws, naming the setting, when one is missing or malformed.
+ */
+export function appLinkFiles(env: Env): Record<string, unknown> | null {
+  const problems: string[] = [];
+  if (!webAppOrigin(env, problems) && problems.length === 0) return null;
+  const certs = (optional(env, 'ANDROID_CERT_SHA256') ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((c) => c.replace(/:/g, '').toUpperCase());
+  if (certs.length === 0 || !certs.every((c) => /^[0-9A-F]{64}$/.test(c))) {
+    problems.push(
+      'ANDROID_CERT_SHA256 must hold the SHA-256 fingerprint of the app signing certificate ' +
+        '(32 hexadecimal bytes, e.g. AB:CD:…; comma-separated when there are several).',
+    );
+  }
+  const team = optional(env, 'IOS_TEAM_ID');
+  if (!team || !/^[A-Z0-9]{10}$/.test(team)) {
+    problems.push('IOS_TEAM_ID must hold the Apple developer team id (10 letters and digits).');
+  }
+  if (problems.length > 0) {
+    throw refusal(`App links (WEB_APP_URL) need their settings:\n- ${problems.join('\n- ')}`);
+  }
+  const variants = Object.keys(VARIANTS) as AppVariant[];
+  const fingerprints = certs.map((c) => c.match(/../g)!.join(':'));
+  return {
+    'assetlinks.json': variants.map((v) => ({
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: appIds(env, v).android,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    })),
+    'apple-app-site-association': {
+      applinks: {
+        details: [
+          {
+            appIDs: variants.map((v) => `${team}.${appIds(env, v).ios}`),
+            components: [{ '/': `${APP_LINK_PATH}*` }],
+          },
+        ],
+      },
+    },
+  };
 }
 
 function mapsKeys(
@@ -136,7 +295,7 @@ function mapsKeys(
 function tileUrl(env: Env, name: string, fallback: string): string {
   const value = optional(env, name) ?? fallback;
   if (!/^https?:\/\//.test(value) || !['{z}', '{x}', '{y}'].every((p) => value.includes(p))) {
-    throw new Error(`${name} must be an http(s) tile address with {z}, {x} and {y}: ${value}`);
+    throw refusal(`${name} must be an http(s) tile address with {z}, {x} and {y}: ${value}`);
   }
   return value;
 }
@@ -144,13 +303,15 @@ function tileUrl(env: Env, name: string, fallback: string): string {
 /** The app's config for the build settings in `env`; throws when a build may not go ahead. */
 export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const variant = appVariant(env);
-  const { idSuffix, displayName } = VARIANTS[variant];
+  const { displayName } = VARIANTS[variant];
   const store = variant !== 'development';
   const problems: string[] = [];
   const contentServer = contentServerUrl(env, variant, problems);
   const keys = mapsKeys(env, variant, problems);
+  const webApp = webAppOrigin(env, problems);
+  const webHost = webApp ? new URL(webApp).host : undefined;
   if (problems.length > 0) {
-    throw new Error(
+    throw refusal(
       `A ${variant} build (APP_VARIANT=${variant}) needs its build settings:\n- ` +
         problems.join('\n- '),
     );
@@ -166,15 +327,30 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     userInterfaceStyle: 'light',
     platforms: ['android', 'ios', 'web'],
     android: {
-      package: (optional(env, 'ANDROID_PACKAGE') ?? 'pl.velmor.trailguide') + idSuffix,
+      package: appIds(env, variant).android,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_GREEN },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      // A plate's link opens the installed app once the site's assetlinks.json vouches for it.
+      ...(webHost
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: webHost, pathPrefix: APP_LINK_PATH }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
     },
     ios: {
-      bundleIdentifier:
-        (optional(env, 'IOS_BUNDLE_IDENTIFIER') ?? 'pl.velmor.trailguide') + idSuffix,
+      bundleIdentifier: appIds(env, variant).ios,
       supportsTablet: false,
+      ...(webHost ? { associatedDomains: [`applinks:${webHost}`] } : {}),
+      // HTTPS alone: no export-compliance question on each upload.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
         ...IOS_USAGE_DESCRIPTIONS,
         // Plain http only to this machine, and only while developing.
@@ -229,10 +405,17 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       'expo-asset',
       'expo-image',
       'expo-status-bar',
+      // Hermes V1 of this SDK has a memory regression: the legacy engine, built from source.
+      [
+        'expo-build-properties',
+        { buildReactNativeFromSource: true, ios: { usePrecompiledModules: false } },
+      ],
+      './plugins/hermes_legacy',
     ],
     extra: {
       variant,
       contentServerUrl: contentServer,
+      ...(webApp ? { webAppUrl: webApp } : {}),
       // Without its key the iOS app has no Google map and falls back to Apple's.
       iosGoogleMaps: !!keys.ios,
       mapTiles: {

@@ -46,6 +46,8 @@ const NOT_FOUND = { message: 'Not found' };
 const MEDIA_MAX_AGE = '30d';
 // The web export's scripts and assets carry a content hash in their names.
 const HASHED_WEB_FILE = /[\\/](_expo[\\/]static|assets)[\\/]/;
+// Written by scripts/web-app-links.mjs into the web export.
+const APP_LINK_FILES = ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'];
 
 /** A validator of the answer's bytes (weak: the same for every content encoding). */
 function etagOf(body) {
@@ -589,6 +591,21 @@ function createContentServer({
   });
   app.use('/media', (req, res) => send(res, 404, JSON.stringify(NOT_FOUND)));
 
+  // The phones' app-link files: in a dot-folder the static handler hides, one
+  // without an extension, and both must be read as JSON.
+  app.get(APP_LINK_FILES, async (req, res) => {
+    const root = currentWebRoot;
+    const rel = req.path.slice(1);
+    if (!root || !(await staysInside(root, rel))) return send(res, 404, JSON.stringify(NOT_FOUND));
+    res.type(JSON_TYPE);
+    res.sendFile(
+      rel,
+      { root, dotfiles: 'allow', headers: { 'Cache-Control': 'no-cache' } },
+      (err) => {
+        if (err && !res.headersSent) send(res, 404, JSON.stringify(NOT_FOUND));
+      },
+    );
+  });
   app.use(async (req, res, next) => {
     if (!webStatic) return next();
     const root = currentWebRoot;

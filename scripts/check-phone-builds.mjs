@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Proves the phone builds without a phone: exports the Android and iOS bundles,
 // then runs a store (production) prebuild with dummy keys in a scratch copy and
-// checks what the stores see: permissions, iOS usage texts, names and splash.
+// checks what the stores see: permissions, iOS usage texts, names and splash,
+// app links, the JavaScript engine and export compliance; and runs `expo config`
+// once for each rule the store builds' guard holds.
 //
 //   node scripts/check-phone-builds.mjs [--json FILE]
 //
@@ -39,17 +41,19 @@ const ALLOWED_ANDROID = [
 ];
 const ALLOWED_IOS_USAGE = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
 // Dummy values: the prebuild only needs them to be there.
+const WEB_APP_HOST = 'sciezka.invalid';
 const STORE_ENV = {
   APP_VARIANT: 'production',
   CONTENT_SERVER_URL: 'https://content.invalid/app',
   GOOGLE_MAPS_ANDROID_API_KEY: 'dummy-android-key',
   GOOGLE_MAPS_IOS_API_KEY: 'dummy-ios-key',
+  WEB_APP_URL: `https://${WEB_APP_HOST}`,
 };
 // Build settings of the shell running this must not leak into the builds.
 const CLEAN_ENV = Object.fromEntries(
   Object.entries(process.env).filter(
     ([k]) =>
-      !/^(APP_VARIANT|CONTENT_SERVER_URL|GOOGLE_MAPS_|MAP_TILES_|ANDROID_PACKAGE|IOS_BUNDLE)/.test(
+      !/^(APP_VARIANT|CONTENT_SERVER_URL|GOOGLE_MAPS_|MAP_TILES_|ANDROID_|IOS_|WEB_APP_URL)/.test(
         k,
       ),
   ),
@@ -69,6 +73,10 @@ function check(name, problems) {
 }
 
 const read = (p) => readFileSync(p, 'utf8');
+// Bytecode version of React Native 0.85's legacy Hermes (hermes-compiler 0.16.0); V1 writes 98.
+const LEGACY_HBC_VERSION = 96;
+/** The version field of a Hermes bytecode file's header (after the 8-byte magic). */
+const hbcVersion = (bytes) => bytes.readUInt32LE(8);
 const md5 = (bytes) => createHash('md5').update(bytes).digest('hex');
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
@@ -148,6 +156,10 @@ async function exportBundle(platform) {
     `${platform} bundle exports (Hermes ${kb(bundle)}, ${assets.length} assets ${kb(total)}, of them ${fonts.length} fonts ${kb(fontBytes)})`,
     [
       meta.bundle.endsWith('.hbc') ? null : `the bundle is not Hermes bytecode: ${meta.bundle}`,
+      // The legacy engine runs only its own bytecode version (Hermes V1 writes a later one).
+      hbcVersion(readFileSync(path.join(out, meta.bundle))) === LEGACY_HBC_VERSION
+        ? null
+        : `bytecode version ${hbcVersion(readFileSync(path.join(out, meta.bundle)))}, not the legacy engine's ${LEGACY_HBC_VERSION}`,
       // A Leaflet class name in the string table means the web map came along.
       readFileSync(path.join(out, meta.bundle)).includes('leaflet-pane')
         ? 'the web map (Leaflet) reached the phone bundle'
@@ -274,6 +286,34 @@ function checkAndroid(app, template) {
     }
   }
   check("android splash is the app's emblem on its green", problems);
+
+  // A plate's https link opens the app once Android has verified the host.
+  const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+    (m) => m[0],
+  );
+  const appLink = filters.find((f) => f.includes(`android:host="${WEB_APP_HOST}"`));
+  check(`android opens https://${WEB_APP_HOST}/miejsce/… in the app (verified app link)`, [
+    appLink ? null : `no intent filter for ${WEB_APP_HOST}`,
+    appLink && !/android:autoVerify="true"/.test(appLink) ? 'the filter has no autoVerify' : null,
+    appLink && !/android:scheme="https"/.test(appLink) ? 'the filter is not for https' : null,
+    appLink && !/android:pathPrefix="\/miejsce\/"/.test(appLink)
+      ? 'the filter is not for /miejsce/'
+      : null,
+    appLink && !/android.intent.action.VIEW/.test(appLink) ? 'no VIEW action' : null,
+    appLink && !/android.intent.category.BROWSABLE/.test(appLink) ? 'not BROWSABLE' : null,
+  ]);
+
+  const gradle = read(path.join(app, 'android/gradle.properties'));
+  const settings = read(path.join(app, 'android/settings.gradle'));
+  check('android builds with the legacy Hermes, React Native from source', [
+    /^hermesV1Enabled=false$/m.test(gradle)
+      ? null
+      : 'gradle.properties lacks hermesV1Enabled=false',
+    /^hermesEnabled=true$/m.test(gradle) ? null : 'Hermes itself is off',
+    settings.includes(':packages:react-native:ReactAndroid')
+      ? null
+      : 'settings.gradle does not build React Native from source',
+  ]);
 }
 
 function checkIos(app, template) {
@@ -311,6 +351,40 @@ function checkIos(app, template) {
     read(path.join(app, 'ios/Podfile')).includes('react-native-maps/Google')
       ? null
       : 'no Google pod',
+  ]);
+
+  check(
+    'ios declares no non-exempt encryption (no export-compliance question)',
+    info.ITSAppUsesNonExemptEncryption === false
+      ? null
+      : `ITSAppUsesNonExemptEncryption is ${info.ITSAppUsesNonExemptEncryption}`,
+  );
+  const entitlementsFile = files(path.join(app, 'ios', name)).find((f) =>
+    f.endsWith('.entitlements'),
+  );
+  const entitlements = entitlementsFile ? plist.parse(read(entitlementsFile)) : {};
+  const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
+  check(`ios opens https://${WEB_APP_HOST} links in the app (associated domain)`, [
+    entitlementsFile ? null : 'no entitlements file',
+    domains.includes(`applinks:${WEB_APP_HOST}`)
+      ? null
+      : `associated domains are ${JSON.stringify(domains)}`,
+    pbx.includes('CODE_SIGN_ENTITLEMENTS') ? null : 'the project names no entitlements file',
+  ]);
+  const pods = JSON.parse(read(path.join(app, 'ios/Podfile.properties.json')));
+  check('ios builds with the legacy Hermes, React Native from source', [
+    pods['expo.useHermesV1'] === 'false'
+      ? null
+      : `Podfile.properties.json has expo.useHermesV1 ${pods['expo.useHermesV1']}`,
+    pods['expo.jsEngine'] === 'hermes' ? null : `the engine is ${pods['expo.jsEngine']}`,
+    pods['ios.buildReactNativeFromSource'] === 'true'
+      ? null
+      : 'React Native comes precompiled (it carries Hermes V1)',
+    /RCT_HERMES_V1_ENABLED'\] \|\|= '0' if podfile_properties\['expo.useHermesV1'\] == 'false'/.test(
+      read(path.join(app, 'ios/Podfile')),
+    )
+      ? null
+      : 'the Podfile does not read expo.useHermesV1',
   ]);
 
   const storyboard = read(path.join(app, 'ios', name, 'SplashScreen.storyboard'));
@@ -383,11 +457,45 @@ async function storeGuard() {
   ]);
 }
 
+// One content server address per rule of the store builds' guard, and the rule's words.
+const GUARD_RULES = [
+  ['plain http', 'http://cms.example.org/app', 'must be an https address'],
+  ['no /app path', 'https://cms.example.org', 'must end in /app'],
+  ['a loopback address', 'https://127.0.0.1:4000/app', 'must not name a loopback or private'],
+  ['a private address', 'https://10.0.0.5/app', 'must not name a loopback or private'],
+  ['a user name and password', 'https://user:pw@cms.example.org/app', 'no user name or password'],
+];
+
+/** Each refusal names the variable and its rule once, with no stack trace and no password. */
+async function guardRules() {
+  const store = { ...STORE_ENV, APP_VARIANT: 'preview' };
+  await Promise.all(
+    GUARD_RULES.map(async ([name, url, rule], i) => {
+      const r = await run(`config-rule-${i}`, 'npx', ['expo', 'config', '--json'], {
+        env: { ...store, CONTENT_SERVER_URL: url },
+      });
+      const lines = r.out
+        .split('\n')
+        .filter((l) => l.includes(`CONTENT_SERVER_URL ${rule}`) || l.includes(rule));
+      check(`preview config with ${name} is refused, naming the rule once`, [
+        r.code === 0 ? 'expo config succeeded' : null,
+        lines.length === 1 ? null : `the rule "${rule}" is printed ${lines.length} times`,
+        lines[0] && !lines[0].includes('CONTENT_SERVER_URL')
+          ? 'the line does not name CONTENT_SERVER_URL'
+          : null,
+        /^\s+at /m.test(r.out) ? 'a stack trace is printed' : null,
+        r.out.includes('pw@') ? 'the password is printed' : null,
+      ]);
+    }),
+  );
+}
+
 const [android] = await Promise.all([
   exportBundle('android'),
   exportBundle('ios'),
   storePrebuild(),
   storeGuard(),
+  guardRules(),
 ]);
 checkFonts(android);
 

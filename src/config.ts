@@ -16,6 +16,8 @@ export interface BuildSettings {
   iosGoogleMaps: boolean;
   /** The web map's tile sources. */
   mapTiles: { satellite: TileSource; topo: TileSource };
+  /** The web app's https origin, whose place links the phone apps open; unset, none. */
+  webAppUrl?: string;
 }
 
 function fail(what: string): never {
@@ -52,6 +54,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
       satellite: tileSource(tiles.satellite, 'mapTiles.satellite'),
       topo: tileSource(tiles.topo, 'mapTiles.topo'),
     },
+    ...(typeof o.webAppUrl === 'string' && o.webAppUrl ? { webAppUrl: o.webAppUrl } : {}),
   };
 }
 
@@ -73,4 +76,9 @@ export function mapTileSources(): { satellite: TileSource; topo: TileSource } {
 /** Whether the iOS app may ask for Google's map (it has no Google map without a key). */
 export function iosHasGoogleMaps(): boolean {
   return settings().iosGoogleMaps;
+}
+
+/** The web app's https origin when the build has one: its place links open the phone app. */
+export function webAppUrl(): string | undefined {
+  return settings().webAppUrl;
 }

@@ -7,6 +7,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
+import { webAppUrl } from '../config';
 import { Place } from '../models';
 
 type ResultState = ReturnType<typeof getStateFromPath>;
@@ -104,8 +105,13 @@ export function opensPage(path: string): boolean {
   return (stateOf(path)?.routes.length ?? 0) > 1;
 }
 
+/** The app's own scheme, and the web app's https links, which the phones hand to the app. */
+export function linkPrefixes(web: string | undefined): string[] {
+  return web ? [`${APP_SCHEME}://`, web] : [`${APP_SCHEME}://`];
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [`${APP_SCHEME}://`],
+  prefixes: linkPrefixes(webAppUrl()),
   config: linkConfig,
   getPathFromState: (state) => pathOf(state as AnyState),
   getStateFromPath: (path) => stateOf(path),

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
-import { PageStatusBar } from './status_bar';
+import { PageStatusBar, useModalStatusBar } from './status_bar';
 import { visuallyHidden } from '../theme/visually_hidden';
 
 // The camera library and the QR decoder load with the first scan, not at app start.
@@ -25,6 +25,8 @@ export function ScannerPage({
   const [listening, setListening] = useState(true);
   const insets = useSafeAreaInsets();
   const finished = useRef(false);
+  // Light icons over the camera: on Android the Modal takes them from the page below as it opens.
+  const ready = useModalStatusBar('light');
 
   const finish = (outcome: ScanOutcome) => {
     // The camera keeps reporting the same code on every frame until the page is gone.
@@ -36,7 +38,7 @@ export function ScannerPage({
 
   return (
     <Modal
-      visible
+      visible={ready}
       animationType="slide"
       statusBarTranslucent
       onRequestClose={() => finish({ kind: 'cancelled' })}

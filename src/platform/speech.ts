@@ -15,25 +15,23 @@ export interface SpeechEngine {
   /** Ends any utterance in progress; settles when the engine has handled it. */
   stop(): Promise<void>;
   /**
-   * False when the phone has no voice for the set language: its engine would
-   * read the text with a foreign voice. A browser picks its voice itself.
-   * Answers at once (not a promise) once the lookup is done.
+   * False when the phone has no voice for the set language, or its voice list
+   * is empty or does not come in time: its engine would read the text with a
+   * foreign voice. A browser picks its voice itself. Answers at once (not a
+   * promise) once the lookup is done.
    */
   hasVoice(): boolean | Promise<boolean>;
 }
 
-// The voice list may be slow to come, or never come: past this it counts as unknown.
+// The voice list may be slow to come, or never come: past this the phone counts as
+// having no voice, until the list arrives after all.
 const VOICE_LOOKUP_LIMIT_MS = 3000;
 
 /**
  * The installed voice for `language` ("pl-PL"): the best of those for exactly
- * that language, else of any of its regions. null when there is none, undefined
- * when the list could not be had (the engine then picks by language alone).
+ * that language, else of any of its regions; null when there is none.
  */
-export function pickVoice(
-  voices: readonly Speech.Voice[],
-  language: string,
-): string | null | undefined {
+export function pickVoice(voices: readonly Speech.Voice[], language: string): string | null {
   const norm = (l: string) => l.replace('_', '-').toLowerCase();
   const wanted = norm(language);
   const base = wanted.split('-')[0];
@@ -44,22 +42,30 @@ export function pickVoice(
   return best ? best.identifier : null;
 }
 
-async function installedVoice(language: string): Promise<string | null | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    const voices = await Promise.race([
-      Speech.getAvailableVoicesAsync(),
-      new Promise<null>((resolve) => {
-        timer = setTimeout(() => resolve(null), VOICE_LOOKUP_LIMIT_MS);
-      }),
-    ]);
-    // An empty list is what an engine still starting up gives: not a verdict.
-    return voices && voices.length > 0 ? pickVoice(voices, language) : undefined;
-  } catch {
-    return undefined;
-  } finally {
-    clearTimeout(timer);
+type SpeakOptions = Omit<Speech.SpeechOptions, 'onDone' | 'onStopped' | 'onError' | 'onStart'>;
+
+/**
+ * What expo-speech needs on each system to speak `language` with `voice`.
+ * Android builds `new Locale(language)` from the whole string, so "pl-PL"
+ * would be an unknown language "pl-pl": it gets the language part alone. iOS
+ * speaks through the app's own audio session unless told otherwise, and the
+ * ring/silent switch mutes that one. The web takes no voice: a browser's
+ * voice list may never come, and expo-speech would wait for it.
+ */
+export function speechOptions(
+  os: string,
+  language: string | undefined,
+  voice: string | null,
+): SpeakOptions {
+  if (os === 'web') return language ? { language } : {};
+  const withVoice = voice ? { voice } : {};
+  if (os === 'android') {
+    return {
+      ...(language ? { language: language.split(/[-_]/)[0].toLowerCase() } : {}),
+      ...withVoice,
+    };
   }
+  return { ...(language ? { language } : {}), ...withVoice, useApplicationAudioSession: false };
 }
 
 /**
@@ -86,9 +92,9 @@ export function splitForSpeech(text: string, max: number): string[] {
 class ExpoSpeechEngine implements SpeechEngine {
   private language: string | undefined;
   private onComplete: (() => void) | undefined;
-  private lookup: Promise<string | null | undefined> | undefined;
-  // The lookup's answer once it has come.
-  private known: { voice: string | null | undefined } | undefined;
+  private lookup: Promise<string | null> | undefined;
+  // The lookup's answer once it has come (or its time is up).
+  private known: { voice: string | null } | undefined;
 
   async setLanguage(language: string): Promise<void> {
     this.language = language;
@@ -98,13 +104,27 @@ class ExpoSpeechEngine implements SpeechEngine {
     void this.voiceForLanguage();
   }
 
-  private voiceForLanguage(): Promise<string | null | undefined> {
+  private voiceForLanguage(): Promise<string | null> {
     // No voice lookup on the web: getAvailableVoicesAsync may never settle there.
-    if (Platform.OS === 'web' || !this.language) return Promise.resolve(undefined);
+    if (Platform.OS === 'web' || !this.language) return Promise.resolve(null);
     if (!this.lookup) {
-      const lookup = installedVoice(this.language).then((voice) => {
-        if (this.lookup === lookup) this.known = { voice };
+      const language = this.language;
+      const listed = Speech.getAvailableVoicesAsync().then(
+        (voices) => pickVoice(voices ?? [], language),
+        () => null,
+      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), VOICE_LOOKUP_LIMIT_MS);
+      });
+      const lookup: Promise<string | null> = Promise.race([listed, late]).then((voice) => {
+        clearTimeout(timer);
+        if (this.lookup === lookup && !this.known) this.known = { voice };
         return voice;
+      });
+      // A list that comes after its time still counts for the next press.
+      void listed.then((voice) => {
+        if (this.lookup === lookup && voice !== null) this.known = { voice };
       });
       this.lookup = lookup;
     }
@@ -122,14 +142,15 @@ class ExpoSpeechEngine implements SpeechEngine {
   }
 
   async speak(text: string): Promise<void> {
-    const voice = (await this.voiceForLanguage()) ?? undefined;
+    await this.voiceForLanguage();
+    // The lookup's own answer, or a voice list that came after its time.
+    const options = speechOptions(Platform.OS, this.language, this.known?.voice ?? null);
     // A long text goes out as consecutive utterances; only the end of the last one is the end.
     const pieces = splitForSpeech(text, Speech.maxSpeechInputLength);
     try {
       pieces.forEach((piece, i) => {
         Speech.speak(piece, {
-          language: this.language,
-          voice,
+          ...options,
           onDone: i === pieces.length - 1 ? () => this.onComplete?.() : undefined,
           // Cancellations and errors are not completions: the page keeps its state.
           onStopped: () => {},

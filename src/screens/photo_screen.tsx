@@ -26,6 +26,7 @@ import {
   type ZoomPosition,
 } from '../photo/photo_scale';
 import type { RootStackParamList } from '../main/routes';
+import { photoDecoding } from '../platform/photo_decode';
 import { PageStatusBar } from '../platform/status_bar';
 import { colorToCss } from '../theme/palette';
 
@@ -96,12 +97,9 @@ export function PhotoScreen() {
         >
           {fetched.uri !== null && !failed && (
             <Image
-              source={{ uri: fetched.uri }}
+              // Decoded large enough to stay sharp at the largest zoom, never past a safe size.
+              {...photoDecoding(fetched.uri, MAX_ZOOM)}
               accessibilityLabel={caption || UNLABELLED_PICTURE}
-              contentFit="contain"
-              // Decoded at full size: zoomed in it stays sharp, and the size it
-              // reports is the picture's own (the zoom steps are built on it).
-              allowDownscaling={false}
               style={styles.fill}
               // Gestures belong to the zoomable view; browsers would drag the picture away.
               pointerEvents="none"

@@ -3,7 +3,15 @@ import { Linking } from 'react-native';
 
 import appConfig from '../../../app.config';
 import { Place } from '../../models';
-import { APP_SCHEME, opensPage, pathOf, stateOf } from '../routes';
+import { APP_SCHEME, linkPrefixes, opensPage, pathOf, stateOf } from '../routes';
+
+const WEB_APP = 'https://sciezka.example.org';
+
+// A build with WEB_APP_URL: the phones hand the web app's place links to the app.
+jest.mock('../../config', () => ({
+  ...jest.requireActual('../../config'),
+  webAppUrl: () => 'https://sciezka.example.org',
+}));
 
 jest.mock('../../screens/welcome', () => {
   const { Text } = jest.requireActual('react-native');
@@ -149,8 +157,23 @@ describe('the phone scheme', () => {
     expect(screen.getByTestId('welcome')).toBeTruthy();
   });
 
-  test('a link to no page starts on the welcome screen', async () => {
-    await startWith(`${APP_SCHEME}://PhotoScreen?imageUrl=x&caption=y`);
+  test("a build without WEB_APP_URL takes its own scheme's links alone", () => {
+    expect(linkPrefixes(undefined)).toEqual([`${APP_SCHEME}://`]);
+  });
+
+  test.each([`${WEB_APP}/miejsce/40`, `${WEB_APP}/miejsce/40?utm=plate`])(
+    'the web app link %s opens place 40',
+    async (url) => {
+      await startWith(url);
+      expect(screen.getByTestId('place')).toHaveTextContent('place 40');
+    },
+  );
+
+  test.each([
+    `${APP_SCHEME}://PhotoScreen?imageUrl=x&caption=y`,
+    'https://elsewhere.example.org/miejsce/40',
+  ])('a link to no page (%s) starts on the welcome screen', async (url) => {
+    await startWith(url);
     expect(screen.getByTestId('welcome')).toBeTruthy();
     expect(screen.queryByTestId('place')).toBeNull();
   });

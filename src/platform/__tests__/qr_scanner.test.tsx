@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { mainTheme, setHighContrast } from '../../theme';
@@ -124,6 +125,38 @@ describe('scanner page', () => {
       expect(broken.value).toEqual(failed);
     },
   );
+
+  // RN's Android Modal copies the activity's status bar icons once, as its window shows:
+  // light icons must be on the activity before the page opens, and leave with it.
+  test('Android: the status bar turns light before the page opens, and back when it closes', async () => {
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    const push = jest.spyOn(StatusBar, 'pushStackEntry');
+    const pop = jest.spyOn(StatusBar, 'popStackEntry');
+    // The frame is ours to give.
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    try {
+      mountHost();
+      const scan = await start(() => scanAndroid(androidOptions));
+      expect(push).toHaveBeenCalledWith({ barStyle: 'light-content', animated: false });
+      expect(screen.queryByTestId('qr-scanner')).toBeNull();
+      await act(async () => frames.forEach((cb) => cb(0)));
+      expect(screen.getByTestId('qr-scanner')).toBeTruthy();
+      expect(pop).not.toHaveBeenCalled();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Anuluj' })));
+      expect(scan.value).toEqual({ type: 'cancelled', rawContent: '' });
+      expect(pop).toHaveBeenCalledWith(push.mock.results[0].value);
+    } finally {
+      Platform.OS = os;
+      push.mockRestore();
+      pop.mockRestore();
+      raf.mockRestore();
+    }
+  });
 
   test('only the first code read counts: later frames neither settle again nor touch the next scan', async () => {
     mountHost();

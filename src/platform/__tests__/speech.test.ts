@@ -1,4 +1,5 @@
 import * as Speech from 'expo-speech';
+import { Platform } from 'react-native';
 
 import { createSpeechEngine, pickVoice, splitForSpeech } from '../speech';
 
@@ -76,25 +77,90 @@ describe('speech engine', () => {
     await expect(createSpeechEngine().speak('Tekst.')).resolves.toBeUndefined();
   });
 
-  // jest runs as iOS: the phone's own voice list decides.
-  test.each<[string, () => Promise<Speech.Voice[]>, boolean, string | undefined]>([
-    [
-      'a Polish voice is installed',
-      async () => [voice('en', 'en-US'), voice('zosia', 'pl-PL')],
-      true,
-      'zosia',
-    ],
-    ['only foreign voices', async () => [voice('en', 'en-US')], false, undefined],
-    ['the list is empty (engine starting)', async () => [], true, undefined],
-    ['the lookup fails', async () => Promise.reject(new Error('no engine')), true, undefined],
-  ])('when %s', async (_name, voices, has, spokenWith) => {
-    (Speech.getAvailableVoicesAsync as jest.Mock).mockImplementationOnce(voices);
+  test('a refused voice list leaves no voice and no crash', async () => {
+    (Speech.getAvailableVoicesAsync as jest.Mock).mockRejectedValueOnce(new Error('no engine'));
     const engine = createSpeechEngine();
     await engine.setLanguage('pl-PL');
-    expect(await engine.hasVoice()).toBe(has);
-    // Once looked up, the answer comes at once.
-    expect(engine.hasVoice()).toBe(has);
+    expect(await engine.hasVoice()).toBe(false);
+  });
+});
+
+describe('what each system is handed', () => {
+  const os = Platform.OS;
+  const voices = Speech.getAvailableVoicesAsync as jest.Mock;
+  afterEach(() => {
+    Platform.OS = os;
+    voices.mockReset();
+    voices.mockResolvedValue([]);
+    jest.useRealTimers();
+  });
+  beforeEach(() => speak.mockClear());
+
+  async function engineOn(platform: typeof Platform.OS, list: () => Promise<Speech.Voice[]>) {
+    Platform.OS = platform;
+    voices.mockImplementation(list);
+    const engine = createSpeechEngine();
+    await engine.setLanguage('pl-PL');
+    return engine;
+  }
+
+  const spokenWith = () => {
+    const { onDone, onStopped, onError, ...rest } = speak.mock.calls[0][1] as Speech.SpeechOptions;
+    expect([onDone, onStopped, onError].every((f) => typeof f === 'function')).toBe(true);
+    return rest;
+  };
+
+  const installed = async () => [
+    voice('en-us-x-sfg', 'en-US'),
+    voice('pl-pl-x-oda-local', 'pl-PL'),
+  ];
+
+  // Android's Kotlin makes `new Locale(language)`: only "pl" is the Polish language there.
+  // iOS speaks through its own session only with useApplicationAudioSession false,
+  // which the ring/silent switch leaves audible.
+  test.each<[typeof Platform.OS, Speech.SpeechOptions]>([
+    ['android', { language: 'pl', voice: 'pl-pl-x-oda-local' }],
+    ['ios', { language: 'pl-PL', voice: 'pl-pl-x-oda-local', useApplicationAudioSession: false }],
+  ])('%s: the Polish voice and the language in its own form', async (platform, expected) => {
+    const engine = await engineOn(platform, installed);
+    expect(await engine.hasVoice()).toBe(true);
     await engine.speak('Tekst.');
-    expect((speak.mock.calls[0][1] as Speech.SpeechOptions).voice).toBe(spokenWith);
+    expect(spokenWith()).toEqual(expected);
+  });
+
+  test('web: the language alone, and no voice lookup (a browser may never list its voices)', async () => {
+    const engine = await engineOn('web', () => new Promise(() => {}));
+    expect(engine.hasVoice()).toBe(true);
+    await engine.speak('Tekst.');
+    expect(spokenWith()).toEqual({ language: 'pl-PL' });
+    expect(voices).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => Promise<Speech.Voice[]>]>([
+    ['only foreign voices', async () => [voice('en', 'en-US'), voice('pt', 'pt-PL')]],
+    ['an empty list', async () => []],
+  ])('%s: no Polish voice on either phone', async (_name, list) => {
+    for (const platform of ['android', 'ios'] as const) {
+      const engine = await engineOn(platform, list);
+      expect(await engine.hasVoice()).toBe(false);
+      // Answered at once from then on.
+      expect(engine.hasVoice()).toBe(false);
+    }
+  });
+
+  test('a list later than 3 s counts as no voice, until it comes', async () => {
+    jest.useFakeTimers();
+    const engine = await engineOn(
+      'android',
+      () => new Promise((resolve) => setTimeout(() => resolve(installed()), 5000)),
+    );
+    const answer = engine.hasVoice();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await answer).toBe(false);
+    expect(engine.hasVoice()).toBe(false);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(engine.hasVoice()).toBe(true);
+    await engine.speak('Tekst.');
+    expect(spokenWith()).toEqual({ language: 'pl', voice: 'pl-pl-x-oda-local' });
   });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Platform } from 'react-native';
+
 import { PhotoScreen } from '../photo_screen';
 import { setHighContrast } from '../../theme';
 import { progressFraction, useFetchedPicture } from '../../components/photo_loading';
@@ -40,10 +42,30 @@ describe('PhotoScreen', () => {
     expect(screen.getByTestId('photo-caption')).toHaveTextContent('Trzcinowisko');
   });
 
-  test('the picture is decoded at full size, not scaled down to the view', async () => {
-    // A scaled-down decode blurs the zoomed picture and reports a smaller size to the zoom steps.
-    await renderViewer('Trzcinowisko');
-    expect(screen.getByTestId('photo').props.allowDownscaling).toBe(false);
+  // What the native image view receives. On Android a size on the source caps Glide's
+  // decode (a photo past ~26 MP would not draw at all); iOS decodes at full size.
+  test.each<[typeof Platform.OS, object]>([
+    [
+      'android',
+      {
+        source: [{ uri: 'http://cs.test/p.jpg', width: 4096, height: 4096 }],
+        contentFit: 'contain',
+        allowDownscaling: true,
+      },
+    ],
+    [
+      'ios',
+      { source: [{ uri: 'http://cs.test/p.jpg' }], contentFit: 'contain', allowDownscaling: false },
+    ],
+  ])('%s: the photo is handed to expo-image with its decode size', async (platform, expected) => {
+    const os = Platform.OS;
+    Platform.OS = platform;
+    try {
+      await renderViewer('Trzcinowisko');
+      expect(screen.getByTestId('photo').props).toMatchObject(expected);
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   test('a picture that fails shows the grey error symbol of size 40; the band stays', async () => {
