@@ -8,15 +8,18 @@ const UTF8_ECI = 26;
 
 export type PlateCode = InstanceType<typeof QrCode>;
 
-/** The code for `text`, or null when no QR code can hold it. */
-export function plateCode(text: string): PlateCode | null {
-   
+/** What the code holds: ASCII as it is, anything else as UTF-8 bytes after the marker. */
+export function plateSegments(text: string): InstanceType<typeof QrSegment>[] {
   const ascii = /^[\u0000-\u007f]*$/.test(text);
-  const segments = ascii
+  return ascii
     ? QrSegment.makeSegments(text)
     : [QrSegment.makeEci(UTF8_ECI), QrSegment.makeBytes([...new TextEncoder().encode(text)])];
+}
+
+/** The code for `text`, or null when no QR code can hold it. */
+export function plateCode(text: string): PlateCode | null {
   try {
-    return QrCode.encodeSegments(segments, QrCode.Ecc.MEDIUM, 1, 40, -1, false);
+    return QrCode.encodeSegments(plateSegments(text), QrCode.Ecc.MEDIUM, 1, 40, -1, false);
   } catch {
     return null;
   }

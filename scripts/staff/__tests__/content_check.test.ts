@@ -314,7 +314,7 @@ describe('content:check output that content cannot take over', () => {
   test('escape sequences in ids and names reach the terminal escaped; --json keeps them', async () => {
     server([board({ id: `7${hostile}`, name: ' ', category: `x${hostile}` })]);
     const { out } = await checkWith(noPictureFindings, BASE);
-     
+
     for (const line of out) expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
     expect(out.join('\n')).toContain(
       'miejsce "7\\u001b[2J\\u001b[H\\u001b]0;tytuł\\u0007\\u009b31m\\u202e"',
