@@ -1,4 +1,5 @@
-// The part of fontkit (pdfkit's font engine) that the plate layout asks.
+// The part of fontkit (pdfkit's font engine) that the plate layout asks; its own
+// types describe the browser build, which has no openSync.
 declare module 'fontkit' {
   export interface Font {
     ascent: number;
