@@ -51,7 +51,7 @@ async function layout(
   }[],
 ): Promise<Block[]> {
   const { stdout, stderr } = await tsx(
-    'scripts/staff/__tests__/support/plate_layout.ts',
+    'scripts/staff/test_support/plate_layout.ts',
     [],
     JSON.stringify(asks.map((a) => ({ width: WIDTH, ...a }))),
   );

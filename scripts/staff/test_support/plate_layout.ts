@@ -4,7 +4,7 @@
 // ask through this script.
 import PDFDocument from 'pdfkit';
 
-import { fitText, registerPlateFonts, type Weight } from '../../plate_text';
+import { fitText, registerPlateFonts, type Weight } from '../plate_text';
 
 interface Ask {
   text: string;
