@@ -11,6 +11,6 @@ module.exports = {
     '<rootDir>/.e2e/',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated-carousel|@likashefqet/.*|react-native-svg|react-native-worklets|react-native-reanimated))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated-carousel|@likashefqet/.*|react-native-svg|react-native-worklets|react-native-reanimated|nayuki-qr-code-generator))',
   ],
 };

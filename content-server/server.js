@@ -63,6 +63,18 @@ function matches(req, etag) {
   return header.split(',').some((tag) => bare(tag) === bare(etag));
 }
 
+/**
+ * Whether a path names one of the app's pages (answered with index.html when no
+ * file has it): a place's link, or any path whose last segment has no file
+ * extension, outside the export's own folders of files.
+ */
+function isPageAddress(urlPath) {
+  if (/^\/miejsce\/[^/]+$/.test(urlPath)) return true;
+  if (/^\/(_expo|assets)(\/|$)/.test(urlPath)) return false;
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return !/\.[A-Za-z0-9]+$/.test(last);
+}
+
 function webStaticFor(dir) {
   return express.static(dir, {
     index: 'index.html',
@@ -619,6 +631,9 @@ function createContentServer({
   });
   app.use(async (req, res, next) => {
     if (!currentWebRoot || (req.method !== 'GET' && req.method !== 'HEAD')) return next();
+    // A missing script or picture is a 404, never the page: a browser or a service
+    // worker would otherwise take HTML for the file (a deploy half landed).
+    if (!isPageAddress(req.path)) return next();
     if (!(await staysInside(currentWebRoot, 'index.html'))) return next();
     res.sendFile(
       'index.html',

@@ -1,15 +1,18 @@
 #!/usr/bin/env node
 // Turns a web export into an installable web app: links the manifest from the
-// page and writes a service worker that precaches the export's own files, so a
-// second visit starts with no network. Content server answers and media are
+// page and writes a service worker (scripts/web-sw.js) that precaches the
+// export's own files, so a second visit starts with no network. Content server answers and media are
 // never cached: offline, the screens show their waiting and error states.
 //
 //   node scripts/web-pwa.mjs [DIR]      DIR: the web export (default dist)
 
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { generateSW } from 'workbox-build';
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
 const indexPath = path.join(dir, 'index.html');
@@ -43,26 +46,29 @@ if (!html.includes(MARK)) {
   writeFileSync(indexPath, html);
 }
 
-const { count, size, warnings } = await generateSW({
+// The worker's own code with workbox bundled in; the file list goes in next.
+const source = path.join(mkdtempSync(path.join(os.tmpdir(), 'web-sw-')), 'sw.js');
+await build({
+  entryPoints: [path.join(path.dirname(fileURLToPath(import.meta.url)), 'web-sw.js')],
+  bundle: true,
+  format: 'iife',
+  minify: true,
+  target: 'es2020',
+  define: { 'process.env.NODE_ENV': '"production"' },
+  outfile: source,
+  logLevel: 'error',
+});
+const { count, size, warnings } = await injectManifest({
+  swSrc: source,
+  swDest: path.join(dir, 'sw.js'),
   globDirectory: dir,
   globPatterns: ['**/*'],
-  globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json', '**/*.map'],
-  swDest: path.join(dir, 'sw.js'),
+  globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
   // The bundle and the icon font are larger than workbox's default limit.
   maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-  // File names with a content hash need no revision of their own.
-  dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\./,
-  // Page addresses (a place's link, a reload) start the app from the cached page;
-  // the content server's paths are never answered from here.
-  navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/app(\/|$)/, /^\/media\//],
-  // A new export takes over on the next visit and its old files are dropped.
-  skipWaiting: true,
-  clientsClaim: true,
-  cleanupOutdatedCaches: true,
-  inlineWorkboxRuntime: true,
-  sourcemap: false,
-  mode: 'production',
+  // No dontCacheBustURLsMatching: every file, hashed names too, gets its
+  // content hash as its revision, so what is stored under a name is that content.
 });
+rmSync(path.dirname(source), { recursive: true, force: true });
 for (const w of warnings) console.warn(w);
 console.log(`service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);

@@ -58,24 +58,22 @@ export function readBuildSettings(extra: unknown): BuildSettings {
   };
 }
 
-// Read on each use: the staff tools run this code in Node and set the address late.
-const settings = () => readBuildSettings(Constants.expoConfig?.extra);
-// Checked as the app starts, so that a build without them fails at once.
-settings();
+// Read once as the app starts, so that a build without them fails at once.
+const settings = readBuildSettings(Constants.expoConfig?.extra);
 
 /** Base address of the content server (scheme, host and /app), fixed at build time. */
 export function contentServerBaseUrl(): string {
-  return settings().contentServerUrl;
+  return settings.contentServerUrl;
 }
 
 /** The web map's tile sources (satellite imagery and topographic), fixed at build time. */
 export function mapTileSources(): { satellite: TileSource; topo: TileSource } {
-  return settings().mapTiles;
+  return settings.mapTiles;
 }
 
 /** Whether the iOS app may ask for Google's map (it has no Google map without a key). */
 export function iosHasGoogleMaps(): boolean {
-  return settings().iosGoogleMaps;
+  return settings.iosGoogleMaps;
 }
 
 /** The web app's https origin when the build has one: its place links open the phone app. */

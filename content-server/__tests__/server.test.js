@@ -657,6 +657,22 @@ describe('web export', () => {
     expect(res.body.toString()).toContain(text);
   });
 
+  test.each([
+    ['a missing script', '/_expo/static/js/web/index-0123.js', 404],
+    ['anything under /_expo/', '/_expo/static/js/web/chunk', 404],
+    ['anything under /assets/', '/assets/fonts/x', 404],
+    ['a missing file at the top', '/sw-extra.js', 404],
+    ['a missing picture in a page folder', '/tablice/logo.png', 404],
+    ['a page address', '/informacje', 200],
+    ['a place link whose id has a dot', '/miejsce/tablica.1', 200],
+    ['a place link with an encoded slash', '/miejsce/a%2Fb', 200],
+  ])('%s: %s answers %d', async (_name, rawPath, status) => {
+    const res = await get(port, rawPath);
+    expect(res.status).toBe(status);
+    if (status === 404) expect(res.headers['content-type']).not.toMatch(/html/);
+    else expect(res.headers['content-type']).toMatch(/text\/html/);
+  });
+
   test('/app and /media keep their own answers', async () => {
     expect(Array.isArray(json(await get(port, '/app/all?_format=json')))).toBe(true);
     const missing = await get(port, '/media/places/none.jpg');

@@ -1,4 +1,4 @@
-// npm run content:check -- [CONTENT_SERVER_URL] [--json]
+// npm run content:check -- [CONTENT_SERVER_URL] [--json] [--timeout CZAS]
 //
 // Fetches the content server's answers with the app's own client, decodes them
 // with the app's own decoders and lists, in Polish, what the app would fail on
@@ -6,8 +6,38 @@
 // Exit status: 0 no error, 1 some error, 2 the server cannot be reached or does not answer JSON.
 import { Category, DecodingError, Logo, Place } from '../../src/models';
 import { isOpenableWebAddress } from '../../src/platform/web_address';
-import { getAllPlaces, getLogos, getPlaceById } from '../../src/services/cms_api';
-import { contentServer, fetchJson, mapLimited, parseArgs, reason, ToolError } from './common';
+import { contentClient, type ContentClient } from '../../src/services/content_client';
+import {
+  ContentServer,
+  contentServer,
+  failed as endedWith,
+  mapLimited,
+  optionValue,
+  type Output,
+  parseArgs,
+  parseDuration,
+  REQUEST_TIMEOUT_MS,
+  reason,
+  runTool,
+  safeOutput,
+  ToolError,
+} from './common';
+import { get, RequestError } from './http';
+import { isPictureType, MAX_PICTURE_BYTES, MAX_PICTURE_SIDE, pictureBytes } from './pictures';
+import { plateCode } from './plate_code';
+
+export const USAGE = `Użycie: npm run content:check -- [ADRES_SERWERA] [--json] [--timeout SEKUNDY]
+
+Sprawdza treść serwera tak, jak odczyta ją aplikacja, i wypisuje po jednej linii
+na każdy błąd i ostrzeżenie.
+
+  ADRES_SERWERA     adres serwera treści z /app (domyślnie CONTENT_SERVER_URL,
+                    a bez niego lokalny serwer ${'http://127.0.0.1:4000/app'})
+  --json            wynik jako JSON
+  --timeout CZAS    najdłuższy czas jednego zapytania (domyślnie 30 s; np. 45, 2min)
+  -h, --help        ten opis
+
+Kod wyjścia: 0 bez błędów, 1 są błędy, 2 serwer nie odpowiada lub nie daje JSON.`;
 
 export type Level = 'error' | 'warning';
 
@@ -22,8 +52,14 @@ export interface Finding {
   message: string;
 }
 
-/** Checks one picture address; null when it answers with an image, else what is wrong. */
-export type ImageProbe = (url: string) => Promise<string | null>;
+/** What one picture address gives: an error, or warnings (possibly none). */
+export interface PictureReport {
+  error?: string;
+  warnings: string[];
+}
+
+/** Checks one picture address. */
+export type ImageProbe = (url: string) => Promise<PictureReport>;
 
 // The map's starting point; a place farther than this would stand off the trail's map.
 const TRAIL_CENTRE = { latitude: 53.786421, longitude: 21.581402 };
@@ -49,27 +85,66 @@ export function websiteProblem(address: string): string | null {
   return `adres "${address}" nie jest adresem http(s): aplikacja go nie otworzy`;
 }
 
-/** Fetches a picture: it must answer 2xx with an image type. */
-export const probeImage: ImageProbe = async (url) => {
-  if (url.trim() === '') return 'pusty adres obrazu';
-  try {
-    new URL(url);
-  } catch {
-    return `"${url}" nie jest pełnym adresem obrazu`;
-  }
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(20_000) });
-    await response.body?.cancel();
-    const type = response.headers.get('content-type') ?? '';
-    if (!response.ok)
-      return `obraz ${url} nie wczytuje się: serwer odpowiada statusem ${response.status}`;
-    if (!/^image\//i.test(type))
-      return `pod adresem ${url} nie ma obrazu (typ "${type || 'brak'}")`;
-    return null;
-  } catch (e) {
-    return `obraz ${url} nie wczytuje się: ${reason(e)}`;
-  }
-};
+const MB = 1024 * 1024;
+
+/**
+ * Fetches a picture: it must answer 2xx with an image type and bytes that are a
+ * picture; larger than 25 MB or 4,096 px, or not https, is a warning.
+ */
+export function probeImage(timeoutMs: number = REQUEST_TIMEOUT_MS): ImageProbe {
+  return async (url) => {
+    if (url.trim() === '') return { error: 'pusty adres obrazu', warnings: [] };
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return { error: `"${url}" nie jest pełnym adresem obrazu`, warnings: [] };
+    }
+    const warnings: string[] = [];
+    if (parsed.protocol === 'http:') {
+      warnings.push(
+        `obraz ${url} nie jest pod adresem https: wersja aplikacji ze sklepu go nie pokaże`,
+      );
+    }
+    let answer;
+    try {
+      answer = await get(url, { timeoutMs, maxBytes: MAX_PICTURE_BYTES });
+    } catch (e) {
+      if (e instanceof RequestError && e.kind === 'too-large') {
+        warnings.push(
+          `obraz ${url} ma ponad ${MAX_PICTURE_BYTES / MB} MB: długo się wczytuje i nie zostanie wyeksportowany`,
+        );
+        return { warnings };
+      }
+      return { error: `obraz ${url} nie wczytuje się: ${reason(e)}`, warnings };
+    }
+    if (answer.status < 200 || answer.status >= 300) {
+      return {
+        error: `obraz ${url} nie wczytuje się: serwer odpowiada statusem ${answer.status}`,
+        warnings,
+      };
+    }
+    if (!isPictureType(answer.type)) {
+      return {
+        error: `pod adresem ${url} nie ma obrazu (typ "${answer.type || 'brak'}")`,
+        warnings,
+      };
+    }
+    const picture = pictureBytes(answer.body);
+    if (!picture) {
+      return {
+        error: `pod adresem ${url} nie ma obrazu (typ "${answer.type}", ale treść nie jest obrazem)`,
+        warnings,
+      };
+    }
+    if (picture.width > MAX_PICTURE_SIDE || picture.height > MAX_PICTURE_SIDE) {
+      warnings.push(
+        `obraz ${url} ma ${picture.width} × ${picture.height} px, ponad ${MAX_PICTURE_SIDE} px: telefon może go nie pokazać`,
+      );
+    }
+    return { warnings };
+  };
+}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -119,10 +194,8 @@ async function viaClient(url: string, call: () => Promise<unknown>): Promise<unk
     return undefined;
   } catch (e) {
     if (e instanceof DecodingError) return e;
-    // fetch fails with a TypeError and the network error as its cause when no answer arrives.
-    if (e instanceof TypeError && (e as { cause?: unknown }).cause !== undefined) {
-      throw new ToolError(`Nie można połączyć się z serwerem treści (${url}): ${reason(e)}`, 2);
-    }
+    // The server's fetch reports a failed request as the line the tool ends with.
+    if (e instanceof ToolError) throw e;
     throw new ToolError(`Serwer treści nie odpowiada danymi JSON (${url}): ${reason(e)}`, 2);
   }
 }
@@ -159,9 +232,72 @@ function eachRecord<T>(
   return true;
 }
 
+// Schemes and forms that phone cameras and our scanner take for a web address.
+const LINK_LIKE = /^([a-z][a-z0-9+.-]*:|\/\/|www\.)/i;
+
+/** What a place id does on a plate, in a link and when typed. */
+function checkId(
+  report: Report,
+  path: string,
+  record: string,
+  id: string,
+  i: number,
+  firstNfcAt: Map<string, { id: string; at: number }>,
+): void {
+  if (id === '.' || id === '..') {
+    report.add(
+      'error',
+      path,
+      record,
+      'id',
+      `identyfikatora "${id}" nie da się zapisać w adresie: link /miejsce/${id} prowadzi gdzie indziej`,
+    );
+  }
+  if (!plateCode(id)) {
+    report.add(
+      'error',
+      path,
+      record,
+      'id',
+      `identyfikator ma ${[...id].length} znaków: nie zmieści się w kodzie QR tablicy`,
+    );
+  }
+  const nfc = id.normalize('NFC');
+  if (nfc !== id) {
+    report.add(
+      'warning',
+      path,
+      record,
+      'id',
+      'identyfikator nie jest zapisany w postaci Unicode NFC: ten sam napis wpisany z klawiatury będzie inny',
+    );
+  }
+  const first = firstNfcAt.get(nfc);
+  if (first === undefined) firstNfcAt.set(nfc, { id, at: i });
+  else if (first.id !== id) {
+    report.add(
+      'warning',
+      path,
+      record,
+      'id',
+      `identyfikator różni się od tego z pozycji ${first.at + 1} tylko zapisem Unicode: wyglądają tak samo`,
+    );
+  }
+  if (LINK_LIKE.test(id.trim())) {
+    report.add(
+      'warning',
+      path,
+      record,
+      'id',
+      'identyfikator wygląda jak adres: aparat telefonu otworzy kod jako link',
+    );
+  }
+}
+
 function checkPlaceList(report: Report, path: string, raw: unknown, failed: unknown): Place[] {
   const places: Place[] = [];
   const firstAt = new Map<string, number>();
+  const firstNfcAt = new Map<string, { id: string; at: number }>();
   const isList = eachRecord(
     report,
     path,
@@ -191,6 +327,7 @@ function checkPlaceList(report: Report, path: string, raw: unknown, failed: unkn
             `identyfikator powtarza się (pierwszy raz na pozycji ${first + 1})`,
           );
         } else firstAt.set(id, i);
+        checkId(report, path, record, id, i, firstNfcAt);
         if (id !== id.trim()) {
           report.add(
             'warning',
@@ -273,25 +410,27 @@ function checkLogos(report: Report, path: string, raw: unknown, failed: unknown)
   }
 }
 
-/** Every finding on the content under `base` (the app's client must be pointed there too). */
+/** Every finding on the content of `server`, read through the app's client. */
 export async function checkContent(
-  base: string,
-  probe: ImageProbe = probeImage,
+  server: ContentServer,
+  probe: ImageProbe = probeImage(server.timeoutMs),
 ): Promise<Finding[]> {
+  const client: ContentClient = contentClient(server.base, server.fetch);
   const report = new Report();
   const lists = [
-    { path: '/app/all', query: '/all?_format=json', call: () => getAllPlaces() },
+    { path: '/app/all', query: '/all?_format=json', call: () => client.getAllPlaces() },
     {
       path: '/app/all_thumbnails',
       query: '/all_thumbnails?_format=json',
-      call: () => getAllPlaces({ thumbnails: true }),
+      call: () => client.getAllPlaces({ thumbnails: true }),
     },
-    { path: '/app/logos', query: '/logos?_format=json', call: () => getLogos() },
+    { path: '/app/logos', query: '/logos?_format=json', call: () => client.getLogos() },
   ];
   let all: Place[] = [];
   for (const { path, query, call } of lists) {
-    const failed = await viaClient(base + query, call);
-    const raw = await fetchJson(base, query);
+    // Our own read first: it names the status of an answer that is no JSON.
+    const raw = await server.json(query);
+    const failed = await viaClient(server.base + query, call);
     if (path === '/app/logos') checkLogos(report, path, raw, failed);
     else {
       const places = checkPlaceList(report, path, raw, failed);
@@ -306,9 +445,10 @@ export async function checkContent(
     const record = `miejsce "${id}"`;
     let place: Place;
     try {
-      place = await getPlaceById(id);
+      place = await client.getPlaceById(id);
     } catch (e) {
       if (e instanceof DecodingError) report.undecodable(path, record, e);
+      else if (e instanceof ToolError) throw e;
       else report.add('error', path, record, '', `strona miejsca się nie wczyta: ${reason(e)}`);
       return;
     }
@@ -317,14 +457,15 @@ export async function checkContent(
     );
   });
 
-  const probed = new Map<string, Promise<string | null>>();
-  const problems = await mapLimited(report.pictures, 8, (use) => {
+  const probed = new Map<string, Promise<PictureReport>>();
+  const results = await mapLimited(report.pictures, 8, (use) => {
     if (!probed.has(use.url)) probed.set(use.url, probe(use.url));
     return probed.get(use.url)!;
   });
   report.pictures.forEach((use, i) => {
-    const problem = problems[i];
-    if (problem) report.add('error', use.path, use.record, use.field, problem);
+    const { error, warnings } = results[i];
+    if (error) report.add('error', use.path, use.record, use.field, error);
+    for (const w of warnings) report.add('warning', use.path, use.record, use.field, w);
   });
   return report.findings;
 }
@@ -334,11 +475,6 @@ export function formatFinding(f: Finding): string {
   return `${f.level === 'error' ? 'BŁĄD' : 'OSTRZEŻENIE'}: ${where}: ${f.message}`;
 }
 
-export interface Output {
-  out: (line: string) => void;
-  err: (line: string) => void;
-}
-
 /** The whole command: its output and its exit status. */
 export async function run(
   argv: readonly string[],
@@ -346,33 +482,33 @@ export async function run(
   probe?: ImageProbe,
 ): Promise<number> {
   try {
-    const { positional, options } = parseArgs(argv, ['json']);
-    const base = contentServer(positional);
-    const findings = await checkContent(base, probe);
+    const args = parseArgs(argv, { flags: ['json'], values: ['timeout'] });
+    if (args.help) {
+      io.out(USAGE);
+      return 0;
+    }
+    const timeout = optionValue(args, 'timeout');
+    const server = new ContentServer(
+      contentServer(args.positional),
+      timeout === undefined ? REQUEST_TIMEOUT_MS : parseDuration(timeout, 'timeout'),
+    );
+    const findings = await checkContent(server, probe);
     const errors = findings.filter((f) => f.level === 'error').length;
     const warnings = findings.length - errors;
-    if (options.has('json')) {
-      io.out(JSON.stringify({ server: base, errors, warnings, findings }, null, 2));
+    if (args.flags.has('json')) {
+      io.out(JSON.stringify({ server: server.base, errors, warnings, findings }, null, 2));
     } else {
-      for (const f of findings) io.out(formatFinding(f));
-      io.out(
-        `${base}: błędy: ${errors}, ostrzeżenia: ${warnings}. ` +
+      const text = safeOutput(io);
+      for (const f of findings) text.out(formatFinding(f));
+      text.out(
+        `${server.base}: błędy: ${errors}, ostrzeżenia: ${warnings}. ` +
           (errors ? 'Aplikacja nie pokaże tej treści poprawnie.' : 'Aplikacja pokaże tę treść.'),
       );
     }
     return errors ? 1 : 0;
   } catch (e) {
-    if (e instanceof ToolError) {
-      io.err(e.message);
-      return e.status;
-    }
-    io.err(`Błąd: ${reason(e)}`);
-    return 2;
+    return endedWith(e, io);
   }
 }
 
-if (require.main === module) {
-  run(process.argv.slice(2), { out: console.log, err: console.error }).then((status) =>
-    process.exit(status),
-  );
-}
+if (require.main === module) runTool(run);

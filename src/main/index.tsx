@@ -17,6 +17,7 @@ import { installPageFit } from '../platform/page_fit';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { PaperIcon } from '../components/icon';
+import { PageErrorBoundary } from '../components/page_error_boundary';
 import { GestureRoot } from '../platform/gesture_root';
 import { QrScannerHost } from '../platform/qr_scanner_host';
 import { putWelcomeBeneath, settleOnWelcome } from '../platform/start_history';
@@ -109,7 +110,12 @@ function RunningApp({ theme }: { theme: AppTheme }) {
         >
           <RootStack.Navigator
             initialRouteName="Welcome"
-            screenLayout={({ children }) => <CoveredPageGuard>{children}</CoveredPageGuard>}
+            screenLayout={({ children }) => (
+              <CoveredPageGuard>
+                {/* Each page on its own: a chunk that fails to load or a throw while drawing. */}
+                <PageErrorBoundary>{children}</PageErrorBoundary>
+              </CoveredPageGuard>
+            )}
             screenOptions={{
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.

@@ -1,142 +1,27 @@
 import { contentServerBaseUrl } from '../config';
-import { decodeLogoList, decodePlace, decodePlaceList, Logo, Place } from '../models';
+import type { Logo, Place } from '../models';
+import { type AnswerMemo, contentClient, type RequestOptions } from './content_client';
 
-/** A place id that cannot name a place on the server; the request is not sent. */
-export class InvalidPlaceIdError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'InvalidPlaceIdError';
-    Object.setPrototypeOf(this, InvalidPlaceIdError.prototype);
-  }
+export {
+  type AnswerMemo,
+  decodeBody,
+  InvalidPlaceIdError,
+  type RequestOptions,
+} from './content_client';
+
+// The app's calls go to the content server of its build.
+const client = () => contentClient(contentServerBaseUrl());
+
+export function getAllPlaces(
+  options: { thumbnails?: boolean; memo?: AnswerMemo<Place[]> } & RequestOptions = {},
+): Promise<Place[]> {
+  return client().getAllPlaces(options);
 }
 
-function charsetOf(contentType: string | null): string | undefined {
-  if (!contentType) return undefined;
-  for (const param of contentType.split(';').slice(1)) {
-    const eq = param.indexOf('=');
-    if (eq < 0) continue;
-    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .trim();
-    return value || undefined;
-  }
-  return undefined;
+export function getPlaceById(id: string | undefined, options: RequestOptions = {}): Promise<Place> {
+  return client().getPlaceById(id, options);
 }
 
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
-  return out;
-}
-
-const LATIN1 = new Set([
-  'iso-8859-1',
-  'latin1',
-  'latin-1',
-  'l1',
-  'iso8859-1',
-  'iso_8859-1',
-  'us-ascii',
-  'ascii',
-]);
-
-/**
- * Body bytes to text by the Content-Type charset, failing on malformed bytes.
- * No charset named: UTF-8, the JSON default (Latin-1 would garble Polish letters).
- * A charset we cannot decode: Latin-1.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType)?.toLowerCase();
-  if (charset && LATIN1.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset ?? 'utf-8', { fatal: true });
-  } catch {
-    return decodeLatin1(bytes);
-  }
-  return decoder.decode(bytes);
-}
-
-/** How a call may be ended early: its signal aborts the request and the reading of its body. */
-export interface RequestOptions {
-  signal?: AbortSignal;
-}
-
-function send(path: string, { signal }: RequestOptions = {}): Promise<Response> {
-  const url = contentServerBaseUrl() + path;
-  return signal ? fetch(url, { signal }) : fetch(url);
-}
-
-async function bodyText(response: Response): Promise<string> {
-  // The status is deliberately not examined: any body that decodes is the answer.
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBody(bytes, response.headers.get('content-type'));
-}
-
-async function getJson(path: string, options: RequestOptions = {}): Promise<unknown> {
-  return JSON.parse(await bodyText(await send(path, options)));
-}
-
-/**
- * The last answer of a repeated call and what it decoded to, held by the
- * caller for as long as it repeats the call. An unchanged answer gives the
- * same result again, undecoded: with thousands of places reading and
- * decoding the body is most of a call's work, and the content seldom changes
- * between two calls. Unchanged means the server's validator (ETag) is the
- * same, or, without one, the very same text.
- */
-export interface AnswerMemo<T> {
-  etag?: string | null;
-  text?: string;
-  value?: T;
-}
-
-export async function getAllPlaces({
-  thumbnails = false,
-  signal,
-  memo,
-}: { thumbnails?: boolean; memo?: AnswerMemo<Place[]> } & RequestOptions = {}): Promise<Place[]> {
-  const response = await send(thumbnails ? '/all_thumbnails?_format=json' : '/all?_format=json', {
-    signal,
-  });
-  const etag = response.headers.get('etag');
-  if (memo?.value !== undefined && etag !== null && memo.etag === etag) {
-    // The same representation: its body need not be read (the browser may stream it).
-    response.body?.cancel().catch(() => undefined);
-    return memo.value;
-  }
-  const text = await bodyText(response);
-  if (memo?.value !== undefined && memo.text === text) {
-    memo.etag = etag;
-    return memo.value;
-  }
-  const places = decodePlaceList(JSON.parse(text));
-  if (memo) Object.assign(memo, { etag, text, value: places });
-  return places;
-}
-
-export async function getPlaceById(
-  id: string | undefined,
-  options: RequestOptions = {},
-): Promise<Place> {
-  if (id === undefined || id === null) {
-    throw new InvalidPlaceIdError('the place has no id');
-  }
-  // "." and ".." cannot be one path segment: the URL parser would climb the path.
-  if (id === '.' || id === '..') {
-    throw new InvalidPlaceIdError(`"${id}" is not a place id`);
-  }
-  return decodePlace(
-    await getJson('/specific/' + encodeURIComponent(id) + '?_format=json', options),
-  );
-}
-
-export async function getLogos(options: RequestOptions = {}): Promise<Logo[]> {
-  return decodeLogoList(await getJson('/logos?_format=json', options));
+export function getLogos(options: RequestOptions = {}): Promise<Logo[]> {
+  return client().getLogos(options);
 }

@@ -2,32 +2,73 @@
  * @jest-environment node
  */
 import { execFile } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { run } from '../content_check';
+import { type ImageProbe, run } from '../content_check';
 
 // These tests start the tools as the staff do (npm, tsx, pdfkit): slow on a busy machine.
 jest.setTimeout(120_000);
 
-jest.mock('../../../src/config', () => ({
-  contentServerBaseUrl: () => process.env.CONTENT_SERVER_URL,
-}));
-
-const BASE = 'http://cms.test/app';
 const JSON_TYPE = 'application/json; charset=utf-8';
+// The smallest pictures whose bytes are what their type says.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000100000001008060000001ff3ff61',
+  'hex',
+);
+const JPEG = Buffer.from(
+  'ffd8ffe000104a46494600010100000100010000ffc0000b080010001001011100ffd9',
+  'hex',
+);
+const pngOf = (width: number, height: number) => {
+  const b = Buffer.from(PNG);
+  b.writeUInt32BE(width, 16);
+  b.writeUInt32BE(height, 20);
+  return b;
+};
 
-type Answer = { status?: number; type?: string; body: string } | 'unreachable';
+type Answer =
+  | { status?: number; type?: string; body: string | Buffer; headers?: Record<string, string> }
+  | 'stall';
+
+let answers: Record<string, Answer> = {};
+let origin = '';
+let BASE = '';
+const cms = http.createServer((req, res) => {
+  const answer = answers[req.url ?? ''] ?? { status: 404, type: 'text/html', body: '<h1>404</h1>' };
+  if (answer === 'stall') {
+    res.writeHead(200, { 'Content-Type': JSON_TYPE });
+    res.flushHeaders();
+    return;
+  }
+  res.writeHead(answer.status ?? 200, {
+    'Content-Type': answer.type ?? JSON_TYPE,
+    ...answer.headers,
+  });
+  res.end(answer.body);
+});
+beforeAll(async () => {
+  await new Promise<void>((resolve) => cms.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(cms.address() as AddressInfo).port}`;
+  BASE = `${origin}/app`;
+});
+afterAll(() => {
+  cms.closeAllConnections();
+  return new Promise((resolve) => cms.close(resolve));
+});
 
 const board = (over: Record<string, unknown> = {}) => ({
   id: '1',
   name: 'Trzcinowisko',
   category: 'board',
   position: { latitude: '53.7843', longitude: '21.5819' },
-  images: [{ src: 'http://media.test/1.jpg', alt: 'Trzciny' }],
+  images: [{ src: `${origin}/media/1.jpg`, alt: 'Trzciny' }],
   ...over,
 });
 const logo = (over: Record<string, unknown> = {}) => ({
-  image: 'http://media.test/gmina.png',
+  image: `${origin}/media/gmina.png`,
   website: 'https://gmina.example.pl/',
   alt: 'Gmina',
   ...over,
@@ -39,12 +80,12 @@ function server(
   logos: unknown[] = [logo()],
   extra: Record<string, Answer> = {},
 ) {
-  const answers: Record<string, Answer> = {
+  answers = {
     '/app/all?_format=json': { body: JSON.stringify(places) },
     '/app/all_thumbnails?_format=json': { body: JSON.stringify([board()]) },
     '/app/logos?_format=json': { body: JSON.stringify(logos) },
-    'http://media.test/1.jpg': { type: 'image/jpeg', body: 'jpg' },
-    'http://media.test/gmina.png': { type: 'image/png', body: 'png' },
+    '/media/1.jpg': { type: 'image/jpeg', body: JPEG },
+    '/media/gmina.png': { type: 'image/png', body: PNG },
   };
   for (const p of places as { id?: unknown }[]) {
     if (typeof p?.id === 'string')
@@ -53,42 +94,41 @@ function server(
       };
   }
   Object.assign(answers, extra);
-  global.fetch = (async (input: string | URL) => {
-    const url = String(input);
-    const answer = answers[url.startsWith(BASE) ? '/app' + url.slice(BASE.length) : url] ?? {
-      status: 404,
-      type: 'text/html',
-      body: '<h1>404</h1>',
-    };
-    if (answer === 'unreachable') {
-      throw new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') });
-    }
-    const bytes = new TextEncoder().encode(answer.body);
-    const type = answer.type ?? JSON_TYPE;
-    return {
-      ok: (answer.status ?? 200) < 300,
-      status: answer.status ?? 200,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? type : null) },
-      body: null,
-      arrayBuffer: async () => bytes.buffer,
-    } as unknown as Response;
-  }) as typeof fetch;
 }
 
 async function check(...args: string[]) {
+  return checkWith(undefined, BASE, ...args);
+}
+
+async function checkWith(probe: ImageProbe | undefined, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const status = await run([BASE, ...args], { out: (l) => out.push(l), err: (l) => err.push(l) });
+  const status = await run(argv, { out: (l) => out.push(l), err: (l) => err.push(l) }, probe);
   return { status, out, err };
 }
 
-async function findings() {
+/** The address of a port nothing listens on. */
+async function closedPort(): Promise<string> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/app`;
+}
+
+const noPictureFindings: ImageProbe = async () => ({ warnings: [] });
+
+// The test server is plain http: its pictures' https warning is left out unless a case is about it.
+const HTTP_PICTURE = /nie jest pod adresem https/;
+
+async function findings({ keepHttp = false } = {}) {
   const { status, out } = await check('--json');
   const report = JSON.parse(out.join('\n'));
+  const kept = report.findings.filter((f: any) => keepHttp || !HTTP_PICTURE.test(f.message));
   return {
     status,
-    found: report.findings.map((f: any) => [f.level, f.path, f.record, f.field]),
-    messages: report.findings.map((f: any) => f.message).join('\n'),
+    found: kept.map((f: any) => [f.level, f.path, f.record, f.field]),
+    messages: kept.map((f: any) => f.message).join('\n'),
   };
 }
 
@@ -157,8 +197,8 @@ describe('content:check names each record and field the app would get wrong', ()
     [
       'pictures that are not images',
       () =>
-        server([board()], [logo({ image: 'http://media.test/missing.png' })], {
-          'http://media.test/1.jpg': { type: 'text/html', body: '<p>login</p>' },
+        server([board()], [logo({ image: `${origin}/media/missing.png` })], {
+          '/media/1.jpg': { type: 'text/html', body: '<p>login</p>' },
         }),
       [
         ['error', '/app/all', 'miejsce "1"', 'images[0].src'],
@@ -188,10 +228,134 @@ describe('content:check names each record and field the app would get wrong', ()
   });
 });
 
+describe('content:check on ids and pictures', () => {
+  const BIG = 26 * 1024 * 1024;
+  test.each<[string, () => void, string[][], RegExp, boolean?]>([
+    [
+      'ids that no plate or link can carry are errors',
+      () => server([board({ id: '.' }), board({ id: 'x'.repeat(3000) })]),
+      [
+        ['error', '/app/all', 'miejsce "."', 'id'],
+        ['error', '/app/all', `miejsce "${'x'.repeat(3000)}"`, 'id'],
+        ['error', '/app/specific/.', 'miejsce "."', ''],
+      ],
+      /link \/miejsce\/\. prowadzi gdzie indziej[^]*3000 znaków: nie zmieści się w kodzie QR/,
+    ],
+    [
+      'ids not in NFC, equal after NFC, or like a link are warnings',
+      () =>
+        server([
+          board({ id: 'Łąka'.normalize('NFD') }),
+          board({ id: 'Łąka' }),
+          board({ id: 'https://trail.example.org/miejsce/1' }),
+        ]),
+      [
+        ['warning', '/app/all', `miejsce "${'Łąka'.normalize('NFD')}"`, 'id'],
+        ['warning', '/app/all', 'miejsce "Łąka"', 'id'],
+        ['warning', '/app/all', 'miejsce "https://trail.example.org/miejsce/1"', 'id'],
+      ],
+      /postaci Unicode NFC[^]*z pozycji 1 tylko zapisem Unicode[^]*wygląda jak adres/,
+    ],
+    [
+      'a picture whose bytes are no picture is an error, a huge one a warning',
+      () =>
+        server([board()], [logo()], {
+          '/media/1.jpg': { type: 'image/jpeg', body: '<script>alert(1)</script>' },
+          '/media/gmina.png': { type: 'image/png', body: pngOf(5000, 300) },
+        }),
+      [
+        ['error', '/app/all', 'miejsce "1"', 'images[0].src'],
+        ['error', '/app/all_thumbnails', 'miejsce "1"', 'images[0].src'],
+        ['warning', '/app/logos', 'logo "Gmina"', 'image'],
+        ['error', '/app/specific/1', 'miejsce "1"', 'images[0].src'],
+      ],
+      /treść nie jest obrazem[^]*5000 × 300 px, ponad 4096 px/,
+    ],
+    [
+      'a picture over 25 MB, also one that is only that large unpacked, is a warning',
+      () =>
+        server([board()], [logo()], {
+          '/media/1.jpg': { type: 'image/jpeg', body: Buffer.concat([JPEG, Buffer.alloc(BIG)]) },
+          '/media/gmina.png': {
+            type: 'image/png',
+            headers: { 'Content-Encoding': 'gzip' },
+            body: zlib.gzipSync(Buffer.concat([PNG, Buffer.alloc(BIG)])),
+          },
+        }),
+      [
+        ['warning', '/app/all', 'miejsce "1"', 'images[0].src'],
+        ['warning', '/app/all_thumbnails', 'miejsce "1"', 'images[0].src'],
+        ['warning', '/app/logos', 'logo "Gmina"', 'image'],
+        ['warning', '/app/specific/1', 'miejsce "1"', 'images[0].src'],
+      ],
+      /ponad 25 MB/,
+    ],
+    [
+      'a picture that is not https is a warning: a store build will not show it',
+      () =>
+        server([board({ images: [] })], [logo()], {
+          '/app/all_thumbnails?_format=json': { body: '[]' },
+        }),
+      [['warning', '/app/logos', 'logo "Gmina"', 'image']],
+      /gmina\.png nie jest pod adresem https: wersja aplikacji ze sklepu go nie pokaże/,
+      true,
+    ],
+  ])('%s', async (_name, serve, expected, message, keepHttp = false) => {
+    serve();
+    const { status, found, messages } = await findings({ keepHttp });
+    expect(found).toEqual(expected);
+    expect(messages).toMatch(message);
+    expect(status).toBe(expected.some(([level]) => level === 'error') ? 1 : 0);
+  });
+});
+
+describe('content:check output that content cannot take over', () => {
+  const hostile = '\u001b[2J\u001b[H\u001b]0;tytuł\u0007\u009b31m\u202e';
+  test('escape sequences in ids and names reach the terminal escaped; --json keeps them', async () => {
+    server([board({ id: `7${hostile}`, name: ' ', category: `x${hostile}` })]);
+    const { out } = await checkWith(noPictureFindings, BASE);
+
+    for (const line of out) expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
+    expect(out.join('\n')).toContain(
+      'miejsce "7\\u001b[2J\\u001b[H\\u001b]0;tytuł\\u0007\\u009b31m\\u202e"',
+    );
+    const json = JSON.parse((await checkWith(noPictureFindings, BASE, '--json')).out.join('\n'));
+    expect(json.findings[0].record).toBe(`miejsce "7${hostile}"`);
+  });
+});
+
+describe('content:check command line', () => {
+  test.each([['--help'], ['-h']])('%s: usage in Polish, exit 0, nothing fetched', async (flag) => {
+    answers = {};
+    const { status, out, err } = await checkWith(undefined, 'http://127.0.0.1:9/app', flag);
+    expect({ status, err }).toEqual({ status: 0, err: [] });
+    expect(out.join('\n')).toMatch(/^Użycie: npm run content:check[^]*--timeout CZAS/);
+  });
+
+  test.each([
+    [['--jsn', 'URL'], /^nieznana opcja --jsn \(lista opcji: --help\)$/],
+    [['-x'], /^nieznana opcja -x/],
+    [['--json=tak'], /^opcja --json nie przyjmuje wartości$/],
+    [['--timeout'], /^brak wartości opcji --timeout$/],
+    [['--timeout', 'długo'], /^--timeout: "długo" nie jest czasem/],
+    [['http://a.test/app', 'http://b.test/app'], /^podaj jeden adres serwera treści, nie 2$/],
+  ])('%j: an error naming the option, exit 2', async (argv, message) => {
+    const { status, out, err } = await checkWith(undefined, ...argv);
+    expect({ status, out }).toEqual({ status: 2, out: [] });
+    expect(err[0]).toMatch(message);
+  });
+
+  test('after "--" every word is an address', async () => {
+    const { status, err } = await checkWith(undefined, '--', '--json');
+    expect(status).toBe(2);
+    expect(err[0]).toMatch(/nie jest pełnym adresem: --json/);
+  });
+});
+
 describe('content:check output and exit status', () => {
   test('sound content: a summary line only, exit 0', async () => {
     server([board()]);
-    expect(await check()).toEqual({
+    expect(await checkWith(noPictureFindings, BASE)).toEqual({
       status: 0,
       out: [`${BASE}: błędy: 0, ostrzeżenia: 0. Aplikacja pokaże tę treść.`],
       err: [],
@@ -200,7 +364,7 @@ describe('content:check output and exit status', () => {
 
   test('one line per finding, then the summary, exit 1', async () => {
     server([board({ position: null, category: 'ławka' })], [logo({ website: 'ftp://x' })]);
-    const { status, out } = await check();
+    const { status, out } = await checkWith(noPictureFindings, BASE);
     expect(status).toBe(1);
     expect(out).toEqual([
       'BŁĄD: /app/all, miejsce "1", pole "position": brak położenia: pinezka stanęłaby na 0°, 0°',
@@ -210,23 +374,59 @@ describe('content:check output and exit status', () => {
     ]);
   });
 
-  test.each<[string, Answer, RegExp]>([
+  test.each<[string, Answer | 'closed', RegExp]>([
     [
       'unreachable',
-      'unreachable',
-      /^Nie można połączyć się z serwerem treści \(http:\/\/cms\.test\/app\/all\?_format=json\): fetch failed \(connect ECONNREFUSED\)$/,
+      'closed',
+      /^Nie można połączyć się z serwerem treści \(http:\/\/127\.0\.0\.1:\d+\/app\/all\?_format=json\): .*ECONNREFUSED/,
     ],
     [
       'answering HTML',
       { status: 502, type: 'text/html', body: '<html>' },
-      /^Serwer treści nie odpowiada danymi JSON .*is not valid JSON/,
+      /^Serwer treści nie odpowiada danymi JSON \(.*\): status 502, typ "text\/html"$/,
+    ],
+    [
+      'sending headers, then nothing',
+      'stall',
+      /^Serwer treści nie odpowiedział w ciągu 0,3 s \(.*\/app\/all\?_format=json\); dłuższy limit: --timeout$/,
     ],
   ])('a server %s: one clear line on stderr, exit 2', async (_name, answer, message) => {
-    server([board()], [logo()], { '/app/all?_format=json': answer });
-    const { status, out, err } = await check();
+    server([board()], [logo()], answer === 'closed' ? {} : { '/app/all?_format=json': answer });
+    const started = Date.now();
+    const { status, out, err } =
+      answer === 'closed'
+        ? await checkWith(undefined, await closedPort(), '--timeout', '0.3')
+        : await check('--timeout', '0.3');
     expect({ status, out }).toEqual({ status: 2, out: [] });
     expect(err).toHaveLength(1);
     expect(err[0]).toMatch(message);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  test("the content server's own stall mode ends within the limit", async () => {
+    const { createContentServer } = require('../../../content-server/server.js');
+    const cs = createContentServer({ host: '127.0.0.1', port: 0, fault: 'stall' });
+    const { url } = await cs.start();
+    try {
+      const started = Date.now();
+      const { status, err } = await checkWith(undefined, url, '--timeout', '0.5');
+      expect(status).toBe(2);
+      expect(err[0]).toMatch(/nie odpowiedział w ciągu 0,5 s/);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await cs.stop();
+    }
+  });
+
+  test.each([
+    ['a 404 JSON answer', { status: 404, body: '{"message":"Not found"}' }, /statusem 404/],
+    ['an HTML page', { status: 200, type: 'text/html', body: '<html>' }, /typ "text\/html"/],
+  ])('an address without /app and %s: the status and the hint', async (_name, answer, message) => {
+    answers = { '/all?_format=json': answer };
+    const { status, err } = await checkWith(undefined, origin);
+    expect(status).toBe(2);
+    expect(err[0]).toMatch(message);
+    expect(err[0]).toMatch(/; czy adres kończy się na \/app\?$/);
   });
 
   test('an address that is not http(s) is refused before anything is fetched', async () => {

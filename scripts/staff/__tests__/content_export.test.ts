@@ -1,22 +1,36 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import express from 'express';
 
-import { pictureFile, specificFile } from '../content_export';
+import { OWN_FILES, pictureFile, run, specificFile } from '../content_export';
 
 // These tests start the tools as the staff do (npm, tsx, pdfkit): slow on a busy machine.
 jest.setTimeout(120_000);
 
 const ROOT = path.resolve(__dirname, '../../..');
-const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+// The smallest PNG a reader takes for one: signature and header.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000100000001008060000001ff3ff61',
+  'hex',
+);
+const MB = 1024 * 1024;
 
 test.each<[string, string | null]>([
   ['40', '40'],
@@ -32,16 +46,19 @@ test.each<[string, string | null]>([
   expect(specificFile(id)).toBe(file);
 });
 
-test('pictures get distinct, safe file names', () => {
+test('pictures get distinct, safe file names ending in their format', () => {
   const names = [
     'http://a.test/media/logo.png',
     'http://b.test/media/logo.png',
     'http://a.test/media/logo.png?itok=1',
     'http://a.test/../..%2F..%2Fetc%2Fpasswd',
     'http://a.test/',
-  ].map(pictureFile);
+    'http://a.test/page.html',
+  ].map((url) => pictureFile(url, 'png'));
   expect(new Set(names).size).toBe(names.length);
-  for (const name of names) expect(name).toMatch(/^[0-9a-f]{12}(-[A-Za-z0-9][A-Za-z0-9._-]*)?$/);
+  for (const name of names)
+    expect(name).toMatch(/^[0-9a-f]{12}(-[A-Za-z0-9][A-Za-z0-9._-]*)?\.png$/);
+  expect(names[5]).toMatch(/-page\.png$/);
 });
 
 function listen(handler: http.RequestListener): Promise<{ server: http.Server; origin: string }> {
@@ -51,6 +68,11 @@ function listen(handler: http.RequestListener): Promise<{ server: http.Server; o
       resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
     ),
   );
+}
+
+function close(server: http.Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
 }
 
 // The test runtime replaces fetch: plain node:http instead.
@@ -75,18 +97,392 @@ function npm(...args: string[]): Promise<{ status: number; stdout: string; stder
   );
 }
 
+const place = (id: string, src: string) => ({
+  id,
+  name: `Miejsce ${id}`,
+  category: 'board',
+  position: { latitude: '53.785', longitude: '21.581' },
+  images: [{ src, alt: 'zdjęcie' }],
+});
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+const picture =
+  (body: Buffer, type = 'image/png', headers: Record<string, string> = {}): Handler =>
+  (_req, res) => {
+    res.writeHead(200, { 'Content-Type': type, ...headers });
+    res.end(body);
+  };
+
+/**
+ * A content server whose places each show one picture from `pictures` (a path
+ * of its own or a full address); its own paths answer with the handlers.
+ */
+async function contentServer(pictures: string[], handlers: Record<string, Handler> = {}) {
+  const seen: string[] = [];
+  let origin = '';
+  const places = () =>
+    pictures.map((src, i) => place(String(i + 1), src.startsWith('/') ? origin + src : src));
+  const cms = await listen((req, res) => {
+    const url = decodeURIComponent(req.url ?? '');
+    seen.push(url);
+    const handler = handlers[url];
+    if (handler) return handler(req, res);
+    const answer = url.startsWith('/app/specific/')
+      ? places().find((p) => `/app/specific/${p.id}?_format=json` === url)
+      : url.startsWith('/app/logos?')
+        ? []
+        : url.startsWith('/app/')
+          ? places()
+          : undefined;
+    res.writeHead(answer ? 200 : 404, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(answer ?? { message: 'Not found' }));
+  });
+  origin = cms.origin;
+  return { ...cms, seen, places };
+}
+
+async function exportTo(argv: string[], signal?: AbortSignal) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await run(argv, { out: (l) => out.push(l), err: (l) => err.push(l) }, { signal });
+  return { status, out, err };
+}
+
+/** Every file under `dir` with its content. */
+function snapshot(dir: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  const walk = (rel: string) => {
+    for (const e of readdirSync(path.join(dir, rel), { withFileTypes: true })) {
+      const r = path.join(rel, e.name);
+      if (e.isDirectory()) walk(r);
+      else files[r] = readFileSync(path.join(dir, r), 'base64');
+    }
+  };
+  walk('');
+  return files;
+}
+
+describe('content:export fetches pictures only from allowed sources, and only pictures', () => {
+  test('hostile addresses and answers are refused, nothing is asked of other hosts', async () => {
+    let asked = 0;
+    const other = await listen((req, res) => {
+      asked++;
+      picture(PNG)(req, res);
+    });
+    const otherPort = new URL(other.origin).port;
+    const cms = await contentServer(
+      [
+        '/media/ok.png',
+        '/media/packed',
+        '/media/moved.png',
+        `${other.origin}/media/x.png`,
+        `http://localhost:${otherPort}/media/x.png`,
+        `http://127.0.0.2:${otherPort}/media/x.png`,
+        '/media/away.png',
+        '/app/all?_format=json',
+        '/media/page.png',
+        '/media/drawing.svg',
+        'data:image/png;base64,iVBORw0KGgo=',
+        '/media/huge.png',
+        '/media/bomb.png',
+      ],
+      {
+        '/media/ok.png': picture(PNG),
+        '/media/packed': picture(zlib.gzipSync(PNG), 'image/png', { 'Content-Encoding': 'gzip' }),
+        '/media/moved.png': (_req, res) => {
+          res.writeHead(302, { Location: '/media/ok2.png' });
+          res.end();
+        },
+        '/media/ok2.png': picture(PNG),
+        '/media/away.png': (_req, res) => {
+          res.writeHead(302, { Location: `${other.origin}/media/x.png` });
+          res.end();
+        },
+        '/media/page.png': picture(Buffer.from('<html><script>alert(1)</script>'), 'image/png'),
+        '/media/drawing.svg': picture(
+          Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+          'image/svg+xml',
+        ),
+        '/media/huge.png': picture(Buffer.concat([PNG, Buffer.alloc(26 * MB)])),
+        '/media/bomb.png': picture(
+          zlib.gzipSync(Buffer.concat([PNG, Buffer.alloc(60 * MB)])),
+          'image/png',
+          {
+            'Content-Encoding': 'gzip',
+          },
+        ),
+      },
+    );
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'content-export-'));
+    try {
+      const { status, err } = await exportTo([
+        `${cms.origin}/app`,
+        '--out',
+        dir,
+        '--public-url',
+        'https://cdn.example.org/trail',
+        '--allow-host',
+        'localhost',
+        '--allow-host',
+        '127.0.0.2',
+      ]);
+      expect(status).toBe(1);
+      const refused = (what: string) => err.find((l) => l.includes(what)) ?? `nothing for ${what}`;
+      expect(refused(`${other.origin}/media/x.png`)).toMatch(
+        /nie jest dozwolony \(dodaj --allow-host 127\.0\.0\.1\)/,
+      );
+      expect(refused(`localhost:${otherPort}`)).toMatch(
+        /prowadzi do sieci lokalnej \(127\.0\.0\.1\)/,
+      );
+      expect(refused('127.0.0.2')).toMatch(/prowadzi do sieci lokalnej \(127\.0\.0\.2\)/);
+      expect(refused('away.png')).toMatch(/nie jest dozwolony/);
+      expect(refused('/app/all')).toMatch(/typ "application\/json; charset=utf-8" zamiast obrazu/);
+      expect(refused('page.png')).toMatch(/treść nie jest obrazem/);
+      expect(refused('drawing.svg')).toMatch(/typ "image\/svg\+xml" zamiast obrazu/);
+      expect(refused('data:image')).toMatch(/to nie jest adres http\(s\)/);
+      expect(refused('huge.png')).toMatch(/większa niż 25 MB/);
+      expect(refused('bomb.png')).toMatch(/większa niż 25 MB/);
+      expect(asked).toBe(0);
+
+      // Only the three real pictures of the content server are stored, each as a .png.
+      expect(readdirSync(path.join(dir, 'media')).sort()).toEqual(
+        [
+          pictureFile(`${cms.origin}/media/ok.png`, 'png'),
+          pictureFile(`${cms.origin}/media/packed`, 'png'),
+          pictureFile(`${cms.origin}/media/moved.png`, 'png'),
+        ].sort(),
+      );
+      for (const file of readdirSync(path.join(dir, 'media'))) {
+        expect(readFileSync(path.join(dir, 'media', file)).equals(PNG)).toBe(true);
+      }
+      // A picture not stored keeps its address; a stored one points at the public copy.
+      const all = JSON.parse(readFileSync(path.join(dir, 'app', 'all'), 'utf8'));
+      expect(all[0].images[0].src).toMatch(
+        /^https:\/\/cdn\.example\.org\/trail\/media\/[0-9a-f]{12}-ok\.png$/,
+      );
+      expect(all[3].images[0].src).toBe(`${other.origin}/media/x.png`);
+    } finally {
+      await close(cms.server);
+      await close(other.server);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('content:export keeps the previous export when it fails or is interrupted', () => {
+  let work: string;
+  let dir: string;
+  let before: Record<string, string>;
+  let stalls = false;
+  let stalled: () => void;
+  let cms: Awaited<ReturnType<typeof contentServer>>;
+
+  beforeAll(async () => {
+    cms = await contentServer(['/media/ok.png', '/media/slow.png'], {
+      '/media/ok.png': picture(PNG),
+      '/media/slow.png': (req, res) => {
+        if (!stalls) return picture(PNG)(req, res);
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        res.flushHeaders();
+        stalled();
+      },
+    });
+    work = mkdtempSync(path.join(os.tmpdir(), 'content-export-'));
+    dir = path.join(work, 'public');
+    // Files that are not the export's: the content server's own sample pictures, a note.
+    mkdirSync(path.join(dir, 'media', 'places'), { recursive: true });
+    writeFileSync(path.join(dir, 'media', 'places', 'sample.jpg'), 'not ours');
+    writeFileSync(path.join(dir, 'README.txt'), 'not ours either');
+    const first = await exportTo([
+      `${cms.origin}/app`,
+      '--out',
+      dir,
+      '--public-url',
+      'https://cdn.test',
+    ]);
+    expect(first).toMatchObject({ status: 0, err: [] });
+    before = snapshot(dir);
+    expect(Object.keys(before)).toEqual(expect.arrayContaining([OWN_FILES, 'README.txt']));
+    stalls = true;
+  });
+  afterAll(async () => {
+    await close(cms.server);
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  const argv = (...more: string[]) => [
+    `${cms.origin}/app`,
+    '--out',
+    dir,
+    '--public-url',
+    'https://cdn.test',
+    ...more,
+  ];
+
+  test.each<[string, () => Promise<{ status: number; err: string[] }>, number, RegExp]>([
+    [
+      'interrupted while a picture downloads',
+      () => {
+        const ctrl = new AbortController();
+        stalled = () => ctrl.abort();
+        return exportTo(argv(), ctrl.signal);
+      },
+      130,
+      /^Przerwano: poprzedni eksport zostaje bez zmian$/,
+    ],
+    [
+      'past its deadline',
+      () => {
+        stalled = () => undefined;
+        return exportTo(argv('--timeout', '0.5'));
+      },
+      2,
+      /^Eksport nie zakończył się w ciągu 0,5 s \(dłuższy limit: --timeout\); poprzedni eksport zostaje bez zmian$/,
+    ],
+    [
+      'over its total size',
+      () => exportTo(argv('--max-total', '20')),
+      2,
+      /^Obrazy razem przekraczają 20 \(większy limit: --max-total\)/,
+    ],
+  ])('%s: the folder as it was, no work folder left', async (_name, start, status, message) => {
+    const started = Date.now();
+    const result = await start();
+    expect(result.status).toBe(status);
+    expect(result.err.at(-1)).toMatch(message);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(snapshot(dir)).toEqual(before);
+    expect(readdirSync(work)).toEqual(['public']);
+  });
+
+  test('Ctrl-C in a terminal: exit 130, the folder as it was', async () => {
+    const child = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+      ['--tsconfig', 'scripts/staff/tsconfig.json', 'scripts/staff/content_export.ts', ...argv()],
+      { cwd: ROOT, detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    let stderr = '';
+    child.stderr.on('data', (c) => (stderr += c));
+    // A terminal's Ctrl-C reaches the whole foreground process group.
+    stalled = () => process.kill(-child.pid!, 'SIGINT');
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(stderr.trim()).toBe('Przerwano: poprzedni eksport zostaje bez zmian');
+    expect(code).toBe(130);
+    expect(snapshot(dir)).toEqual(before);
+    expect(readdirSync(work)).toEqual(['public']);
+  });
+});
+
+describe('content:export replaces only its own files', () => {
+  test('a new export drops its old files and keeps everyone else’s; a clash with a foreign file changes nothing', async () => {
+    const pictures = ['/media/a.png', '/media/b.png'];
+    const cms = await contentServer(pictures, {
+      '/media/a.png': picture(PNG),
+      '/media/b.png': picture(PNG),
+    });
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'content-export-'));
+    const args = [`${cms.origin}/app`, '--out', dir, '--public-url', 'https://cdn.test'];
+    try {
+      writeFileSync(path.join(dir, 'index.html'), 'the web app');
+      expect((await exportTo(args)).status).toBe(0);
+      const first = snapshot(dir);
+      expect(Object.keys(first)).toContain(path.join('app', 'specific', '2'));
+
+      pictures.pop();
+      expect((await exportTo(args)).status).toBe(0);
+      const second = snapshot(dir);
+      expect(second['index.html']).toBe(first['index.html']);
+      expect(Object.keys(second)).not.toContain(path.join('app', 'specific', '2'));
+      expect(readdirSync(path.join(dir, 'media'))).toEqual([
+        pictureFile(`${cms.origin}/media/a.png`, 'png'),
+      ]);
+      expect(JSON.parse(readFileSync(path.join(dir, OWN_FILES), 'utf8')).files).toEqual(
+        Object.keys(second)
+          .filter((f) => f !== OWN_FILES && f !== 'index.html')
+          .sort(),
+      );
+
+      // A file the export did not write stands where it would write: nothing moves.
+      const clash = mkdtempSync(path.join(os.tmpdir(), 'content-export-'));
+      mkdirSync(path.join(clash, 'app'));
+      writeFileSync(path.join(clash, 'app', 'logos'), 'someone else’s');
+      const result = await exportTo([
+        `${cms.origin}/app`,
+        '--out',
+        clash,
+        '--public-url',
+        'https://cdn.test',
+      ]);
+      expect(result.status).toBe(2);
+      expect(result.err.at(-1)).toMatch(/app\/logos nie pochodzi z eksportu/);
+      expect(snapshot(clash)).toEqual({
+        [path.join('app', 'logos')]: Buffer.from('someone else’s').toString('base64'),
+      });
+      rmSync(clash, { recursive: true, force: true });
+    } finally {
+      await close(cms.server);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('content:export command line', () => {
+  test('--help: usage in Polish, exit 0', async () => {
+    const { status, out } = await exportTo(['--help']);
+    expect(status).toBe(0);
+    expect(out.join('\n')).toMatch(
+      /^Użycie: npm run content:export[^]*--allow-host HOST[^]*--max-total/,
+    );
+  });
+
+  test.each([
+    [
+      ['--out', 'x', '--public-url', 'https://a.test', '--alow-host', 'a.test'],
+      /^nieznana opcja --alow-host/,
+    ],
+    [
+      ['--out', 'x', '--public-url', 'https://a.test', '--max-total', 'dużo'],
+      /^--max-total: "dużo" nie jest rozmiarem/,
+    ],
+    [['--public-url', 'https://a.test'], /^Podaj katalog wynikowy: --out KATALOG$/],
+  ])('%j: exit 2', async (argv, message) => {
+    const { status, err } = await exportTo(argv);
+    expect(status).toBe(2);
+    expect(err[0]).toMatch(message);
+  });
+
+  test('a content server that stalls: exit 2 within the request limit', async () => {
+    const { createContentServer } = require('../../../content-server/server.js');
+    const cs = createContentServer({ host: '127.0.0.1', port: 0, fault: 'stall' });
+    const { url } = await cs.start();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'content-export-'));
+    try {
+      const started = Date.now();
+      const { status, err } = await exportTo([
+        url,
+        '--out',
+        dir,
+        '--public-url',
+        'https://cdn.test',
+        '--request-timeout',
+        '0.3',
+      ]);
+      expect(status).toBe(2);
+      expect(err[0]).toMatch(/nie odpowiedział w ciągu 0,3 s/);
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      await cs.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 test('a plain static server on the export answers every path the app asks, pictures included', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'content-export-'));
   const statics = express();
   statics.use(express.static(dir));
   const host = await listen(statics);
-  const place = (id: string, src: string) => ({
-    id,
-    name: `Miejsce ${id}`,
-    category: 'board',
-    position: { latitude: '53.785', longitude: '21.581' },
-    images: [{ src, alt: 'zdjęcie' }],
-  });
   let origin = '';
   const cms = await listen((req, res) => {
     const url = decodeURIComponent(req.url ?? '');
@@ -120,18 +516,18 @@ test('a plain static server on the export answers every path the app asks, pictu
     expect(exported.stderr).toBe('');
     expect(exported.status).toBe(0);
     expect(readdirSync(path.join(dir, 'media'))).toHaveLength(3);
+    expect(existsSync(path.join(dir, OWN_FILES))).toBe(true);
 
     // The content check reads the static copy as the app would: every answer decodes,
     // every place page loads by its id, every picture answers from the new host.
-    cms.server.close();
+    await close(cms.server);
     const checked = await npm('content:check', '--', `${host.origin}/app`, '--json');
     expect(checked.stderr).toBe('');
     expect(checked.status).toBe(0);
-    expect(JSON.parse(checked.stdout)).toMatchObject({
-      errors: 0,
-      warnings: 2,
-      server: `${host.origin}/app`,
-    });
+    const report = JSON.parse(checked.stdout);
+    expect(report).toMatchObject({ errors: 0, server: `${host.origin}/app` });
+    // The ids with spaces; the rest are the test host's plain http.
+    expect(report.findings.filter((f: any) => !/https/.test(f.message))).toHaveLength(2);
 
     const loaded = await getJson(
       `${host.origin}/app/specific/${encodeURIComponent('a/b c')}?_format=json`,
@@ -141,8 +537,8 @@ test('a plain static server on the export answers every path the app asks, pictu
       new RegExp(`^${host.origin}/media/[0-9a-f]{12}-one\\.png$`),
     );
   } finally {
-    cms.server.close();
-    host.server.close();
+    await close(cms.server).catch(() => undefined);
+    await close(host.server);
     rmSync(dir, { recursive: true, force: true });
   }
 });
