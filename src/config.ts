@@ -78,5 +78,5 @@ export function iosHasGoogleMaps(): boolean {
 
 /** The web app's https origin when the build has one: its place links open the phone app. */
 export function webAppUrl(): string | undefined {
-  return settings().webAppUrl;
+  return settings.webAppUrl;
 }
