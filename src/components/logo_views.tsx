@@ -271,7 +271,7 @@ export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
 
   let content: React.ReactNode = null;
   if (!logos) {
-    content = <AdaptiveProgressIndicator />;
+    content = <AdaptiveProgressIndicator announced={false} />;
   } else if (logos.length > 0 && width > 0) {
     content = (
       <LogoTrack
@@ -357,7 +357,7 @@ export function LogoColumn({ logos }: { logos: Logo[] | undefined }) {
   if (!logos) {
     return (
       <View style={styles.columnWaiting}>
-        <AdaptiveProgressIndicator />
+        <AdaptiveProgressIndicator announced={false} />
       </View>
     );
   }

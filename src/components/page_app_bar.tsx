@@ -102,10 +102,19 @@ export interface PageAppBarProps {
   /** Bar height; undefined keeps the standard height. */
   height?: number;
   titleLines?: number;
+  /** The heading's name for screen readers, where it differs from the title. */
+  headingLabel?: string;
 }
 
 /** A page's top bar: back arrow and title (the page's heading) on the theme's primary colour. */
-export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }: PageAppBarProps) {
+export function PageAppBar({
+  title,
+  onBack,
+  titleScale,
+  height,
+  titleLines = 1,
+  headingLabel,
+}: PageAppBarProps) {
   const theme = useAppTheme();
   return (
     <>
@@ -128,7 +137,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
         </TouchableRipple>
         <Appbar.Content
           title={
-            <PageHeading>
+            <PageHeading label={headingLabel}>
               <AppText
                 variant="headline6"
                 // Follows the switch at once, before the theme event redraws the page.

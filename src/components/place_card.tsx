@@ -121,7 +121,7 @@ function Thumbnail({
       />
       {loading && animate ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <AdaptiveProgressIndicator />
+          <AdaptiveProgressIndicator announced={false} />
         </View>
       ) : null}
     </View>

@@ -9,6 +9,7 @@ import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageFrame } from '../components/page_frame';
 import { PlaceCard } from '../components/place_card';
 import { Place } from '../models';
+import { alertRegion } from '../platform/live_region';
 import { AnswerMemo, getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
 import { highContrast } from '../theme';
@@ -71,7 +72,12 @@ export function Boards() {
   if (request.hasError) {
     body = (
       <View style={styles.centre}>
-        <AppText variant="headline4" testID="boards-error" style={styles.centred}>
+        <AppText
+          variant="headline4"
+          testID="boards-error"
+          style={styles.centred}
+          {...alertRegion}
+        >
           {BOARDS_ERROR_TEXT}
         </AppText>
       </View>
