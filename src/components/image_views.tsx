@@ -137,7 +137,10 @@ export function ImageWithSubtitle({
             <Image
               source={{ uri: imageUrl }}
               contentFit="cover"
-              accessibilityLabel={altText}
+              // The tile's button is named by the picture's text and the caption shows
+              // it: the picture itself says it a third time to no one.
+              accessible={false}
+              aria-hidden
               style={StyleSheet.absoluteFill}
               // Browsers would start dragging the picture itself instead of swiping the strip.
               pointerEvents="none"

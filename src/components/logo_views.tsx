@@ -318,11 +318,7 @@ export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
       {hintElement}
       {/* First in the strip, so the keyboard meets it before the logos. */}
       {pausable ? (
-        <PauseButton
-          stopped={stopped}
-          reachable={!paused}
-          onToggle={() => setStopped((s) => !s)}
-        />
+        <PauseButton stopped={stopped} reachable={!paused} onToggle={() => setStopped((s) => !s)} />
       ) : null}
       {content}
     </View>
@@ -373,7 +369,11 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
     shown = { width: maxWidth, height: (shown.height * maxWidth) / shown.width };
   }
   return (
-    <View style={[styles.tile, highContrast ? styles.whiteBox : null]} testID="logo-tile">
+    <View
+      style={[styles.tile, highContrast ? styles.whiteBox : null]}
+      role="listitem"
+      testID="logo-tile"
+    >
       <TouchableRipple
         accessibilityRole="link"
         accessibilityLabel={logo.alt}
@@ -418,7 +418,7 @@ export function LogoColumn({ logos }: { logos: Logo[] | undefined }) {
     );
   }
   return (
-    <View style={styles.column} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.column} role="list" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {logos.map((logo, index) => (
         <LogoTile key={`${index}:${logo.image}`} logo={logo} maxWidth={width} />
       ))}

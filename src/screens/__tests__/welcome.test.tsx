@@ -143,8 +143,8 @@ describe('Welcome layout', () => {
       height: 200,
       borderRadius: 9999,
     });
-    // The picture carries the name as well as its tap target.
-    expect(screen.getAllByLabelText('Ikona aplikacji')).toHaveLength(2);
+    // Named once, by its tap target: the picture inside it says nothing more.
+    expect(screen.getAllByLabelText('Ikona aplikacji')).toHaveLength(1);
   });
 
   test.each([
