@@ -122,9 +122,10 @@ export function keyZoomStep(at: KeyZoom, key: string, view: Size): KeyZoom | und
     return scale < 1.01 ? { scale: 1, x: view.width / 2, y: view.height / 2 } : { ...at, scale };
   }
   if (at.scale <= 1) return undefined;
-  // The arrow shows more of the photo on its side: the point zoomed at goes that way.
-  const dx = (view.width * KEY_PAN_SHARE) / at.scale;
-  const dy = (view.height * KEY_PAN_SHARE) / at.scale;
+  // The arrow shows more of the photo on its side: the point zoomed at goes that
+  // way, far enough for the photo to move by the share of the view.
+  const dx = (view.width * KEY_PAN_SHARE) / (at.scale - 1);
+  const dy = (view.height * KEY_PAN_SHARE) / (at.scale - 1);
   const moves: Record<string, [number, number]> = {
     ArrowLeft: [-dx, 0],
     ArrowRight: [dx, 0],

@@ -121,9 +121,9 @@ describe('keyZoomStep', () => {
       '→ shows more of the right side',
       { ...centre, scale: 2 },
       'ArrowRight',
-      { scale: 2, x: 220, y: 400 },
+      { scale: 2, x: 240, y: 400 },
     ],
-    ['↑ shows more of the top', { ...centre, scale: 2 }, 'ArrowUp', { scale: 2, x: 200, y: 360 }],
+    ['↑ shows more of the top', { ...centre, scale: 2 }, 'ArrowUp', { scale: 2, x: 200, y: 320 }],
     [
       '← stops at the left edge',
       { scale: 2, x: 5, y: 400 },

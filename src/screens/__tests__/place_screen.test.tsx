@@ -289,8 +289,9 @@ describe('PlaceScreen', () => {
     const label = within(button()).getByText('Odtwórz nagranie', { includeHiddenElements: true });
     expect(StyleSheet.flatten(label.props.style).fontSize).toBe(28);
     expect(StyleSheet.flatten(label.props.style).textTransform).toBeUndefined();
+    // 112 high, which two lines of the doubled title fill: the bar grows rather than cut them.
     const bars = screen.UNSAFE_root.findAll(
-      (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.height === 112,
+      (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.minHeight === 112,
     );
     expect(bars.length).toBeGreaterThan(0);
   });
