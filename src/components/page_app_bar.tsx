@@ -133,7 +133,7 @@ export function PageAppBar({
   const shown = clipText(title);
   // Follows the switch at once, before the theme event redraws the page.
   const scale = titleScale ?? textFactor();
-  const { fit, onLayout } = useWordFit(shown, APP_BAR_TITLE_SIZE * scale, true);
+  const { fit, onLayout } = useWordFit(shown, APP_BAR_TITLE_SIZE * scale, true, titleLines);
   return (
     <>
       {/* White icons over the coloured bar. */}

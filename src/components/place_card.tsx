@@ -62,7 +62,7 @@ export const PlaceCard = memo(function PlaceCard({
   const shownName = clipText(name);
   const { width } = useWindowDimensions();
   const stacked = cardStacked(width, theme.textTheme.headline5.fontSize);
-  const { fit, onLayout } = useWordFit(shownName, theme.textTheme.headline5.fontSize);
+  const { fit, onLayout } = useWordFit(shownName, theme.textTheme.headline5.fontSize, false, 2);
   return (
     <Card style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <TouchableRipple
