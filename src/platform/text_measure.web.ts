@@ -11,6 +11,6 @@ export function textWidth(text: string, fontSize: number, bold: boolean): number
       typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
   }
   if (!context) return text.length * fontSize * 0.6;
-  context.font = `${bold ? '500 ' : ''}${fontSize}px ${FONT_FAMILY}`;
+  context.font = `${bold ? 'bold ' : ''}${fontSize}px ${FONT_FAMILY}`;
   return context.measureText(text).width;
 }
