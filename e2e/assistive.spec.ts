@@ -119,6 +119,8 @@ test.describe('the map by keyboard', () => {
     expect(nodes.filter((n) => n.role === 'image' && !n.name)).toEqual([]);
     const credit = page.locator('.leaflet-control-attribution a', { hasText: 'Leaflet' });
     await expect(credit).toHaveAttribute('title', 'Biblioteka do map interaktywnych');
+    // Dark enough on the credit line's pale ground over any map, high contrast included (7:1).
+    await expect(credit).toHaveCSS('color', 'rgb(0, 70, 107)');
   });
 
   test.describe('at 640 × 400', () => {
