@@ -7,7 +7,7 @@ import {
   flipSwitch,
   openedWindows,
   recordOpenedWindows,
-  seriousViolations,
+  axeViolations,
   tile,
 } from './support/hub';
 import { boardWithImages } from './support/photos';
@@ -85,7 +85,7 @@ async function openPlaceHere(page: Page): Promise<void> {
   await expect(page.getByTestId('image-carousel')).toBeVisible();
 }
 
-test.describe('axe finds nothing serious', () => {
+test.describe('axe finds nothing at all', () => {
   for (const [look, switches] of Object.entries(LOOKS)) {
     for (const [screen, open] of Object.entries(SCREENS)) {
       test(`${screen}, ${look}`, async ({ page }) => {
@@ -93,7 +93,7 @@ test.describe('axe finds nothing serious', () => {
         await open(page);
         // Let page transitions finish before looking.
         await page.waitForTimeout(600);
-        expect(await seriousViolations(page)).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
       });
     }
   }
@@ -161,8 +161,8 @@ test.describe('keyboard and focus', () => {
     await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
     await expect.poll(() => focusedName(page)).toBe('Mapa');
     const order: (string | null)[] = [];
-    // The map itself (moved by the arrow keys) may come between them.
-    for (let i = 0; i < 5; i++) {
+    // The map itself (moved by the arrow keys) and its two shapes that open a place may come between them.
+    for (let i = 0; i < 7; i++) {
       await page.keyboard.press('Tab');
       order.push(
         await page.evaluate(() =>
@@ -305,7 +305,8 @@ test.describe('keyboard and focus', () => {
         const after = getComputedStyle(el, '::after');
         return `${after.borderTopWidth} ${after.borderTopStyle} ${after.borderTopColor} / ${after.boxShadow}`;
       });
-    const expected = '3px solid rgb(0, 0, 0) / rgb(255, 255, 255) 0px 0px 0px 2px inset';
+    const expected =
+      '3px solid rgb(0, 0, 0) / rgb(255, 255, 255) 0px 0px 0px 2px inset, rgb(255, 255, 255) 0px 0px 0px 2px';
     await openApp(page);
     await tabTo(page, 'Ustawienia dostępności');
     expect(await ring(page.locator(':focus'))).toBe(expected);

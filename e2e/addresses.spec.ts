@@ -23,7 +23,8 @@ const PAGES: {
   },
 ];
 
-const welcome = (page: Page) => tile(page, 'Mapa');
+// The welcome screen's map tile (the map's bottom bar has a "Mapa" button too).
+const welcome = (page: Page) => page.getByTestId('card-map').getByRole('button', { name: 'Mapa' });
 
 test.describe('page addresses', () => {
   for (const { path, title, shown } of PAGES) {
@@ -71,7 +72,8 @@ test.describe('page addresses', () => {
     await page.route(/\/app\/specific\//, (route) => route.fulfill({ status: 500, body: 'nie' }));
     await page.goto(baseUrl() + '/miejsce/40');
     await expect(page.getByText('Wystąpił błąd.', { exact: false })).toBeVisible();
-    await expect(page).toHaveTitle(APP);
+    // The tab says what the page shows: the stub from an address has no name.
+    await expect(page).toHaveTitle(`Wystąpił błąd – ${APP}`);
     await back(page);
     await expect(welcome(page)).toBeVisible();
   });

@@ -294,8 +294,9 @@ const map: Screen = {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 4 });
     await page.mouse.up();
-    await page.getByRole('tab', { name: 'Mapa' }).click();
-    await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
+    const mapItem = page.getByTestId('home-bottom-bar').getByRole('button', { name: 'Mapa' });
+    await mapItem.click();
+    await expect(mapItem).toHaveAttribute('aria-current', 'page');
     await page.getByRole('button', { name: 'Wstecz' }).click();
     await welcomeWorks(page);
   },

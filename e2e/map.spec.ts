@@ -24,7 +24,10 @@ test('the map draws every overlay and one marker per place but the lake and the 
   await expect(page.locator('.leaflet-marker-icon[title="Jezioro Tarnelskie"]')).toHaveCount(0);
   await expect(page.locator('.leaflet-marker-icon[title="Krąg edukacyjny"]')).toHaveCount(0);
   await expect(page.locator('.leaflet-marker-icon[title="Toalety przy parkingu"]')).toHaveCount(1);
-  await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Mapa', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 });
 
 for (const [overlay, id, name] of [
@@ -130,17 +133,16 @@ test('with location refused, the my-location button says so in Polish', async ({
 test('the QR item starts the QR flow and leaves "Mapa" selected', async ({ page }) => {
   await openMap(page);
   const bar = page.getByTestId('home-bottom-bar');
-  await bar.getByRole('tab', { name: 'Skanuj kod QR' }).click();
+  await bar.getByRole('button', { name: 'Skanuj kod QR' }).click();
   // No camera may be used here, so the flow ends in its error dialog.
   const title = page.getByText('Błąd', { exact: true });
   await expect(title).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(title).toHaveCount(0);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  await expect(bar.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
-  await expect(bar.getByRole('tab', { name: 'Skanuj kod QR' })).toHaveAttribute(
-    'aria-selected',
-    'false',
+  await expect(bar.getByRole('button', { name: 'Mapa' })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.getByRole('button', { name: 'Skanuj kod QR' })).not.toHaveAttribute(
+    'aria-current',
   );
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(MARKER_COUNT);
 });

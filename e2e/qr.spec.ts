@@ -78,3 +78,27 @@ test('with the camera denied the error dialog shows and stays until "OK"', async
   await expect(page.getByTestId('app-bar-title')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Skaner QR' })).toBeVisible();
 });
+
+for (const [where, opener] of [
+  ['the welcome screen', 'Skaner QR'],
+  ["the map's bottom bar", 'Skanuj kod QR'],
+]) {
+  test(`a scan started by keyboard from ${where}: the place page takes the focus, Wstecz gives it back to "${opener}"`, async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['camera'], { origin: baseUrl() });
+    await openApp(page);
+    if (opener === 'Skanuj kod QR') {
+      await page.getByRole('button', { name: 'Mapa', exact: true }).click();
+      await expect(page.getByRole('navigation', { name: 'Nawigacja mapy' })).toBeVisible();
+    }
+    const control = page.getByRole('button', { name: opener, exact: true });
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('narration-button')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 }).last()).toBeFocused();
+    await page.getByTestId('app-bar-back').press('Enter');
+    await expect(control).toBeFocused();
+  });
+}

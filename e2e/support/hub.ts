@@ -81,6 +81,13 @@ export interface AxeFinding {
  * transition has settled (no covered page keeps a control in the tab order).
  */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+  return (await axeViolations(page)).filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+}
+
+/** Every axe finding, of any impact, on what the page shows now, once the page transition has settled. */
+export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   // Covered pages are inert as well: only a control that Tab can reach counts.
   await expect
     .poll(() =>
@@ -93,12 +100,10 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
     )
     .toBe(0);
   const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      targets: v.nodes.map((n) => n.target.join(' ')),
-    }));
+  return results.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+  }));
 }

@@ -26,6 +26,7 @@ const PATHS = {
   check: 'M21,7L9,19L3.5,13.5L4.91,12.09L9,16.17L19.59,5.59L21,7Z',
   play: 'M8,5.14V19.14L19,12.14L8,5.14Z',
   stop: 'M18,18H6V6H18V18Z',
+  pause: 'M6 19h4V5H6v14zm8-14v14h4V5h-4z',
 } as const;
 
 export type IconName = keyof typeof PATHS;

@@ -14,12 +14,13 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import type { PlaceImage } from '../models';
-import { highContrast } from '../theme';
+import { highContrast, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import { focusElement } from '../platform/focus';
 import { centreEnlargedHeight } from './carousel_enlargement';
-import { Caption } from './outlined_text';
+import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
+import { wordFit } from './word_fit';
 
 /** Accessible name of a picture tile whose image has no label. */
 export const UNLABELLED_PICTURE = 'Zdjęcie';
@@ -31,6 +32,12 @@ const DOT_OTHER = colorToCss(0x66000000);
 // Black dots vanish on the black page of high contrast: the same dots in white (3.6:1 and more).
 const DOT_CURRENT_HIGH_CONTRAST = colorToCss(0xe5ffffff);
 const DOT_OTHER_HIGH_CONTRAST = colorToCss(0x66ffffff);
+
+/** The caption band's inner spacing at its sides and at its top and bottom. */
+const BAND_SIDE = 20;
+const BAND_END = 10;
+/** A caption line's height in units of its size (the browsers' normal one and a little). */
+const CAPTION_LINE = 1.2;
 
 /** How long after a swipe has settled a press on a tile still counts as part of it. */
 const SWIPE_PRESS_GRACE_MS = 300;
@@ -116,6 +123,17 @@ export function ImageWithSubtitle({
   const keys = useContext(CarouselTile);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const fill = !Number.isFinite(imageHeight);
+  // The caption keeps within its picture: smaller steps rather than a line cut off or a word broken.
+  const theme = useAppTheme();
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const captionFit = wordFit(
+    subtitle,
+    textSize(theme, CAPTION_FONT_SIZE),
+    box.width - 2 * BAND_SIDE,
+    true,
+    undefined,
+    { height: box.height - 2 * BAND_END, lineHeight: CAPTION_LINE },
+  );
   return (
     <View style={[styles.tile, fill && styles.fill]}>
       <TouchableRipple
@@ -132,12 +150,20 @@ export function ImageWithSubtitle({
         {...({ onKeyDown: keys?.onKeyDown } as object)}
         testID="picture-tile"
       >
-        <View style={fill ? styles.fill : { height: imageHeight }}>
+        <View
+          style={fill ? styles.fill : { height: imageHeight }}
+          onLayout={(e) =>
+            setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+          }
+        >
           {failedUrl !== imageUrl && (
             <Image
               source={{ uri: imageUrl }}
               contentFit="cover"
-              accessibilityLabel={altText}
+              // The tile's button is named by the picture's text and the caption shows
+              // it: the picture itself says it a third time to no one.
+              accessible={false}
+              aria-hidden
               style={StyleSheet.absoluteFill}
               // Browsers would start dragging the picture itself instead of swiping the strip.
               pointerEvents="none"
@@ -146,7 +172,7 @@ export function ImageWithSubtitle({
             />
           )}
           <LinearGradient colors={[BAND_TOP, BAND_BOTTOM]} style={styles.band} pointerEvents="none">
-            <Caption text={subtitle} testID="picture-caption" />
+            <Caption text={subtitle} fit={captionFit} testID="picture-caption" />
           </LinearGradient>
         </View>
       </TouchableRipple>
@@ -340,8 +366,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: BAND_SIDE,
+    paddingVertical: BAND_END,
   },
   strip: { width: '100%', aspectRatio: 2 },
   slot: { justifyContent: 'center' },

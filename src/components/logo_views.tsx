@@ -5,11 +5,14 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Logo } from '../models';
 import { device } from '../platform/device';
+import { useHint } from '../platform/hint';
 import { focusElement } from '../platform/focus';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { openWebAddress } from '../platform/url_opener';
 import { highContrast } from '../theme';
+import { overlayControl } from '../theme/controls';
 import { AppText } from '../theme/text';
+import { Icon } from './icon';
 import { keyActivation } from './key_activation';
 import { AdaptiveProgressIndicator } from './progress';
 
@@ -30,6 +33,12 @@ const NATIVE_DRIVER = !device.isWeb();
 
 /** Smallest side of a tap target. */
 const MIN_TARGET = 44;
+
+export const PAUSE_LABEL = 'Zatrzymaj przewijanie logo';
+export const RESUME_LABEL = 'Wznów przewijanie logo';
+/** The strip's name and hint for screen readers. */
+export const STRIP_LABEL = 'Logo partnerów';
+export const STRIP_HINT = 'Strzałki w lewo i w prawo przewijają logo';
 
 function openLogo(logo: Logo): void {
   void openWebAddress(logo.website);
@@ -263,30 +272,38 @@ export interface LogoCarouselProps {
  */
 export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
   const [width, setWidth] = useState(0);
+  // The visitor's own pause: it holds until they resume, whatever else happens to the strip.
+  const [stopped, setStopped] = useState(false);
   const [held, setHeld] = useState(false);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const reduceMotion = useReduceMotion();
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const { hintProps, hintElement } = useHint(STRIP_HINT);
 
   let content: React.ReactNode = null;
   if (!logos) {
-    content = <AdaptiveProgressIndicator />;
+    content = <AdaptiveProgressIndicator announced={false} />;
   } else if (logos.length > 0 && width > 0) {
     content = (
       <LogoTrack
         logos={logos}
         width={width}
-        running={!paused && !held && !hovered && !focused && !reduceMotion}
+        running={!paused && !held && !hovered && !focused && !reduceMotion && !stopped}
         reachable={!paused}
         reduceMotion={reduceMotion}
         onFocusChange={setFocused}
       />
     );
   }
+  // With less motion asked for the strip moves only when turned: nothing to pause.
+  const pausable = content !== null && logos !== undefined && !reduceMotion;
   return (
     <View
       style={styles.fill}
+      role="group"
+      accessibilityLabel={STRIP_LABEL}
+      {...hintProps}
       onLayout={onLayout}
       onTouchStart={() => setHeld(true)}
       onTouchEnd={() => setHeld(false)}
@@ -298,8 +315,43 @@ export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
       onPointerLeave={() => setHovered(false)}
       testID="logo-strip-content"
     >
+      {hintElement}
+      {/* First in the strip, so the keyboard meets it before the logos. */}
+      {pausable ? (
+        <PauseButton stopped={stopped} reachable={!paused} onToggle={() => setStopped((s) => !s)} />
+      ) : null}
       {content}
     </View>
+  );
+}
+
+/** Stops the strip's own advance for good, or lets it run again. */
+function PauseButton({
+  stopped,
+  reachable,
+  onToggle,
+}: {
+  stopped: boolean;
+  reachable: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={stopped ? RESUME_LABEL : PAUSE_LABEL}
+      tabIndex={reachable ? 0 : -1}
+      onPress={onToggle}
+      borderless
+      style={styles.pause}
+      testID="logo-pause"
+    >
+      <Icon
+        name={stopped ? 'play' : 'pause'}
+        size={24}
+        color={overlayControl.pauseForeground}
+        testID={stopped ? 'icon-play' : 'icon-pause'}
+      />
+    </TouchableRipple>
   );
 }
 
@@ -317,7 +369,11 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
     shown = { width: maxWidth, height: (shown.height * maxWidth) / shown.width };
   }
   return (
-    <View style={[styles.tile, highContrast ? styles.whiteBox : null]} testID="logo-tile">
+    <View
+      style={[styles.tile, highContrast ? styles.whiteBox : null]}
+      role="listitem"
+      testID="logo-tile"
+    >
       <TouchableRipple
         accessibilityRole="link"
         accessibilityLabel={logo.alt}
@@ -357,12 +413,12 @@ export function LogoColumn({ logos }: { logos: Logo[] | undefined }) {
   if (!logos) {
     return (
       <View style={styles.columnWaiting}>
-        <AdaptiveProgressIndicator />
+        <AdaptiveProgressIndicator announced={false} />
       </View>
     );
   }
   return (
-    <View style={styles.column} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.column} role="list" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {logos.map((logo, index) => (
         <LogoTile key={`${index}:${logo.image}`} logo={logo} maxWidth={width} />
       ))}
@@ -372,6 +428,20 @@ export function LogoColumn({ logos }: { logos: Logo[] | undefined }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%', overflow: 'hidden' },
+  pause: {
+    position: 'absolute',
+    zIndex: 1,
+    left: 4,
+    top: (90 - MIN_TARGET) / 2,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    borderWidth: 2,
+    borderColor: overlayControl.pauseForeground,
+    backgroundColor: overlayControl.pauseBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   track: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 0 },
   slot: { position: 'absolute', top: 0, bottom: 0 },
   page: { flex: 1, paddingVertical: 8 },

@@ -141,17 +141,20 @@ export function Caption({
   text,
   style,
   testID,
+  fit = 1,
 }: {
   text: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Share of the size the caption is drawn at where it would not fit its picture. */
+  fit?: number;
 }) {
   const theme = useAppTheme();
   return (
     <OutlinedText
       text={text}
       outlined={theme.highContrast}
-      fontSize={textSize(theme, CAPTION_FONT_SIZE)}
+      fontSize={textSize(theme, CAPTION_FONT_SIZE) * fit}
       style={style}
       testID={testID}
     />

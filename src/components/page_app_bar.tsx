@@ -1,6 +1,13 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { pagesStarted } from '../main/navigation';
@@ -12,6 +19,7 @@ import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
 import { clipText } from './long_text';
+import { useWordFit } from './word_fit';
 import { visuallyHidden } from '../theme/visually_hidden';
 
 /** Size of an app bar title at text factor 1 (the headline6 style); screens may scale it by their own factor. */
@@ -22,6 +30,9 @@ export const BACK_LABEL = 'Wstecz';
 
 /** Smallest side of a tap target. */
 export const MIN_TARGET = 44;
+
+/** The toolkit's app bar height, which a two-line title may grow. */
+const STANDARD_BAR_HEIGHT = 56;
 
 /** Pages whose heading has appeared once, by route key. */
 const announced = new Set<string>();
@@ -67,6 +78,7 @@ export function PageHeading({
   hidden,
   style,
   testID,
+  onLayout,
 }: {
   children: ReactNode;
   /** Name read out when the children are not plain text. */
@@ -75,6 +87,7 @@ export function PageHeading({
   hidden?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  onLayout?: (e: LayoutChangeEvent) => void;
 }) {
   const ref = useRef<View>(null);
   useHeadingFocus(ref);
@@ -88,6 +101,7 @@ export function PageHeading({
       tabIndex={-1}
       style={[hidden ? visuallyHidden : null, style]}
       testID={testID}
+      onLayout={onLayout}
     >
       {typeof children === 'string' ? <Text numberOfLines={1}>{children}</Text> : children}
     </View>
@@ -102,18 +116,36 @@ export interface PageAppBarProps {
   /** Bar height; undefined keeps the standard height. */
   height?: number;
   titleLines?: number;
+  /** The heading's name for screen readers, where it differs from the title. */
+  headingLabel?: string;
 }
 
 /** A page's top bar: back arrow and title (the page's heading) on the theme's primary colour. */
-export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }: PageAppBarProps) {
+export function PageAppBar({
+  title,
+  onBack,
+  titleScale,
+  height,
+  titleLines = 2,
+  headingLabel,
+}: PageAppBarProps) {
   const theme = useAppTheme();
+  const shown = clipText(title);
+  // Follows the switch at once, before the theme event redraws the page.
+  const scale = titleScale ?? textFactor();
+  const { fit, onLayout } = useWordFit(shown, APP_BAR_TITLE_SIZE * scale, true, titleLines);
   return (
     <>
       {/* White icons over the coloured bar. */}
       <PageStatusBar style="light" />
       <Appbar.Header
         statusBarHeight={device.isWeb() ? 0 : undefined}
-        style={[{ backgroundColor: theme.colors.primary }, height ? { height } : null]}
+        // A title of two lines makes the bar taller rather than being cut.
+        style={[
+          { backgroundColor: theme.colors.primary },
+          styles.growing,
+          { minHeight: height ?? STANDARD_BAR_HEIGHT },
+        ]}
       >
         <TouchableRipple
           onPress={onBack}
@@ -128,11 +160,11 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
         </TouchableRipple>
         <Appbar.Content
           title={
-            <PageHeading>
+            <PageHeading label={headingLabel} onLayout={onLayout}>
               <AppText
                 variant="headline6"
-                // Follows the switch at once, before the theme event redraws the page.
-                scale={titleScale ?? textFactor()}
+                // Smaller rather than a word broken in two.
+                scale={scale * fit}
                 lineHeight={1.2}
                 color="#ffffff"
                 numberOfLines={titleLines}
@@ -140,7 +172,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
                 style={styles.title}
                 testID="app-bar-title"
               >
-                {clipText(title)}
+                {shown}
               </AppText>
             </PageHeading>
           }
@@ -160,4 +192,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontWeight: '500' },
+  growing: { height: 'auto', paddingVertical: 4 },
 });

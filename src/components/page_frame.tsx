@@ -11,6 +11,8 @@ export interface PageFrameProps {
   /** The app bar title's own text scale; by default the theme's text factor. */
   titleScale?: number;
   titleLines?: number;
+  /** What screen readers hear as the page's heading when the title is not the whole story. */
+  headingLabel?: string;
   /** App bar height; undefined keeps the standard height. */
   appBarHeight?: number;
   /**
@@ -36,6 +38,7 @@ export function PageFrame({
   title,
   titleScale,
   titleLines,
+  headingLabel,
   appBarHeight,
   body = 'scroll',
   testID,
@@ -57,6 +60,7 @@ export function PageFrame({
         onBack={() => nav.goBack()}
         titleScale={titleScale}
         titleLines={titleLines}
+        headingLabel={headingLabel}
         height={appBarHeight}
       />
       {body === 'scroll' ? (

@@ -10,6 +10,7 @@ import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
 import { clipText } from './long_text';
+import { useWordFit } from './word_fit';
 import { AdaptiveProgressIndicator } from './progress';
 
 export interface PlaceCardProps {
@@ -61,6 +62,7 @@ export const PlaceCard = memo(function PlaceCard({
   const shownName = clipText(name);
   const { width } = useWindowDimensions();
   const stacked = cardStacked(width, theme.textTheme.headline5.fontSize);
+  const { fit, onLayout } = useWordFit(shownName, theme.textTheme.headline5.fontSize, false, 2);
   return (
     <Card style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <TouchableRipple
@@ -74,6 +76,9 @@ export const PlaceCard = memo(function PlaceCard({
           <View style={stacked ? styles.stackedTitleArea : styles.titleArea}>
             <AppText
               variant="headline5"
+              // Smaller rather than a word broken in two.
+              scale={fit < 1 ? theme.textFactor * fit : undefined}
+              onLayout={onLayout}
               lineHeight={1.25}
               numberOfLines={2}
               ellipsizeMode="tail"
@@ -121,7 +126,7 @@ function Thumbnail({
       />
       {loading && animate ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <AdaptiveProgressIndicator />
+          <AdaptiveProgressIndicator announced={false} />
         </View>
       ) : null}
     </View>

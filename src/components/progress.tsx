@@ -2,15 +2,23 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ActivityIndicator as MaterialIndicator } from 'react-native-paper';
 
 import { device } from '../platform/device';
+import { statusRegion } from '../platform/live_region';
 import { useAppTheme } from '../theme/context';
 
 /**
  * The waiting indicator: the platform's own spinner on iOS, the material one
- * (stroke width 4) elsewhere, centred in the space it is given.
+ * (stroke width 4) elsewhere, centred in the space it is given. A page's
+ * waiting is told to screen readers politely; many small ones (thumbnails) are not.
  */
-export function AdaptiveProgressIndicator({ size = 36 }: { size?: number }) {
+export function AdaptiveProgressIndicator({
+  size = 36,
+  announced = true,
+}: {
+  size?: number;
+  announced?: boolean;
+}) {
   const theme = useAppTheme();
-  return (
+  const indicator = (
     <View
       style={styles.centre}
       accessible
@@ -30,6 +38,12 @@ export function AdaptiveProgressIndicator({ size = 36 }: { size?: number }) {
           <MaterialIndicator size={size} color={theme.colors.accent} />
         )}
       </View>
+    </View>
+  );
+  if (!announced) return indicator;
+  return (
+    <View style={styles.centre} {...statusRegion} testID="progress-status">
+      {indicator}
     </View>
   );
 }

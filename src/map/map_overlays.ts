@@ -92,6 +92,10 @@ function openPlace(context: NavContext, id: string): void {
   void navigateRoot(context, pages.placeScreen(Place.stub(id)));
 }
 
+/** Names of the two shapes that open a place, for the keyboard and screen readers. */
+export const LAKE_TITLE = 'Jezioro';
+export const CIRCLE_TITLE = 'Krąg edukacyjny';
+
 /** The lake; a tap opens its place page. */
 export function polygons(context: NavContext): MapPolygon[] {
   return [
@@ -102,6 +106,7 @@ export function polygons(context: NavContext): MapPolygon[] {
       strokeColor: 0xff000000,
       strokeWidth: 5,
       consumeTapEvents: true,
+      title: LAKE_TITLE,
       onTap: () => openPlace(context, LAKE_PLACE_ID),
     },
   ];
@@ -137,6 +142,7 @@ export function circles(context: NavContext): MapCircle[] {
       strokeColor: YELLOW,
       strokeWidth: 10,
       consumeTapEvents: true,
+      title: CIRCLE_TITLE,
       onTap: () => openPlace(context, CIRCLE_PLACE_ID),
     },
   ];

@@ -92,3 +92,49 @@ export function nextZoomStep(stepCount: number, position: ZoomPosition): number 
 export function positionAfterPinch(relativeScale: number): ZoomPosition {
   return sameScale(relativeScale, 1) || relativeScale < 1 ? 0 : 'manual';
 }
+
+/** Where the keyboard holds the photo: its scale and the point of the view it is zoomed at. */
+export interface KeyZoom {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/** One press of + or - multiplies or divides the scale by this. */
+export const KEY_ZOOM_STEP = 1.5;
+/** One arrow press moves the photo by this share of the view. */
+export const KEY_PAN_SHARE = 0.1;
+
+/**
+ * The photo's place after a key: + and - zoom about the point held (within
+ * the contained scale and five times it), the arrows move it while zoomed in,
+ * never past its edges. Undefined when the key does nothing here.
+ */
+export function keyZoomStep(at: KeyZoom, key: string, view: Size): KeyZoom | undefined {
+  const within = (v: number, max: number) => Math.min(max, Math.max(0, v));
+  if (key === '+' || key === '=') {
+    const scale = Math.min(MAX_ZOOM, at.scale * KEY_ZOOM_STEP);
+    return scale === at.scale ? undefined : { ...at, scale };
+  }
+  if (key === '-' || key === '_') {
+    if (at.scale <= 1) return undefined;
+    const scale = at.scale / KEY_ZOOM_STEP;
+    return scale < 1.01 ? { scale: 1, x: view.width / 2, y: view.height / 2 } : { ...at, scale };
+  }
+  if (at.scale <= 1) return undefined;
+  // The arrow shows more of the photo on its side: the point zoomed at goes that
+  // way, far enough for the photo to move by the share of the view.
+  const dx = (view.width * KEY_PAN_SHARE) / (at.scale - 1);
+  const dy = (view.height * KEY_PAN_SHARE) / (at.scale - 1);
+  const moves: Record<string, [number, number]> = {
+    ArrowLeft: [-dx, 0],
+    ArrowRight: [dx, 0],
+    ArrowUp: [0, -dy],
+    ArrowDown: [0, dy],
+  };
+  const move = moves[key];
+  if (!move) return undefined;
+  const x = within(at.x + move[0], view.width);
+  const y = within(at.y + move[1], view.height);
+  return x === at.x && y === at.y ? undefined : { ...at, x, y };
+}

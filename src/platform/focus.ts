@@ -10,6 +10,9 @@ export function captureFocus(): FocusToken {
 
 export function restoreFocus(_token: FocusToken): void {}
 
+/** Phones' screen readers land on the page shown again by themselves. */
+export function focusHeadingIfLost(_page: unknown): void {}
+
 /** Phones do not tell where the screen reader is: assume it was on `ref`. */
 export function holdsFocus(_ref: RefObject<unknown>): boolean {
   return true;

@@ -33,32 +33,67 @@ function currentNode(token: NonNullable<FocusToken>): HTMLElement | null {
  * until it is the top page again, so keep trying for a little while.
  */
 export function restoreFocus(token: FocusToken): void {
-  if (token) keepTrying(() => currentNode(token));
+  if (!token) return;
+  restoring++;
+  keepTrying(
+    () => currentNode(token),
+    () => restoring--,
+  );
 }
+
+/** Focus returns still being tried: a page that shows again waits for them. */
+let restoring = 0;
 
 /**
  * Focuses what `target` gives until it holds the focus, for at most a moment,
  * and stops early when the visitor or another page moves focus elsewhere.
  */
-function keepTrying(target: () => HTMLElement | null): void {
+function keepTrying(target: () => HTMLElement | null, onEnd?: () => void): void {
   const started = Date.now();
   const from = document.activeElement;
   const attempt = () => {
     const retry = () => {
       if (Date.now() - started < GIVE_UP_MS) setTimeout(attempt, RETRY_MS);
+      else onEnd?.();
     };
     const now = document.activeElement;
     const node = target();
     // The control may be drawn anew, or its page still inert, a moment after the page above closes.
     if (!node || typeof node.focus !== 'function' || !node.isConnected) {
       if (now === from || focusIsNowhere()) retry();
+      else onEnd?.();
       return;
     }
-    if (now !== from && now !== node && !focusIsNowhere()) return;
+    if (now !== from && now !== node && !focusIsNowhere()) {
+      onEnd?.();
+      return;
+    }
     node.focus({ preventScroll: true });
     if (document.activeElement !== node) retry();
+    else onEnd?.();
   };
   attempt();
+}
+
+/**
+ * A page shown again (the one above it closed) whose opener is unknown (the
+ * page above was opened by its address) or gone: once no focus return is
+ * pending and the focus is on nothing, it goes to the page's first heading.
+ */
+export function focusHeadingIfLost(page: unknown): void {
+  const node = page as HTMLElement | null;
+  if (!node || typeof node.querySelector !== 'function') return;
+  const started = Date.now();
+  const attempt = () => {
+    if (!node.isConnected || Date.now() - started > GIVE_UP_MS) return;
+    if (restoring > 0 || node.closest('[inert]')) {
+      setTimeout(attempt, RETRY_MS);
+      return;
+    }
+    if (!focusIsNowhere()) return;
+    node.querySelector<HTMLElement>('[aria-level="1"]')?.focus({ preventScroll: true });
+  };
+  setTimeout(attempt, RETRY_MS);
 }
 
 /** Whether the keyboard focus is on no control (the page body, or a removed element). */
@@ -78,9 +113,11 @@ export function focusElement(ref: RefObject<unknown>): void {
 }
 
 /*
- * A ring of two colours, black outside and white inside, drawn over the
- * control's own edge: one of them stands out on every background of both
- * looks, and a parent that clips its children cannot cut it off.
+ * A black ring over the control's own edge between two white ones, one
+ * inside it and one around it: black stands out against the white beside it
+ * whatever the control and the ground are (a white button on a dark map
+ * included), and a parent that clips its children cuts off only the outer white.
+ * Shapes drawn on the map take the black ring and a white halo.
  */
 const FOCUS_RING_CSS = `
 [tabindex]:focus { outline: none; }
@@ -90,10 +127,15 @@ const FOCUS_RING_CSS = `
   position: absolute;
   inset: 0;
   border: 3px solid #000000;
-  box-shadow: inset 0 0 0 2px #ffffff;
+  box-shadow: inset 0 0 0 2px #ffffff, 0 0 0 2px #ffffff;
   border-radius: inherit;
   pointer-events: none;
   z-index: 2147483647;
+}
+path[tabindex="0"]:focus-visible {
+  outline: 3px solid #000000;
+  outline-offset: 2px;
+  filter: drop-shadow(0 0 2px #ffffff) drop-shadow(0 0 1px #ffffff);
 }
 img[tabindex="0"]:focus-visible {
   outline: 3px solid #000000;

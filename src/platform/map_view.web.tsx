@@ -16,6 +16,7 @@ import {
 
 import { mapTileSources } from '../config';
 import type { GeoPoint } from '../models';
+import { overlayControl } from '../theme/controls';
 import type {
   MapCircle,
   MapController,
@@ -32,6 +33,32 @@ const SATELLITE_BACKGROUND = '#1f2a24';
 
 // A flight that never reports its end still settles.
 const FLIGHT_TIMEOUT_MS = 4000;
+
+/** The map's name for screen readers: short, where its content would give a list of every pin. */
+export const MAP_LABEL = 'Mapa ścieżki';
+/** The credit line's library link, its title in the app's language. */
+const CREDIT_PREFIX =
+  '<a href="https://leafletjs.com" title="Biblioteka do map interaktywnych">Leaflet</a>';
+/**
+ * What a focused pin keeps clear of: the back button above at the left, the
+ * my-location and map-type buttons and the credit line below at the right.
+ */
+const CLEAR_TOP_LEFT: L.PointTuple = [72, 72];
+const CLEAR_BOTTOM_RIGHT: L.PointTuple = [96, 88];
+/** Above every other pin while it has the focus. */
+const FOCUSED_PIN_Z = 100000;
+
+const MAP_CSS = `
+.leaflet-container .leaflet-control-attribution a { color: ${overlayControl.mapCreditLink}; text-decoration: underline; }
+`;
+
+function installMapCss(): void {
+  if (typeof document === 'undefined' || document.getElementById('map-css')) return;
+  const style = document.createElement('style');
+  style.id = 'map-css';
+  style.textContent = MAP_CSS;
+  document.head.appendChild(style);
+}
 
 function background(mapType: MapType): string {
   return mapType === 'satellite' ? SATELLITE_BACKGROUND : NORMAL_BACKGROUND;
@@ -109,10 +136,45 @@ function markerIcon(marker: MapMarker, onSizeKnown: () => void): L.Icon | undefi
 const icons = new Map<string, L.Icon>();
 const sizing = new Set<string>();
 
+/**
+ * The pin with the keyboard focus is drawn over the others, and the map
+ * moves it out from under the buttons and the credit line drawn over the map.
+ */
+function usePinFocus(map: L.Map, pins: WeakMap<Element, L.Marker>): void {
+  useEffect(() => {
+    const pane = map.getPanes().markerPane;
+    const container = map.getContainer();
+    const onFocusIn = (e: FocusEvent) => {
+      const marker = e.target instanceof Element ? pins.get(e.target) : undefined;
+      if (!marker) return;
+      marker.setZIndexOffset(FOCUSED_PIN_Z);
+      // The browser scrolls the map's box to show the pin; the map moves instead.
+      container.scrollTop = 0;
+      container.scrollLeft = 0;
+      map.panInside(marker.getLatLng(), {
+        paddingTopLeft: CLEAR_TOP_LEFT,
+        paddingBottomRight: CLEAR_BOTTOM_RIGHT,
+      });
+    };
+    const onFocusOut = (e: FocusEvent) => {
+      const marker = e.target instanceof Element ? pins.get(e.target) : undefined;
+      marker?.setZIndexOffset(0);
+    };
+    pane.addEventListener('focusin', onFocusIn);
+    pane.addEventListener('focusout', onFocusOut);
+    return () => {
+      pane.removeEventListener('focusin', onFocusIn);
+      pane.removeEventListener('focusout', onFocusOut);
+    };
+  }, [map, pins]);
+}
+
 function MarkersLayer({ markers }: { markers: MapMarker[] }) {
   const map = useMap();
   const [group] = useState(() => L.layerGroup());
   const [sizes, setSizes] = useState(0);
+  const [pins] = useState(() => new WeakMap<Element, L.Marker>());
+  usePinFocus(map, pins);
 
   useEffect(() => {
     group.addTo(map);
@@ -148,11 +210,15 @@ function MarkersLayer({ markers }: { markers: MapMarker[] }) {
       });
       made.push(marker);
     }
-    for (const marker of made) group.addLayer(marker);
+    for (const marker of made) {
+      group.addLayer(marker);
+      const element = marker.getElement();
+      if (element) pins.set(element, marker);
+    }
     return () => {
       for (const marker of made) group.removeLayer(marker);
     };
-  }, [group, markers, sizes]);
+  }, [group, markers, sizes, pins]);
 
   return null;
 }
@@ -183,7 +249,40 @@ function creationOptions(id: string, consume: boolean, onTap: (() => void) | und
   };
 }
 
+/**
+ * A shape that opens a place is a button for the keyboard and screen
+ * readers too: a tab stop named by its title, Enter or Space opening it.
+ */
+function useKeyboardShape(
+  layer: React.RefObject<L.Path | null>,
+  title: string | undefined,
+  onTap: (() => void) | undefined,
+): void {
+  const tap = useRef(onTap);
+  useEffect(() => {
+    tap.current = onTap;
+  }, [onTap]);
+  const operable = !!title && !!onTap;
+  useEffect(() => {
+    const element = layer.current?.getElement();
+    if (!element || !operable || !title) return;
+    element.setAttribute('tabindex', '0');
+    element.setAttribute('role', 'button');
+    element.setAttribute('aria-label', title);
+    const onKeyDown = (e: Event) => {
+      const key = (e as KeyboardEvent).key;
+      if (key !== 'Enter' && key !== ' ') return;
+      e.preventDefault();
+      tap.current?.();
+    };
+    element.addEventListener('keydown', onKeyDown);
+    return () => element.removeEventListener('keydown', onKeyDown);
+  }, [layer, operable, title]);
+}
+
 function PolygonLayer({ polygon: p }: { polygon: MapPolygon }) {
+  const layer = useRef<L.Polygon>(null);
+  useKeyboardShape(layer, p.consumeTapEvents ? p.title : undefined, p.onTap);
   const positions = usePositions(p.points);
   const style = useMemo(
     () => strokeAndFill(p.strokeColor, p.strokeWidth, p.fillColor),
@@ -192,6 +291,7 @@ function PolygonLayer({ polygon: p }: { polygon: MapPolygon }) {
   const handlers = useTapHandlers(p.consumeTapEvents, p.onTap);
   return (
     <Polygon
+      ref={layer}
       positions={positions}
       {...creationOptions(p.id, p.consumeTapEvents, p.onTap)}
       {...style}
@@ -217,6 +317,8 @@ function PolylineLayer({ polyline: l }: { polyline: MapPolyline }) {
 }
 
 function CircleLayer({ circle: c }: { circle: MapCircle }) {
+  const layer = useRef<L.Circle>(null);
+  useKeyboardShape(layer, c.consumeTapEvents ? c.title : undefined, c.onTap);
   const { latitude, longitude } = c.center;
   const center = useMemo<L.LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
   const style = useMemo(
@@ -226,6 +328,7 @@ function CircleLayer({ circle: c }: { circle: MapCircle }) {
   const handlers = useTapHandlers(c.consumeTapEvents, c.onTap);
   return (
     <Circle
+      ref={layer}
       center={center}
       radius={c.radius}
       {...creationOptions(c.id, c.consumeTapEvents, c.onTap)}
@@ -250,6 +353,23 @@ function MapBridge({
   useEffect(() => {
     map.getContainer().style.background = background(mapType);
   }, [map, mapType]);
+
+  useEffect(() => {
+    installMapCss();
+    const container = map.getContainer();
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', MAP_LABEL);
+    map.attributionControl?.setPrefix(CREDIT_PREFIX);
+    // The drawing of the lake, the paths and the circle is no picture of its
+    // own: only the two shapes that open a place are named (as buttons).
+    const drawing = map.getPanes().overlayPane;
+    const decorate = () =>
+      drawing.querySelectorAll('svg').forEach((svg) => svg.setAttribute('role', 'none'));
+    decorate();
+    const watcher = new MutationObserver(decorate);
+    watcher.observe(drawing, { childList: true });
+    return () => watcher.disconnect();
+  }, [map]);
 
   useEffect(() => {
     if (created.current) return;

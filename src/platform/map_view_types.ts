@@ -52,6 +52,8 @@ export interface MapPolygon {
   strokeColor: number;
   strokeWidth: number;
   consumeTapEvents: boolean;
+  /** Accessible name where the shape can be tapped. */
+  title?: string;
   onTap?: () => void;
 }
 
@@ -73,6 +75,8 @@ export interface MapCircle {
   strokeColor: number;
   strokeWidth: number;
   consumeTapEvents: boolean;
+  /** Accessible name where the shape can be tapped. */
+  title?: string;
   onTap?: () => void;
 }
 

@@ -43,10 +43,12 @@ export function useModalFocus(
       }
       const opener = captureFocus();
       const undoInert = inertOutside(node);
-      // The control itself, or the first focusable element inside what `initial` points at.
+      // The control (or heading) itself, or the first focusable element inside what `initial` points at.
       const start = initial.current as HTMLElement | null;
       const target =
-        start && !start.matches(FOCUSABLE) ? start.querySelector<HTMLElement>(FOCUSABLE) : start;
+        start && !start.matches(FOCUSABLE) && !start.hasAttribute('tabindex')
+          ? start.querySelector<HTMLElement>(FOCUSABLE)
+          : start;
       focusElement({ current: target });
       const onKeyDown = (e: KeyboardEvent) => {
         if (e.key !== 'Tab') return;

@@ -3,7 +3,9 @@ import { lazy, Suspense, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalFocus } from './modal_focus';
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
+import { useReduceMotion } from './reduce_motion';
 import { PageStatusBar, useModalStatusBar } from './status_bar';
 import { visuallyHidden } from '../theme/visually_hidden';
 
@@ -27,6 +29,12 @@ export function ScannerPage({
   const finished = useRef(false);
   // Light icons over the camera: on Android the Modal takes them from the page below as it opens.
   const ready = useModalStatusBar('light');
+  const reduceMotion = useReduceMotion();
+  // Modal for screen readers and the keyboard alike: the pages beneath are inert
+  // while it is open, and Tab stays among its own controls.
+  const pageRef = useRef<View>(null);
+  const headingRef = useRef<View>(null);
+  useModalFocus(pageRef, headingRef, ready);
 
   const finish = (outcome: ScanOutcome) => {
     // The camera keeps reporting the same code on every frame until the page is gone.
@@ -39,16 +47,17 @@ export function ScannerPage({
   return (
     <Modal
       visible={ready}
-      animationType="slide"
+      animationType={reduceMotion ? 'none' : 'slide'}
       statusBarTranslucent
       onRequestClose={() => finish({ kind: 'cancelled' })}
       // The web draws the page as a dialog, which needs a name.
       {...({ 'aria-label': SCANNER_TITLE } as object)}
     >
-      <View style={styles.page} testID="qr-scanner">
+      <View ref={pageRef} style={styles.page} testID="qr-scanner">
         <PageStatusBar style="light" />
         {/* The page's heading, for screen readers; the modal moves focus to it on opening. */}
         <View
+          ref={headingRef}
           accessible
           accessibilityRole="header"
           aria-level={1}

@@ -1,5 +1,13 @@
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, ViewToken } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewProps,
+  ViewToken,
+} from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +17,8 @@ import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageFrame } from '../components/page_frame';
 import { PlaceCard } from '../components/place_card';
 import { Place } from '../models';
+import { listItemRole, useListRole } from '../platform/list_role';
+import { alertRegion } from '../platform/live_region';
 import { AnswerMemo, getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
 import { highContrast } from '../theme';
@@ -67,11 +77,14 @@ export function Boards() {
     [onScreen, keyOf],
   );
 
+  const listRef = useRef<FlatList<Place>>(null);
+  useListRole(listRef);
+
   let body: React.ReactNode;
   if (request.hasError) {
     body = (
       <View style={styles.centre}>
-        <AppText variant="headline4" testID="boards-error" style={styles.centred}>
+        <AppText variant="headline4" testID="boards-error" style={styles.centred} {...alertRegion}>
           {BOARDS_ERROR_TEXT}
         </AppText>
       </View>
@@ -81,8 +94,10 @@ export function Boards() {
   } else {
     body = (
       <FlatList
+        ref={listRef}
         testID="boards-list"
         data={visible}
+        CellRendererComponent={ListRow}
         keyExtractor={keyOf}
         renderItem={renderCard}
         extraData={onScreen}
@@ -103,6 +118,16 @@ export function Boards() {
       {body}
     </PageFrame>
   );
+}
+
+/** One row of the list, a list item for screen readers. */
+function ListRow({
+  cellKey: _key,
+  index: _index,
+  item: _item,
+  ...cell
+}: ViewProps & { cellKey?: string; index?: number; item?: unknown }) {
+  return <View {...cell} {...listItemRole} />;
 }
 
 const WINDOW_SCREENS = 3;

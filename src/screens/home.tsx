@@ -12,9 +12,9 @@ import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
-import { keyActivation } from '../components/key_activation';
 import { NavContext, popRoot, useNavContext, whenRemoved } from '../main/navigation';
 import type { HomeStackParamList, RootStackParamList } from '../main/routes';
+import { currentItem } from '../platform/current_item';
 import { scanPlace } from '../services/qr';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
@@ -31,6 +31,8 @@ const SELECTED_LABEL = 14;
 const UNSELECTED_LABEL = 12;
 const INACTIVE = 'rgba(0, 0, 0, 0.54)';
 const BAR_BACKGROUND = '#fafafa';
+/** The bottom bar's name as a landmark. */
+export const BAR_LABEL = 'Nawigacja mapy';
 
 const NavigatorKeyContext = createContext<(navigator: NavContext) => void>(() => {});
 
@@ -71,7 +73,8 @@ function BottomBar({
   const otherColor = theme.highContrast ? '#000000' : INACTIVE;
   return (
     <Surface style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      <View style={styles.items} testID="home-bottom-bar" accessibilityRole="tablist">
+      {/* A navigation landmark of two buttons: "Skanuj kod QR" is an action, not a tab. */}
+      <View style={styles.items} testID="home-bottom-bar" role="navigation" aria-label={BAR_LABEL}>
         {items.map((item, index) => {
           const selected = index === selectedIndex;
           const color = selected ? selectedColor : otherColor;
@@ -79,15 +82,11 @@ function BottomBar({
           return (
             <Pressable
               key={index}
-              // Announced like the items of a platform bottom bar: tabs, one of them selected.
-              accessibilityRole="tab"
+              accessibilityRole="button"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
+              {...currentItem(selected)}
               testID={`home-bar-item-${index}`}
               onPress={() => onTap(index)}
-              // Enter reaches a tab's press already; Space does not.
-              {...keyActivation(() => onTap(index), [' '])}
               style={styles.item}
             >
               {item.icon(color)}

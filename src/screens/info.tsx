@@ -19,14 +19,21 @@ export function Info() {
 
   return (
     <PageFrame title="Informacje">
-      <Image
-        source={require('../../assets/images/info_background.jpg')}
-        resizeMode="cover"
-        style={styles.header}
-        accessibilityLabel={HEADER_LABEL}
+      {/* One picture, named once: the box is the image, the drawn picture inside it is not another. */}
+      <View
+        accessible
         accessibilityRole="image"
+        accessibilityLabel={HEADER_LABEL}
+        style={styles.header}
         testID="info-header"
-      />
+      >
+        <Image
+          source={require('../../assets/images/info_background.jpg')}
+          resizeMode="cover"
+          style={styles.fill}
+          testID="info-header-picture"
+        />
+      </View>
       <View style={styles.block}>
         <AppText variant="subtitle1" lineHeight={1.5} style={styles.notice} testID="funding-notice">
           {FUNDING_NOTICE}
@@ -39,6 +46,7 @@ export function Info() {
 
 const styles = StyleSheet.create({
   header: { width: '100%', height: 200 },
+  fill: { width: '100%', height: '100%' },
   block: { padding: 16 },
   notice: { textAlign: 'left', marginBottom: 16 },
 });

@@ -239,9 +239,14 @@ const styles = StyleSheet.create({
     elevation: 8,
     backgroundColor: '#ffffff',
   },
-  // Clips the touch feedback to the circle (the shadow stays on the outer surface).
-  myLocationClip: { flex: 1, borderRadius: 28, overflow: 'hidden' },
-  myLocationTarget: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Clips Android's touch feedback to the circle (the shadow stays on the outer
+  // surface); elsewhere nothing needs clipping, and the focus ring goes round the button.
+  myLocationClip: {
+    flex: 1,
+    borderRadius: 28,
+    overflow: device.isAndroid() ? 'hidden' : 'visible',
+  },
+  myLocationTarget: { flex: 1, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', zIndex: 1, borderRadius: 8, elevation: 2 },
   backButton: {
     margin: 0,

@@ -18,6 +18,8 @@ import {
   type ByteProgress,
 } from '../components/photo_loading';
 import {
+  keyZoomStep,
+  type KeyZoom,
   MAX_ZOOM,
   nextZoomStep,
   positionAfterPinch,
@@ -26,6 +28,7 @@ import {
   type ZoomPosition,
 } from '../photo/photo_scale';
 import type { RootStackParamList } from '../main/routes';
+import { usePageKeys } from '../platform/page_keys';
 import { photoDecoding } from '../platform/photo_decode';
 import { PageStatusBar } from '../platform/status_bar';
 import { colorToCss } from '../theme/palette';
@@ -52,6 +55,8 @@ export function PhotoScreen() {
 
   const zoom = useRef<ZoomableRef>(null);
   const position = useRef<ZoomPosition>(0);
+  // Where the last key sent the photo; its zoom may still be under way.
+  const keyTarget = useRef<KeyZoom | null>(null);
   const cycle = relativeDoubleTapCycle(view, picture);
 
   const failed = fetched.failed || imageFailed;
@@ -60,6 +65,7 @@ export function PhotoScreen() {
   // The zoomable view zooms to the second step from contained and back to
   // contained from anywhere else on its own; every other step is set here.
   const onDoubleTap = (type: ZOOM_TYPE) => {
+    keyTarget.current = null;
     const next = nextZoomStep(cycle.length, position.current);
     position.current = next;
     const ref = zoom.current;
@@ -72,9 +78,35 @@ export function PhotoScreen() {
   };
 
   const onPinchEnd = () => {
+    keyTarget.current = null;
     const scale = zoom.current?.getInfo().transformations.scale ?? 1;
     position.current = positionAfterPinch(scale);
   };
+
+  // + and - zoom, the arrows move the zoomed photo, through the zoomable view's own zoom and reset.
+  usePageKeys((key) => {
+    const ref = zoom.current;
+    if (!ref || !view) return false;
+    const info = ref.getInfo();
+    const scale = info.transformations.scale;
+    // Where a pinch or a double tap left it, as a point of the view held still.
+    const at: KeyZoom =
+      keyTarget.current ??
+      (scale > 1
+        ? {
+            scale,
+            x: view.width / 2 - info.transformations.translateX / (scale - 1),
+            y: view.height / 2 - info.transformations.translateY / (scale - 1),
+          }
+        : { scale: 1, x: view.width / 2, y: view.height / 2 });
+    const next = keyZoomStep(at, key, view);
+    if (!next) return false;
+    keyTarget.current = next;
+    if (next.scale <= 1) ref.reset();
+    else ref.zoom({ scale: next.scale, x: next.x, y: next.y });
+    position.current = positionAfterPinch(next.scale);
+    return true;
+  });
 
   return (
     <View style={styles.page} testID="photo-screen">

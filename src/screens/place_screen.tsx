@@ -11,6 +11,7 @@ import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
 import type { Place } from '../models';
 import { device } from '../platform/device';
+import { alertRegion } from '../platform/live_region';
 import { getPlaceById } from '../services/cms_api';
 import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
@@ -19,6 +20,11 @@ import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
 
 export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
+/** The error page's heading and tab title where the stub has no name (a scan, an address). */
+export const ERROR_HEADING = 'Wystąpił błąd. Spróbuj ponownie';
+const ERROR_TAB_TITLE = 'Wystąpił błąd';
+/** The waiting page's heading where the stub has no name. */
+export const WAITING_HEADING = 'Ładowanie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
 export const NO_VOICE_TEXT =
   'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
@@ -48,13 +54,26 @@ export function PlaceScreen() {
   // A record without an id is no place: servers answer an unknown id with a
   // message object, which decodes to an empty record.
   const found = request.hasData && request.data?.id !== undefined;
+  const failed = !found && (request.hasError || request.hasData);
+  const navigation = useNavigation();
+  // The browser tab says the page failed: the stub's name alone would hide it.
+  useEffect(() => {
+    if (!failed) return;
+    const name = clipText(stub.name).trim();
+    navigation.setOptions({ title: name ? `${name} – ${ERROR_TAB_TITLE}` : ERROR_TAB_TITLE });
+  }, [failed, navigation, stub.name]);
   if (found && request.data) {
     return <LoadedPlaceScreen place={request.data} />;
   }
+  // A stub without a name leaves the title empty; its heading still says what the page shows.
+  const unnamed = stub.name.trim() === '';
   return (
-    <EmptyScaffold title={stub.name}>
-      {request.hasError || (request.hasData && !found) ? (
-        <AppText variant="headline4" style={styles.error}>
+    <EmptyScaffold
+      title={stub.name}
+      headingLabel={unnamed ? (failed ? ERROR_HEADING : WAITING_HEADING) : undefined}
+    >
+      {failed ? (
+        <AppText variant="headline4" style={styles.error} {...alertRegion} testID="place-error">
           {ERROR_TEXT}
         </AppText>
       ) : (
@@ -65,10 +84,25 @@ export function PlaceScreen() {
 }
 
 /** The waiting or error page: an app bar over a centred child. */
-function EmptyScaffold({ title, children }: { title: string; children: ReactNode }) {
+function EmptyScaffold({
+  title,
+  headingLabel,
+  children,
+}: {
+  title: string;
+  headingLabel?: string;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
-    <PageFrame title={title} appBarHeight={appBarHeight(theme)} body="fill">
+    <PageFrame
+      title={title}
+      // As the loaded page's title will be: two lines before it is cut.
+      titleLines={2}
+      headingLabel={headingLabel}
+      appBarHeight={appBarHeight(theme)}
+      body="fill"
+    >
       <View style={styles.centre}>{children}</View>
     </PageFrame>
   );

@@ -18,6 +18,7 @@ import { LogoCarousel } from '../components/logo_views';
 import { PageHeading } from '../components/page_app_bar';
 import { type NavContext, navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
+import { useHint } from '../platform/hint';
 import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
 import { PageStatusBar } from '../platform/status_bar';
@@ -104,6 +105,7 @@ function Tile({
   targetTestID?: string;
   children: React.ReactNode;
 }) {
+  const { hintProps, hintElement } = useHint(hint);
   return (
     <Card
       style={[styles.card, { backgroundColor: color }, style]}
@@ -111,10 +113,11 @@ function Tile({
       testID={testID}
     >
       <View>
+        {hintElement}
         <TouchableRipple
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityHint={hint}
+          {...hintProps}
           onPress={onPress}
           tabIndex={tabIndex}
           rippleColor="rgba(255, 255, 255, 0.32)"
@@ -224,6 +227,7 @@ export function Welcome() {
   const logos = useRequest((signal) => getLogos({ signal }), []);
   // Until its row is measured the icon takes its full size.
   const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
+  const iconHint = useHint('Otwiera listę wszystkich tablic');
 
   // The picture loads after the first frame, so the tiles never wait for it.
   const [tilesShown, setTilesShown] = useState(false);
@@ -298,10 +302,11 @@ export function Welcome() {
           testID="app-icon-area"
           onLayout={(e) => setIconSize(appIconSize(e.nativeEvent.layout.height))}
         >
+          {iconHint.hintElement}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ikona aplikacji"
-            accessibilityHint="Otwiera listę wszystkich tablic"
+            {...iconHint.hintProps}
             onPress={() => void navigateRoot(nav, pages.boards())}
             tabIndex={tabIndex}
             style={[styles.appIcon, { width: iconSize, height: iconSize }]}
@@ -309,8 +314,8 @@ export function Welcome() {
           >
             <Picture
               webp={require('../../assets/images/welcome_icon.webp')}
+              // Named by its button.
               fallback={require('../../assets/icon.png')}
-              label="Ikona aplikacji"
             />
           </Pressable>
         </View>

@@ -2,6 +2,7 @@ import { navigateRoot, NavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import { Place } from '../models';
 import { device } from '../platform/device';
+import { captureFocus, restoreFocus } from '../platform/focus';
 import { requestCameraPermission } from '../platform/permissions';
 import { scanAndroid, scanIOS } from '../platform/qr_scanner';
 import { latestTheme, showAlertDialog } from '../platform/qr_scanner_host';
@@ -70,6 +71,8 @@ export async function scanQRCode(): Promise<string | undefined> {
  * completes when it is closed; a cancelled one (iOS) or a thrown error ends quietly.
  */
 export async function scanPlace(context: NavContext | null | undefined): Promise<void> {
+  // The control that started the scan: the scanner page has the focus by the time a code is read.
+  const opener = captureFocus();
   let text: string | undefined;
   try {
     text = await scanQRCode();
@@ -91,4 +94,5 @@ export async function scanPlace(context: NavContext | null | undefined): Promise
   }
   // The id as read (or from the place's web address): not trimmed, not checked against the places.
   await navigateRoot(context, pages.placeScreen(Place.stub(placeIdFromCode(text))));
+  restoreFocus(opener);
 }

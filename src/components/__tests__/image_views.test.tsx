@@ -65,7 +65,10 @@ describe('ImageWithSubtitle', () => {
     '%s: the tile is a labelled button that opens the photo viewer with the caption',
     (_n, alt, label) => {
       renderInApp(tile(alt));
-      expect(screen.getByTestId('picture').props.accessibilityLabel).toBe(alt);
+      // Named once, by the button; the caption shows the same text.
+      expect(
+        screen.getByTestId('picture', { includeHiddenElements: true }).props.accessibilityLabel,
+      ).toBeUndefined();
       fireEvent.press(screen.getByRole('button', { name: label }));
       settle();
       const caption = screen.getByTestId('photo-caption');
@@ -79,8 +82,10 @@ describe('ImageWithSubtitle', () => {
 
   test('a picture that fails leaves its area empty and keeps the caption', () => {
     renderInApp(tile('Pomost'));
-    fireEvent(screen.getByTestId('picture'), 'error', { nativeEvent: { error: 'gone' } });
-    expect(screen.queryByTestId('picture')).toBeNull();
+    fireEvent(screen.getByTestId('picture', { includeHiddenElements: true }), 'error', {
+      nativeEvent: { error: 'gone' },
+    });
+    expect(screen.queryByTestId('picture', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('picture-caption')).toHaveTextContent('Pomost');
   });
 

@@ -4,6 +4,7 @@ import {
   containedScale,
   coveredScale,
   doubleTapCycle,
+  keyZoomStep,
   MAX_ZOOM,
   nextZoomStep,
   positionAfterPinch,
@@ -103,5 +104,35 @@ describe('double-tap stepping', () => {
     [5, 'manual'],
   ])('a pinch ending at relative scale %p leaves the position %p', (scale, expected) => {
     expect(positionAfterPinch(scale)).toBe(expected);
+  });
+});
+
+describe('keyZoomStep', () => {
+  const view = { width: 400, height: 800 };
+  const centre = { scale: 1, x: 200, y: 400 };
+  test.each([
+    ['+ from contained', centre, '+', { scale: 1.5, x: 200, y: 400 }],
+    ['+ stops at five times', { ...centre, scale: 4 }, '+', { scale: MAX_ZOOM, x: 200, y: 400 }],
+    ['+ at five times does nothing', { ...centre, scale: MAX_ZOOM }, '+', undefined],
+    ['- back to contained, recentred', { scale: 1.4, x: 10, y: 20 }, '-', centre],
+    ['- at contained does nothing', centre, '-', undefined],
+    ['an arrow at contained does nothing', centre, 'ArrowRight', undefined],
+    [
+      '→ shows more of the right side',
+      { ...centre, scale: 2 },
+      'ArrowRight',
+      { scale: 2, x: 240, y: 400 },
+    ],
+    ['↑ shows more of the top', { ...centre, scale: 2 }, 'ArrowUp', { scale: 2, x: 200, y: 320 }],
+    [
+      '← stops at the left edge',
+      { scale: 2, x: 5, y: 400 },
+      'ArrowLeft',
+      { scale: 2, x: 0, y: 400 },
+    ],
+    ['↓ at the bottom edge does nothing', { scale: 2, x: 200, y: 800 }, 'ArrowDown', undefined],
+    ['another key does nothing', { ...centre, scale: 2 }, 'a', undefined],
+  ])('%s', (_name, at, key, expected) => {
+    expect(keyZoomStep(at, key, view)).toEqual(expected);
   });
 });

@@ -68,7 +68,7 @@ describe('Info', () => {
       expect(style(text)).toMatchObject({ fontSize: notice, textAlign: 'left' });
       const header = screen.getByLabelText('Część północna Wielkich Jezior Tarnelskich');
       expect(style(header)).toMatchObject({ height: 200, width: '100%' });
-      expect(header.props.resizeMode).toBe('cover');
+      expect(screen.getByTestId('info-header-picture').props.resizeMode).toBe('cover');
     },
   );
 

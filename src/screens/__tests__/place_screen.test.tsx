@@ -113,9 +113,17 @@ describe('PlaceScreen', () => {
 
   test('a failed request shows the error text in headline 4, centred, under the stub name', async () => {
     await openPlace(Place.stub('999', { name: '' }));
+    expect(screen.getByTestId('progress-status')).toHaveProp('accessibilityLiveRegion', 'polite');
     await answer(0, new Error('down'));
     expect(title()).toHaveTextContent('');
+    // The empty title still names the page for a screen reader, which hears the error at once.
+    expect(screen.getByRole('header')).toHaveProp(
+      'accessibilityLabel',
+      'Wystąpił błąd. Spróbuj ponownie',
+    );
     const error = screen.getByText('Wystąpił błąd.\nSpróbuj ponownie');
+    expect(error).toHaveProp('accessibilityLiveRegion', 'assertive');
+    expect(error).toHaveProp('accessibilityRole', 'alert');
     expect(StyleSheet.flatten(error.props.style)).toMatchObject({
       textAlign: 'center',
       fontSize: 34,
@@ -281,8 +289,9 @@ describe('PlaceScreen', () => {
     const label = within(button()).getByText('Odtwórz nagranie', { includeHiddenElements: true });
     expect(StyleSheet.flatten(label.props.style).fontSize).toBe(28);
     expect(StyleSheet.flatten(label.props.style).textTransform).toBeUndefined();
+    // 112 high, which two lines of the doubled title fill: the bar grows rather than cut them.
     const bars = screen.UNSAFE_root.findAll(
-      (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.height === 112,
+      (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.minHeight === 112,
     );
     expect(bars.length).toBeGreaterThan(0);
   });

@@ -143,8 +143,8 @@ describe('Welcome layout', () => {
       height: 200,
       borderRadius: 9999,
     });
-    // The picture carries the name as well as its tap target.
-    expect(screen.getAllByLabelText('Ikona aplikacji')).toHaveLength(2);
+    // Named once, by its tap target: the picture inside it says nothing more.
+    expect(screen.getAllByLabelText('Ikona aplikacji')).toHaveLength(1);
   });
 
   test.each([
@@ -379,6 +379,30 @@ describe('Welcome logo carousel motion', () => {
     expect(currentLogo()).toBe('Partner drugi');
     await wait(3000 + 800);
     expect(currentLogo()).toBe('Partner pierwszy');
+  });
+
+  test('its pause button stops it for good, through a covering page and a theme event, until resumed', async () => {
+    const slides = watchSlides();
+    await startApp();
+    layOutStrip();
+    await flush();
+    expect(strip().props).toMatchObject({
+      role: 'group',
+      accessibilityLabel: 'Logo partnerów',
+      accessibilityHint: 'Strzałki w lewo i w prawo przewijają logo',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Zatrzymaj przewijanie logo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Info' }));
+    await wait(5000);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    sendThemeEvent();
+    await flush();
+    await wait(10_000);
+    expect(slides).toEqual([]);
+    expect(currentLogo()).toBe('Partner pierwszy');
+    fireEvent.press(screen.getByRole('button', { name: 'Wznów przewijanie logo' }));
+    await wait(4800);
+    expect(currentLogo()).toBe('Partner drugi');
   });
 
   test('with reduce motion on it never advances by itself, and starts when it is turned off', async () => {

@@ -1,0 +1,4 @@
+/** Marks the item of a navigation bar that is shown now: phones' readers say "selected". */
+export function currentItem(current: boolean): object {
+  return { accessibilityState: { selected: current } };
+}
