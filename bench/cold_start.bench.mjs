@@ -5,9 +5,10 @@
 // disabled; the time is from navigation start to the app's "Mapa" button
 // being visible and hit-testable (no overlay above its centre), and to the
 // bare app's text being visible. Bytes: everything the page asked for before
-// that moment, as sent (compressed). Ratios = median app / median bare. The
-// app's start scripts carry the eager compilation mark as published
-// (scripts/web-start-hints.mjs); the bare export is left as Expo makes it.
+// that moment, as sent (compressed). Ratios = median app / median bare. Both
+// are published by the same steps as `npm run export:web` (read from
+// package.json), and the bare app is built as a careful Paper app is, with
+// Paper's babel plugin, so it ships only the Paper modules it imports.
 import {
   mkdirSync,
   mkdtempSync,
@@ -41,8 +42,27 @@ registerRootComponent(() => (
 `;
 const CPU_SLOWDOWN = 4;
 
+// The publishing steps expect a web manifest, as the app has in public/.
+const BARE_MANIFEST = {
+  name: 'Bare',
+  short_name: 'Bare',
+  start_url: '/',
+  display: 'standalone',
+  background_color: '#ffffff',
+  icons: [],
+};
+
 function bareApp(dir) {
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(path.join(dir, 'public'), { recursive: true });
+  writeFileSync(path.join(dir, 'public', 'manifest.webmanifest'), JSON.stringify(BARE_MANIFEST));
+  writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    `module.exports = (api) => {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
+};
+`,
+  );
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(
     path.join(dir, 'package.json'),
@@ -178,14 +198,7 @@ try {
   const built = now();
   await Promise.all([
     exportWeb(root, appWeb, path.join(work, 'tmp-app'), { CONTENT_SERVER_URL: `${appOrigin}/app` }),
-    // The baseline as Expo makes it.
-    exportWeb(
-      path.join(work, 'bare'),
-      bareWeb,
-      path.join(work, 'tmp-bare'),
-      {},
-      { startHints: false },
-    ),
+    exportWeb(path.join(work, 'bare'), bareWeb, path.join(work, 'tmp-bare')),
   ]);
   console.log(`cold start: both exports built in ${((now() - built) / 1000).toFixed(1)} s`);
   appServer.setWebRoot(appWeb);
@@ -218,7 +231,7 @@ try {
         ` (loads: ${loads.map((x) => x.ready.toFixed(0)).join(' ')})`,
     );
   }
-  const figures = `app ${ms(a)} (start JS ${startScriptKb(appWeb)} KB, marked for eager compilation), bare ${ms(b)} (start JS ${startScriptKb(bareWeb)} KB); CPU ${CPU_SLOWDOWN}× slower, median of ${runs} cold loads each`;
+  const figures = `app ${ms(a)} (start JS ${startScriptKb(appWeb)} KB), bare ${ms(b)} (${startScriptKb(bareWeb)} KB), both as published; CPU ${CPU_SLOWDOWN}×, median of ${runs} cold loads each`;
   console.log(`cold start: ${figures}; ratio ${(a / b).toFixed(2)}`);
   report('web cold start to interactive welcome vs bare Expo export', figures, a / b, 1.5);
   const ab = median(app.map((x) => x.bytes));

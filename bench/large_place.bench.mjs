@@ -7,7 +7,8 @@
 //     paragraph is drawn;
 //   - 5,000 photos: time until the read-aloud button is drawn, and the JS heap
 //     and element count once the page has settled.
-// Ratios = median time at the limit / median time with the sample place.
+// Ratios = median time at the limit / median time with the sample place,
+// measured side by side after a warm-up load of each.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import {
+  alternate,
   appExportEnv,
   chromiumPath,
   exportWeb,
@@ -88,15 +90,15 @@ try {
   server.setWebRoot(webDir);
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 
-  const runs = async (mode, shown) => {
-    const out = [];
-    for (let i = 0; i < RUNS; i++) out.push(await load(origin, mode, shown));
-    return out;
-  };
-  const baseText = await runs('none', paragraph);
-  const hugeText = await runs('huge', paragraph);
-  const basePhotos = await runs('none', button);
-  const manyPhotos = await runs('many-photos', button);
+  // Each limit side by side with the sample place, in alternating order.
+  const [baseText, hugeText] = await alternate(RUNS, [
+    () => load(origin, 'none', paragraph),
+    () => load(origin, 'huge', paragraph),
+  ]);
+  const [basePhotos, manyPhotos] = await alternate(RUNS, [
+    () => load(origin, 'none', button),
+    () => load(origin, 'many-photos', button),
+  ]);
 
   const t = (xs) => median(xs.map((x) => x.time));
   report(
