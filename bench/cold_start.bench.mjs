@@ -10,6 +10,7 @@
 // package.json), and the bare app is built as a careful Paper app is, with
 // Paper's babel plugin, so it ships only the Paper modules it imports.
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -24,7 +25,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, exportWeb, median, ms, now, report, runsOr } from './support.mjs';
+import { HINT, startScripts } from '../scripts/web-start-hints.mjs';
+
+import {
+  appExportEnv,
+  chromiumPath,
+  exportWeb,
+  median,
+  ms,
+  now,
+  report,
+  runsOr,
+  startContentServer,
+} from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -184,23 +197,35 @@ async function coldLoad(browser, url, kind) {
   }
 }
 
-const runs = runsOr(7);
+const runs = runsOr(15);
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-cold-'));
-const appServer = createContentServer({ host: '127.0.0.1', port: 0 });
 const bareServer = createContentServer({ host: '127.0.0.1', port: 0 });
 let browser;
+let appServer;
 try {
-  const appOrigin = `http://127.0.0.1:${(await appServer.start()).port}`;
+  const { server, origin: appOrigin } = await startContentServer();
+  appServer = server;
   const bareOrigin = `http://127.0.0.1:${(await bareServer.start()).port}`;
   const appWeb = path.join(work, 'app-web');
   const bareWeb = path.join(work, 'bare-web');
   bareApp(path.join(work, 'bare'));
   const built = now();
   await Promise.all([
-    exportWeb(root, appWeb, path.join(work, 'tmp-app'), { CONTENT_SERVER_URL: `${appOrigin}/app` }),
+    exportWeb(root, appWeb, path.join(work, 'tmp-app'), appExportEnv(appOrigin)),
     exportWeb(path.join(work, 'bare'), bareWeb, path.join(work, 'tmp-bare')),
   ]);
   console.log(`cold start: both exports built in ${((now() - built) / 1000).toFixed(1)} s`);
+  // What the publishing steps leave must be alike in both (a guard on fairness).
+  const published = (dir) => ({
+    marked: startScripts(dir).every((f) => readFileSync(f, 'utf8').startsWith(HINT)),
+    worker: existsSync(path.join(dir, 'sw.js')),
+  });
+  const [appSteps, bareSteps] = [published(appWeb), published(bareWeb)];
+  if (JSON.stringify(appSteps) !== JSON.stringify(bareSteps)) {
+    throw new Error(
+      `published unlike: app ${JSON.stringify(appSteps)}, bare ${JSON.stringify(bareSteps)}`,
+    );
+  }
   appServer.setWebRoot(appWeb);
   bareServer.setWebRoot(bareWeb);
 
@@ -245,7 +270,7 @@ try {
   );
 } finally {
   await browser?.close();
-  await appServer.stop();
+  await appServer?.stop();
   await bareServer.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -21,6 +21,7 @@ import {
   now,
   report,
   runsOr,
+  startContentServer,
 } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,11 +91,13 @@ async function visitor(browser, origin, installable) {
 const runs = runsOr(9);
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-pwa-'));
 const plainServer = createContentServer({ host: '127.0.0.1', port: 0 });
-const pwaServer = createContentServer({ host: '127.0.0.1', port: 0 });
 let browser;
+let pwaServer;
 try {
+  const started = await startContentServer();
+  pwaServer = started.server;
+  const pwaOrigin = started.origin;
   const plainOrigin = `http://127.0.0.1:${(await plainServer.start()).port}`;
-  const pwaOrigin = `http://127.0.0.1:${(await pwaServer.start()).port}`;
   const plainWeb = path.join(work, 'plain');
   const pwaWeb = path.join(work, 'pwa');
   const built = now();
@@ -140,6 +143,6 @@ try {
 } finally {
   await browser?.close();
   await plainServer.stop();
-  await pwaServer.stop();
+  await pwaServer?.stop();
   rmSync(work, { recursive: true, force: true });
 }

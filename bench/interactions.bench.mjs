@@ -9,18 +9,22 @@
 // most 16 ms. Each visit is a fresh browser context; one unmeasured visit,
 // then INTERACTION_RUNS (5). Each tap's median; the row is the worst of them.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { appExportEnv, chromiumPath, exportWeb, median, now, report } from './support.mjs';
+import {
+  appExportEnv,
+  chromiumPath,
+  exportWeb,
+  median,
+  now,
+  report,
+  startContentServer,
+} from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-const { createContentServer } = require('../content-server/server.js');
-
 const RUNS = Number(process.env.INTERACTION_RUNS) || 5;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 200;
@@ -114,11 +118,10 @@ async function visit(browser, origin) {
   }
 }
 
-const server = createContentServer({ host: '127.0.0.1', port: 0 });
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-interactions-'));
 let browser;
+const { server, origin } = await startContentServer();
 try {
-  const origin = `http://127.0.0.1:${(await server.start()).port}`;
   const webDir = path.join(work, 'web');
   const built = now();
   await exportWeb(root, webDir, path.join(work, 'tmp'), appExportEnv(origin));

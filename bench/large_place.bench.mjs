@@ -10,7 +10,6 @@
 // Ratios = median time at the limit / median time with the sample place,
 // measured side by side after a warm-up load of each.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,12 +25,10 @@ import {
   now,
   report,
   runsOr,
+  startContentServer,
 } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-const { createContentServer } = require('../content-server/server.js');
-
 const RUNS = runsOr(3);
 const PLACE = 'Trzcinowisko – dom wielu gatunków';
 const sample = JSON.parse(
@@ -39,9 +36,9 @@ const sample = JSON.parse(
 );
 const firstParagraph = sample.find((p) => p.name === PLACE).description.split(/\r?\n/)[0];
 
-const server = createContentServer({ host: '127.0.0.1', port: 0, allowFaultCookie: true });
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-large-place-'));
 let browser;
+let server;
 
 /** Opens the place page with the server in `mode` for it; gives the time until `shown` holds. */
 async function load(origin, mode, shown) {
@@ -84,7 +81,9 @@ const button = (page) =>
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 try {
-  const origin = `http://127.0.0.1:${(await server.start()).port}`;
+  const started = await startContentServer({ allowFaultCookie: true });
+  server = started.server;
+  const origin = started.origin;
   const webDir = path.join(work, 'web');
   await exportWeb(root, webDir, path.join(work, 'tmp'), appExportEnv(origin));
   server.setWebRoot(webDir);
@@ -118,6 +117,6 @@ try {
   );
 } finally {
   await browser?.close();
-  await server.stop();
+  await server?.stop();
   rmSync(work, { recursive: true, force: true });
 }

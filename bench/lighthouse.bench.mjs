@@ -1,27 +1,31 @@
 // Lighthouse (the npm package, its default mobile settings: a phone screen,
 // simulated slow 4G and 4× CPU) on five addresses of the web app as
 // `npm run export:web` publishes it, served by the content server on
-// loopback. Debian's Chromium, headless; every host name but 127.0.0.1 fails
-// to resolve, so nothing leaves the machine (the web map's public tile
-// servers answer nothing). Each address is run LIGHTHOUSE_RUNS times (3), the
+// loopback (map tiles from addresses there that answer 404). Debian's
+// Chromium, headless; every host name but 127.0.0.1 fails to resolve, so
+// nothing leaves the machine. Each address is run LIGHTHOUSE_RUNS times (3), the
 // addresses in turn, the order turned round every other round, after one
 // unmeasured run; every figure is the median of its runs. A row per address
 // and figure: performance, LCP and CLS against their goals; FCP and TBT are
 // printed beside the performance score.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { chromiumPath, exportWeb, median, now, report } from './support.mjs';
+import {
+  appExportEnv,
+  chromiumPath,
+  exportWeb,
+  median,
+  now,
+  report,
+  startContentServer,
+} from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-const { createContentServer } = require('../content-server/server.js');
-
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3;
 // A board with several photos: the page a plate's link opens.
 const PLACE_ID = '1';
@@ -69,13 +73,12 @@ async function audit(url) {
   }
 }
 
-const server = createContentServer({ host: '127.0.0.1', port: 0 });
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
+const { server, origin } = await startContentServer();
 try {
-  const origin = `http://127.0.0.1:${(await server.start()).port}`;
   const webDir = path.join(work, 'web');
   let started = now();
-  await exportWeb(root, webDir, path.join(work, 'tmp'), { CONTENT_SERVER_URL: `${origin}/app` });
+  await exportWeb(root, webDir, path.join(work, 'tmp'), appExportEnv(origin));
   console.log(`lighthouse: export built in ${((now() - started) / 1000).toFixed(1)} s`);
   server.setWebRoot(webDir);
 

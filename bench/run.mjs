@@ -8,7 +8,9 @@
 //   node bench/run.mjs [word ...]   only the benchmarks whose file name holds a word
 //   BENCH_RUNS=n                    repetitions per benchmark (each has its default)
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +19,7 @@ const root = path.resolve(here, '..');
 const FUZZ_TEST = 'src/models/__tests__/decoders.fuzz.test.ts';
 const fuzzRuns = Number(process.env.FUZZ_RUNS) || 100_000;
 
+const began = Date.now();
 const steps = [];
 for (const file of readdirSync(here).sort()) {
   if (file.endsWith('.bench.mjs')) {
@@ -34,13 +37,35 @@ steps.push({
 const words = process.argv.slice(2);
 const chosen = words.length ? steps.filter((s) => words.some((w) => s.file.includes(w))) : steps;
 
+/** A port free on loopback just now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// One content server port for every benchmark, so that they can all use the
+// same app export, built once in this run (bench/support.mjs exportWeb).
+const exports = mkdtempSync(path.join(os.tmpdir(), 'bench-exports-'));
+const shared = { BENCH_PORT: String(await freePort()), BENCH_EXPORTS: exports };
+const cleanUp = () => rmSync(exports, { recursive: true, force: true });
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => process.exit(130));
+}
+
 /** Runs a step, echoing its output, and gives its exit code and stdout. */
 function run(step) {
   return new Promise((resolve) => {
     console.log(`\n=== ${step.file}: ${step.cmd} ${step.args.join(' ')}`);
     const child = spawn(step.cmd, step.args, {
       cwd: root,
-      env: { ...process.env, ...step.env },
+      env: { ...process.env, ...shared, ...step.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -175,7 +200,9 @@ const gap = cols
 console.log(rows.map(fmt).join(`\n${gap}\n`));
 const met = rows.filter((r) => r.verdict === 'pass').length;
 const missed = rows.length - met;
+const minutes = ((Date.now() - began) / 60_000).toFixed(1);
 console.log(
-  `\n${met} of ${rows.length} rows meet their goal${broken ? `, ${broken} benchmark(s) broken` : ''}`,
+  `\n${met} of ${rows.length} rows meet their goal${broken ? `, ${broken} benchmark(s) broken` : ''}` +
+    ` (${minutes} min)`,
 );
 process.exit(broken || missed ? 1 : 0);

@@ -1,7 +1,16 @@
 // Shared by the benchmark scripts: timing, the browser to drive, and the
 // result line that bench/run.mjs collects.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -78,6 +87,26 @@ export function publishSteps() {
  * one of its words (the export as published, less that step).
  */
 export async function exportWeb(cwd, out, tmp, env = {}, { skip = [] } = {}) {
+  const shared = process.env.BENCH_EXPORTS;
+  if (!shared) return publish(cwd, out, tmp, env, skip);
+  // bench/run.mjs keeps one copy of each distinct export for all benchmarks.
+  const key = createHash('sha256')
+    .update(JSON.stringify([path.resolve(cwd), Object.entries(env).sort(), skip]))
+    .digest('hex')
+    .slice(0, 16);
+  const kept = path.join(shared, key);
+  if (!existsSync(kept)) {
+    const part = `${kept}.${process.pid}.part`;
+    rmSync(part, { recursive: true, force: true });
+    await publish(cwd, part, tmp, env, skip);
+    renameSync(part, kept);
+  } else {
+    console.log(`(the export already built in this run, from ${kept})`);
+  }
+  cpSync(kept, out, { recursive: true });
+}
+
+async function publish(cwd, out, tmp, env, skip) {
   mkdirSync(tmp, { recursive: true });
   const { exportArgs, after } = publishSteps();
   const stepEnv = {
@@ -134,6 +163,25 @@ export function appExportEnv(origin) {
 const { createContentServer } = createRequire(import.meta.url)('../content-server/server.js');
 
 /**
+ * A content server on loopback, started. Its port is BENCH_PORT when bench/run.mjs
+ * gives one (so every benchmark's app export can be the same build), else, or
+ * when that port is taken, any free one. Gives the server and its origin.
+ */
+export async function startContentServer(options = {}) {
+  const wanted = Number(process.env.BENCH_PORT) || 0;
+  for (const port of wanted ? [wanted, 0] : [0]) {
+    const server = createContentServer({ ...options, host: '127.0.0.1', port });
+    try {
+      const started = await server.start();
+      return { server, origin: `http://127.0.0.1:${started.port}` };
+    } catch (e) {
+      if (e.code !== 'EADDRINUSE' || port === 0) throw e;
+      console.log(`port ${port} is taken: this benchmark builds an export of its own`);
+    }
+  }
+}
+
+/**
  * A small trail against a large one on one app export built in this run. The
  * content server is started anew on the same port (the address the export has
  * built in) with the wanted number of generated places before every load; one
@@ -145,12 +193,17 @@ export async function compareTrailSizes({ label, sizes, runs, load }) {
   const [small, large] = sizes;
   const work = mkdtempSync(path.join(os.tmpdir(), 'bench-sizes-'));
   let server;
-  let port = 0;
+  let bound;
+  // Always the first server's port: the address the export has built in.
   const serve = async (placesCount, webRoot) => {
     await server?.stop();
-    server = createContentServer({ host: '127.0.0.1', port, placesCount, webRoot });
-    port = (await server.start()).port;
-    return `http://127.0.0.1:${port}`;
+    if (!bound) ({ server, origin: bound } = await startContentServer({ placesCount, webRoot }));
+    else {
+      const port = Number(new URL(bound).port);
+      server = createContentServer({ host: '127.0.0.1', port, placesCount, webRoot });
+      await server.start();
+    }
+    return bound;
   };
   let browser;
   try {
