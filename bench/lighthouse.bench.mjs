@@ -99,23 +99,23 @@ try {
   for (const address of ADDRESSES) {
     const s = (ms) => (ms / 1000).toFixed(2);
     report(
-      `Lighthouse performance ${address}`,
-      `median of ${RUNS} (${list(all(address, 'performance'), Math.round)}); ` +
+      `Lighthouse score ${address}`,
+      `performance, median of ${RUNS} (${list(all(address, 'performance'), Math.round)}); ` +
         `FCP ${s(at(address, 'fcp'))} s, TBT ${Math.round(at(address, 'tbt'))} ms`,
       at(address, 'performance'),
       PERFORMANCE_GOAL[address] ?? OTHER_PERFORMANCE_GOAL,
       { unit: 'score', atLeast: true },
     );
     report(
-      `LCP ${address} (Lighthouse)`,
-      `median of ${RUNS} (${list(all(address, 'lcp'), s)} s)`,
+      `LCP ${address}`,
+      `Lighthouse, median of ${RUNS} (${list(all(address, 'lcp'), s)} s)`,
       at(address, 'lcp') / 1000,
       LCP_GOAL_S,
       { unit: 's' },
     );
     report(
-      `CLS ${address} (Lighthouse)`,
-      `median of ${RUNS} (${list(all(address, 'cls'), (x) => x.toFixed(3))})`,
+      `CLS ${address}`,
+      `Lighthouse, median of ${RUNS} (${list(all(address, 'cls'), (x) => x.toFixed(3))})`,
       at(address, 'cls'),
       CLS_GOAL,
       { unit: '' },
