@@ -108,7 +108,7 @@ async function load(browser, origin) {
   }
 }
 
-const runs = runsOr(5);
+const runs = runsOr(9);
 const times = await compareTrailSizes({ label: 'boards list', sizes: [SMALL, LARGE], runs, load });
 const at = (n, k) => median(times[n].map((x) => x[k]));
 for (const n of [SMALL, LARGE]) {
