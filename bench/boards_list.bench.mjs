@@ -108,7 +108,7 @@ async function load(browser, origin) {
   }
 }
 
-const runs = runsOr(5);
+const runs = runsOr(9);
 const times = await compareTrailSizes({ label: 'boards list', sizes: [SMALL, LARGE], runs, load });
 const at = (n, k) => median(times[n].map((x) => x[k]));
 for (const n of [SMALL, LARGE]) {
@@ -117,9 +117,9 @@ for (const n of [SMALL, LARGE]) {
       ` (toggles: ${times[n].map((x) => x.toggle.toFixed(0)).join(' ')})`,
   );
 }
-for (const [key, what] of [
-  ['open', 'tap on the icon to the first cards drawn'],
-  ['toggle', 'tap on a chip to its answer fetched, decoded and drawn'],
+for (const [key, what, goal] of [
+  ['open', 'tap on the icon to the first cards drawn', 1.3],
+  ['toggle', 'tap on a chip to its answer fetched, decoded and drawn', 1.5],
 ]) {
   const large = at(LARGE, key);
   const small = at(SMALL, key);
@@ -129,5 +129,5 @@ for (const [key, what] of [
       : '';
   const figures = `${LARGE} places ${ms(large)}, ${SMALL} places ${ms(small)}${extra}; ${what}, CPU ${CPU_SLOWDOWN}× slower, median of ${runs}`;
   console.log(`boards list ${key}: ${figures}; ratio ${(large / small).toFixed(2)}`);
-  report(`boards list ${key}, ${LARGE} vs ${SMALL} places`, figures, large / small, 1.5);
+  report(`boards list ${key}, ${LARGE} vs ${SMALL} places`, figures, large / small, goal);
 }

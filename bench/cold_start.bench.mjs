@@ -5,10 +5,12 @@
 // disabled; the time is from navigation start to the app's "Mapa" button
 // being visible and hit-testable (no overlay above its centre), and to the
 // bare app's text being visible. Bytes: everything the page asked for before
-// that moment, as sent (compressed). Ratios = median app / median bare. The
-// app's start scripts carry the eager compilation mark as published
-// (scripts/web-start-hints.mjs); the bare export is left as Expo makes it.
+// that moment, as sent (compressed). Ratios = median app / median bare. Both
+// are published by the same steps as `npm run export:web` (read from
+// package.json), and the bare app is built as a careful Paper app is, with
+// Paper's babel plugin, so it ships only the Paper modules it imports.
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -23,7 +25,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, exportWeb, median, ms, now, report, runsOr } from './support.mjs';
+import { HINT, startScripts } from '../scripts/web-start-hints.mjs';
+
+import {
+  appExportEnv,
+  chromiumPath,
+  exportWeb,
+  median,
+  ms,
+  now,
+  report,
+  runsOr,
+  startContentServer,
+} from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -41,8 +55,27 @@ registerRootComponent(() => (
 `;
 const CPU_SLOWDOWN = 4;
 
+// The publishing steps expect a web manifest, as the app has in public/.
+const BARE_MANIFEST = {
+  name: 'Bare',
+  short_name: 'Bare',
+  start_url: '/',
+  display: 'standalone',
+  background_color: '#ffffff',
+  icons: [],
+};
+
 function bareApp(dir) {
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(path.join(dir, 'public'), { recursive: true });
+  writeFileSync(path.join(dir, 'public', 'manifest.webmanifest'), JSON.stringify(BARE_MANIFEST));
+  writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    `module.exports = (api) => {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
+};
+`,
+  );
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(
     path.join(dir, 'package.json'),
@@ -164,30 +197,35 @@ async function coldLoad(browser, url, kind) {
   }
 }
 
-const runs = runsOr(7);
+const runs = runsOr(15);
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-cold-'));
-const appServer = createContentServer({ host: '127.0.0.1', port: 0 });
 const bareServer = createContentServer({ host: '127.0.0.1', port: 0 });
 let browser;
+let appServer;
 try {
-  const appOrigin = `http://127.0.0.1:${(await appServer.start()).port}`;
+  const { server, origin: appOrigin } = await startContentServer();
+  appServer = server;
   const bareOrigin = `http://127.0.0.1:${(await bareServer.start()).port}`;
   const appWeb = path.join(work, 'app-web');
   const bareWeb = path.join(work, 'bare-web');
   bareApp(path.join(work, 'bare'));
   const built = now();
   await Promise.all([
-    exportWeb(root, appWeb, path.join(work, 'tmp-app'), { CONTENT_SERVER_URL: `${appOrigin}/app` }),
-    // The baseline as Expo makes it.
-    exportWeb(
-      path.join(work, 'bare'),
-      bareWeb,
-      path.join(work, 'tmp-bare'),
-      {},
-      { startHints: false },
-    ),
+    exportWeb(root, appWeb, path.join(work, 'tmp-app'), appExportEnv(appOrigin)),
+    exportWeb(path.join(work, 'bare'), bareWeb, path.join(work, 'tmp-bare')),
   ]);
   console.log(`cold start: both exports built in ${((now() - built) / 1000).toFixed(1)} s`);
+  // What the publishing steps leave must be alike in both (a guard on fairness).
+  const published = (dir) => ({
+    marked: startScripts(dir).every((f) => readFileSync(f, 'utf8').startsWith(HINT)),
+    worker: existsSync(path.join(dir, 'sw.js')),
+  });
+  const [appSteps, bareSteps] = [published(appWeb), published(bareWeb)];
+  if (JSON.stringify(appSteps) !== JSON.stringify(bareSteps)) {
+    throw new Error(
+      `published unlike: app ${JSON.stringify(appSteps)}, bare ${JSON.stringify(bareSteps)}`,
+    );
+  }
   appServer.setWebRoot(appWeb);
   bareServer.setWebRoot(bareWeb);
 
@@ -218,7 +256,7 @@ try {
         ` (loads: ${loads.map((x) => x.ready.toFixed(0)).join(' ')})`,
     );
   }
-  const figures = `app ${ms(a)} (start JS ${startScriptKb(appWeb)} KB, marked for eager compilation), bare ${ms(b)} (start JS ${startScriptKb(bareWeb)} KB); CPU ${CPU_SLOWDOWN}× slower, median of ${runs} cold loads each`;
+  const figures = `app ${ms(a)} (start JS ${startScriptKb(appWeb)} KB), bare ${ms(b)} (${startScriptKb(bareWeb)} KB), both as published; CPU ${CPU_SLOWDOWN}×, median of ${runs} cold loads each`;
   console.log(`cold start: ${figures}; ratio ${(a / b).toFixed(2)}`);
   report('web cold start to interactive welcome vs bare Expo export', figures, a / b, 1.5);
   const ab = median(app.map((x) => x.bytes));
@@ -232,7 +270,7 @@ try {
   );
 } finally {
   await browser?.close();
-  await appServer.stop();
+  await appServer?.stop();
   await bareServer.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -27,11 +27,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { appExportEnv, chromiumPath, exportWeb, median, now, report, runsOr } from './support.mjs';
+import {
+  appExportEnv,
+  chromiumPath,
+  exportWeb,
+  median,
+  now,
+  report,
+  runsOr,
+  startContentServer,
+} from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { createContentServer } = require('../content-server/server.js');
 const samplePlaces = require('../content-server/data/places.json');
 
 const PAGES = Number(process.env.HEAP_PAGES) || 30;
@@ -181,11 +189,13 @@ async function measure(browser, origin) {
   }
 }
 
-const server = createContentServer({ host: '127.0.0.1', port: 0 });
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-heap-'));
 let browser;
+let server;
 try {
-  const origin = `http://127.0.0.1:${(await server.start()).port}`;
+  const started = await startContentServer();
+  server = started.server;
+  const origin = started.origin;
   const webDir = path.join(work, 'web');
   const built = now();
   await exportWeb(root, webDir, path.join(work, 'tmp'), appExportEnv(origin));
@@ -209,6 +219,6 @@ try {
   report(`JS heap objects after ${PAGES} place pages vs start`, figures, ratio, 1.1);
 } finally {
   await browser?.close();
-  await server.stop();
+  await server?.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -5,8 +5,7 @@
 // load, so it must not slow this). Second visit: the same context loaded again,
 // the worker's copy against the browser's own cache. Ratio = median first visit
 // with the worker / without.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +21,7 @@ import {
   now,
   report,
   runsOr,
+  startContentServer,
 } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,23 +91,27 @@ async function visitor(browser, origin, installable) {
 const runs = runsOr(9);
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-pwa-'));
 const plainServer = createContentServer({ host: '127.0.0.1', port: 0 });
-const pwaServer = createContentServer({ host: '127.0.0.1', port: 0 });
 let browser;
+let pwaServer;
 try {
+  const started = await startContentServer();
+  pwaServer = started.server;
+  const pwaOrigin = started.origin;
   const plainOrigin = `http://127.0.0.1:${(await plainServer.start()).port}`;
-  const pwaOrigin = `http://127.0.0.1:${(await pwaServer.start()).port}`;
   const plainWeb = path.join(work, 'plain');
   const pwaWeb = path.join(work, 'pwa');
   const built = now();
+  // Both published as `npm run export:web` does; the plain one without the worker step.
   await Promise.all([
-    exportWeb(root, plainWeb, path.join(work, 'tmp-plain'), appExportEnv(plainOrigin)),
+    exportWeb(root, plainWeb, path.join(work, 'tmp-plain'), appExportEnv(plainOrigin), {
+      skip: ['web-pwa'],
+    }),
     exportWeb(root, pwaWeb, path.join(work, 'tmp-pwa'), appExportEnv(pwaOrigin)),
   ]);
-  const step = spawnSync('node', ['scripts/web-pwa.mjs', pwaWeb], { cwd: root, encoding: 'utf8' });
-  if (step.status !== 0) throw new Error(step.stderr);
-  console.log(
-    `installable: exports built in ${((now() - built) / 1000).toFixed(1)} s; ${step.stdout.trim()}`,
-  );
+  if (!existsSync(path.join(pwaWeb, 'sw.js')) || existsSync(path.join(plainWeb, 'sw.js'))) {
+    throw new Error('the service worker step is not the one named web-pwa in export:web');
+  }
+  console.log(`installable: exports built in ${((now() - built) / 1000).toFixed(1)} s`);
   plainServer.setWebRoot(plainWeb);
   pwaServer.setWebRoot(pwaWeb);
 
@@ -139,6 +143,6 @@ try {
 } finally {
   await browser?.close();
   await plainServer.stop();
-  await pwaServer.stop();
+  await pwaServer?.stop();
   rmSync(work, { recursive: true, force: true });
 }

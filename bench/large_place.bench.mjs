@@ -7,15 +7,16 @@
 //     paragraph is drawn;
 //   - 5,000 photos: time until the read-aloud button is drawn, and the JS heap
 //     and element count once the page has settled.
-// Ratios = median time at the limit / median time with the sample place.
+// Ratios = median time at the limit / median time with the sample place,
+// measured side by side after a warm-up load of each.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import {
+  alternate,
   appExportEnv,
   chromiumPath,
   exportWeb,
@@ -24,12 +25,10 @@ import {
   now,
   report,
   runsOr,
+  startContentServer,
 } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-const { createContentServer } = require('../content-server/server.js');
-
 const RUNS = runsOr(3);
 const PLACE = 'Trzcinowisko – dom wielu gatunków';
 const sample = JSON.parse(
@@ -37,9 +36,9 @@ const sample = JSON.parse(
 );
 const firstParagraph = sample.find((p) => p.name === PLACE).description.split(/\r?\n/)[0];
 
-const server = createContentServer({ host: '127.0.0.1', port: 0, allowFaultCookie: true });
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-large-place-'));
 let browser;
+let server;
 
 /** Opens the place page with the server in `mode` for it; gives the time until `shown` holds. */
 async function load(origin, mode, shown) {
@@ -82,21 +81,23 @@ const button = (page) =>
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 try {
-  const origin = `http://127.0.0.1:${(await server.start()).port}`;
+  const started = await startContentServer({ allowFaultCookie: true });
+  server = started.server;
+  const origin = started.origin;
   const webDir = path.join(work, 'web');
   await exportWeb(root, webDir, path.join(work, 'tmp'), appExportEnv(origin));
   server.setWebRoot(webDir);
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 
-  const runs = async (mode, shown) => {
-    const out = [];
-    for (let i = 0; i < RUNS; i++) out.push(await load(origin, mode, shown));
-    return out;
-  };
-  const baseText = await runs('none', paragraph);
-  const hugeText = await runs('huge', paragraph);
-  const basePhotos = await runs('none', button);
-  const manyPhotos = await runs('many-photos', button);
+  // Each limit side by side with the sample place, in alternating order.
+  const [baseText, hugeText] = await alternate(RUNS, [
+    () => load(origin, 'none', paragraph),
+    () => load(origin, 'huge', paragraph),
+  ]);
+  const [basePhotos, manyPhotos] = await alternate(RUNS, [
+    () => load(origin, 'none', button),
+    () => load(origin, 'many-photos', button),
+  ]);
 
   const t = (xs) => median(xs.map((x) => x.time));
   report(
@@ -116,6 +117,6 @@ try {
   );
 } finally {
   await browser?.close();
-  await server.stop();
+  await server?.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,13 +1,16 @@
 #!/usr/bin/env node
-// Runs every benchmark and closes with one table. A benchmark is a
-// bench/*.bench.mjs script (run with node); each prints one or more lines
-// `BENCH {"name","figures","ratio","goal"}`. The decoder fuzzing run
-// (FUZZ_RUNS, default 100,000 values) is a row of its own.
+// Runs every benchmark and closes with one table; exits 1 when any row misses
+// its goal or a benchmark breaks. A benchmark is a bench/*.bench.mjs script
+// (run with node); each prints one or more lines `BENCH {...}` (see report()
+// in bench/support.mjs). The decoder fuzzing run (FUZZ_RUNS, default 100,000
+// values) is a row of its own.
 //
 //   node bench/run.mjs [word ...]   only the benchmarks whose file name holds a word
 //   BENCH_RUNS=n                    repetitions per benchmark (each has its default)
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +19,7 @@ const root = path.resolve(here, '..');
 const FUZZ_TEST = 'src/models/__tests__/decoders.fuzz.test.ts';
 const fuzzRuns = Number(process.env.FUZZ_RUNS) || 100_000;
 
+const began = Date.now();
 const steps = [];
 for (const file of readdirSync(here).sort()) {
   if (file.endsWith('.bench.mjs')) {
@@ -33,13 +37,35 @@ steps.push({
 const words = process.argv.slice(2);
 const chosen = words.length ? steps.filter((s) => words.some((w) => s.file.includes(w))) : steps;
 
+/** A port free on loopback just now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// One content server port for every benchmark, so that they can all use the
+// same app export, built once in this run (bench/support.mjs exportWeb).
+const exports = mkdtempSync(path.join(os.tmpdir(), 'bench-exports-'));
+const shared = { BENCH_PORT: String(await freePort()), BENCH_EXPORTS: exports };
+const cleanUp = () => rmSync(exports, { recursive: true, force: true });
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => process.exit(130));
+}
+
 /** Runs a step, echoing its output, and gives its exit code and stdout. */
 function run(step) {
   return new Promise((resolve) => {
     console.log(`\n=== ${step.file}: ${step.cmd} ${step.args.join(' ')}`);
     const child = spawn(step.cmd, step.args, {
       cwd: root,
-      env: { ...process.env, ...step.env },
+      env: { ...process.env, ...shared, ...step.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -60,6 +86,30 @@ function lines(out, tag) {
     .map((l) => JSON.parse(l.slice(tag.length + 1)));
 }
 
+const units = {
+  '×': (v) => `${v.toFixed(2)}×`,
+  ms: (v) => `${Math.round(v)} ms`,
+  s: (v) => `${v.toFixed(2)} s`,
+  score: (v) => `${Math.round(v)}`,
+  '': (v) => v.toFixed(3),
+};
+const goalText = (v, unit) =>
+  ({ '×': `${v}×`, ms: `${v} ms`, s: `${v} s`, score: `${v}`, '': `${v}` })[unit];
+
+/** A table row from a BENCH line; a row that is not a finite figure is an error. */
+function toRow(b) {
+  const show = units[b.unit] ?? units[''];
+  const ok = Number.isFinite(b.value) && Number.isFinite(b.goal);
+  const met = ok && (b.atLeast ? b.value >= b.goal : b.value <= b.goal);
+  return {
+    name: b.name,
+    figures: b.figures,
+    value: ok ? show(b.value) : String(b.value),
+    goal: `${b.atLeast ? '≥' : '≤'} ${goalText(b.goal, b.unit) ?? b.goal}`,
+    verdict: !ok ? 'ERROR' : met ? 'pass' : 'MISS',
+  };
+}
+
 const rows = [];
 let broken = 0;
 for (const step of chosen) {
@@ -73,50 +123,86 @@ for (const step of chosen) {
       figures: fuzz
         ? `${fuzz.values.toLocaleString('en')} values in ${fuzz.seconds.toFixed(1)} s, ${code === 0 ? 'no failure' : 'FAILED'}`
         : `exit ${code}, no count printed`,
-      ratio: '—',
-      goal: `≥ ${fuzzRuns.toLocaleString('en')} values, no failure`,
+      value: fuzz ? fuzz.values.toLocaleString('en') : '—',
+      goal: `≥ ${fuzzRuns.toLocaleString('en')}`,
       verdict: ok ? 'pass' : 'FAIL',
     });
     continue;
   }
   const found = lines(out, 'BENCH');
-  for (const b of found) {
-    rows.push({
-      name: b.name,
-      figures: b.figures,
-      ratio: `${b.ratio.toFixed(2)}×`,
-      goal: `≤ ${b.goal.toFixed(1)}×`,
-      verdict: b.ratio <= b.goal ? 'pass' : 'MISS',
-    });
-  }
+  rows.push(...found.map(toRow));
   if (code !== 0 || found.length === 0) {
     broken += 1;
     rows.push({
       name: step.file,
       figures: `exit ${code}`,
-      ratio: '—',
+      value: '—',
       goal: '—',
       verdict: 'ERROR',
     });
   }
 }
 
+// The table fits 100 columns: the name and the figures wrap inside theirs.
 const head = {
   name: 'benchmark',
   figures: 'measured',
-  ratio: 'ratio',
+  value: 'value',
   goal: 'goal',
   verdict: 'verdict',
 };
 const cols = Object.keys(head);
-const width = Object.fromEntries(
-  cols.map((c) => [c, Math.max(...[head, ...rows].map((r) => r[c].length))]),
-);
-const fmt = (r) => cols.map((c) => r[c].padEnd(width[c])).join(' | ');
-console.log(`\n${fmt(head)}\n${cols.map((c) => '-'.repeat(width[c])).join('-|-')}`);
-for (const r of rows) console.log(fmt(r));
+const width = { name: 26, figures: 37, value: 9, goal: 9, verdict: 7 };
+
+/** Words of `text` in lines of at most `n` characters (a longer word is cut). */
+function wrap(text, n) {
+  const out = [];
+  let line = '';
+  for (let word of text.split(/\s+/).filter(Boolean)) {
+    while (word.length > n) {
+      if (line) out.push(line);
+      out.push(word.slice(0, n));
+      word = word.slice(n);
+      line = '';
+    }
+    if (!line) line = word;
+    else if (line.length + 1 + word.length <= n) line += ` ${word}`;
+    else {
+      out.push(line);
+      line = word;
+    }
+  }
+  if (line || !out.length) out.push(line);
+  return out;
+}
+
+function fmt(r) {
+  const cells = cols.map((c) => wrap(r[c], width[c]));
+  const height = Math.max(...cells.map((c) => c.length));
+  const out = [];
+  for (let i = 0; i < height; i++) {
+    out.push(
+      cols
+        .map((c, k) => (cells[k][i] ?? '').padEnd(width[c]))
+        .join(' | ')
+        .trimEnd(),
+    );
+  }
+  return out.join('\n');
+}
+
+const rule = cols.map((c) => '-'.repeat(width[c])).join('-|-');
+console.log(`\n${fmt(head)}\n${rule}`);
+const gap = cols
+  .map((c) => ' '.repeat(width[c]))
+  .join(' | ')
+  .trimEnd();
+console.log(rows.map(fmt).join(`\n${gap}\n`));
 const met = rows.filter((r) => r.verdict === 'pass').length;
+const missed = rows.length - met;
+const minutes = ((Date.now() - began) / 60_000).toFixed(1);
 console.log(
-  `\n${met} of ${rows.length} rows meet their goal${broken ? `, ${broken} benchmark(s) broken` : ''}`,
+  `\n${met} of ${rows.length} rows meet their goal${broken ? `, ${broken} benchmark(s) broken` : ''}` +
+    ` (${minutes} min)`,
 );
-process.exit(broken ? 1 : 0);
+process.exit(broken || missed ? 1 : 0);
