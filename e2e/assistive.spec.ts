@@ -235,10 +235,14 @@ test('hints are descriptions, lists are lists, a picture is named once', async (
   await expect(page.getByTestId('place-card-title').first()).toBeVisible();
   const list = page.getByRole('list');
   await expect(list).toHaveCount(1);
-  // The filter strip, then one entry per card.
-  expect(await list.getByRole('listitem').count()).toBe(
-    1 + (await page.getByTestId('place-card-title').count()),
-  );
+  // The filter strip, then one entry per card (the list draws its cards in batches).
+  await expect
+    .poll(
+      async () =>
+        (await list.getByRole('listitem').count()) -
+        (await page.getByTestId('place-card-title').count()),
+    )
+    .toBe(1);
   await back(page);
   await tile(page, 'Info').click();
   await expect(page.getByTestId('logo-tile').first()).toBeVisible();
