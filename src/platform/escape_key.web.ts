@@ -5,11 +5,12 @@ const DIALOG = '[aria-modal="true"], [role="dialog"], [role="alertdialog"]';
 // The map handles the keys while focus is in it (Leaflet's own key handling).
 const OWN_KEYS = '.leaflet-container';
 
-// A closed dialog may stay in the document, hidden.
+// A closed dialog may stay in the document, hidden. Opacity does not count: a
+// dialog still fading in is open already.
 function shown(el: Element): boolean {
   const check = (el as { checkVisibility?: (o: object) => boolean }).checkVisibility;
   if (typeof check === 'function') {
-    return check.call(el, { opacityProperty: true, visibilityProperty: true });
+    return check.call(el, { visibilityProperty: true });
   }
   return el.getClientRects().length > 0;
 }
