@@ -99,6 +99,11 @@ export interface ImageWithSubtitleProps {
   subtitle: string;
   /** Height of the picture; Infinity fills the space the parent gives. */
   imageHeight: number;
+  /**
+   * The page's first picture, the largest thing on it: loaded at once and
+   * before other pictures, not when the browser finds it in view.
+   */
+  first?: boolean;
 }
 
 /**
@@ -110,6 +115,7 @@ export function ImageWithSubtitle({
   altText,
   subtitle,
   imageHeight,
+  first = false,
 }: ImageWithSubtitleProps) {
   const nav = useNavContext();
   const swiping = useContext(SwipeGuard);
@@ -142,6 +148,8 @@ export function ImageWithSubtitle({
               // Browsers would start dragging the picture itself instead of swiping the strip.
               pointerEvents="none"
               onError={() => setFailedUrl(imageUrl)}
+              loading={first ? 'eager' : 'lazy'}
+              priority={first ? 'high' : 'normal'}
               testID="picture"
             />
           )}
@@ -157,12 +165,14 @@ export function ImageWithSubtitle({
 /** One carousel page: centred in its slot, its height following its distance from the centre. */
 function CarouselPage({
   image,
+  first,
   slotHeight,
   distance,
   onKeyDown,
   focusFollowsRef,
 }: {
   image: PlaceImage;
+  first: boolean;
   slotHeight: number;
   distance: SharedValue<number>;
   onKeyDown: TileKeys['onKeyDown'];
@@ -195,6 +205,7 @@ function CarouselPage({
             altText={image.alt}
             subtitle={image.alt}
             imageHeight={Infinity}
+            first={first}
           />
         </CarouselTile.Provider>
       </Animated.View>
@@ -281,10 +292,11 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
               itemAnimation={itemAnimation}
               onScrollStart={onScrollStart}
               onSnapToItem={onSnapToItem}
-              renderItem={({ item, relativeProgress }) => (
+              renderItem={({ item, index, relativeProgress }) => (
                 <View style={{ width: pageWidth, height }}>
                   <CarouselPage
                     image={item}
+                    first={index === 0}
                     slotHeight={height}
                     distance={relativeProgress}
                     onKeyDown={onKeyDown}

@@ -99,6 +99,14 @@ export function stateOf(path: string): ResultState | undefined {
   return state;
 }
 
+/** The id of the place an address opens, if it opens a place page. */
+export function placeIdOf(path: string): string | undefined {
+  const top = stateOf(path)?.routes.at(-1);
+  return top?.name === 'PlaceScreen'
+    ? (top.params as { place?: Place } | undefined)?.place?.id
+    : undefined;
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [`${APP_SCHEME}://`],
   config: linkConfig,

@@ -225,12 +225,20 @@ export function Welcome() {
   // Until its row is measured the icon takes its full size.
   const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
 
-  // The picture loads after the first frame, so the tiles never wait for it.
+  // Beneath a page opened from its address the screen is not shown yet: its
+  // pictures wait until it is, so they never compete with that page's own.
+  const [seen, setSeen] = useState(focused);
+  useEffect(() => {
+    if (focused) setSeen(true);
+  }, [focused]);
+  const shown = seen || focused;
+  // The background loads after the first frame, so the tiles never wait for it.
   const [tilesShown, setTilesShown] = useState(false);
   useEffect(() => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => setTilesShown(true));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [shown]);
 
   const asked = useRef(false);
   useEffect(() => {
@@ -257,11 +265,7 @@ export function Welcome() {
       testID="welcome-screen"
     >
       {theme.highContrast || !tilesShown ? null : (
-        <Picture
-          webp={require('../../assets/images/welcome_background.webp')}
-          fallback={require('../../assets/images/welcome_background.jpg')}
-          testID="welcome-background"
-        />
+        <Picture picture="welcomeBackground" testID="welcome-background" />
       )}
       <PageStatusBar style="light" />
       {/* Scrolls only when the rows need more than the screen's height, the icon at its smallest. */}
@@ -307,11 +311,7 @@ export function Welcome() {
             style={[styles.appIcon, { width: iconSize, height: iconSize }]}
             testID="app-icon"
           >
-            <Picture
-              webp={require('../../assets/images/welcome_icon.webp')}
-              fallback={require('../../assets/icon.png')}
-              label="Ikona aplikacji"
-            />
+            {shown ? <Picture picture="welcomeIcon" label="Ikona aplikacji" /> : null}
           </Pressable>
         </View>
 
