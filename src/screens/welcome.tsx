@@ -227,11 +227,8 @@ export function Welcome() {
 
   // Beneath a page opened from its address the screen is not shown yet: its
   // pictures wait until it is, so they never compete with that page's own.
-  const [seen, setSeen] = useState(focused);
-  useEffect(() => {
-    if (focused) setSeen(true);
-  }, [focused]);
-  const shown = seen || focused;
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   // The background loads after the first frame, so the tiles never wait for it.
   const [tilesShown, setTilesShown] = useState(false);
   useEffect(() => {

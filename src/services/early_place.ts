@@ -1,4 +1,5 @@
 import type { Place } from '../models';
+import { preloadPicture } from '../platform/picture_preload';
 import { getPlaceById } from './cms_api';
 
 let early: { id: string; answer: Promise<Place>; controller: AbortController } | undefined;
@@ -11,8 +12,15 @@ export function startPlaceRequest(id: string): void {
   early?.controller.abort();
   const controller = new AbortController();
   const answer = getPlaceById(id, { signal: controller.signal });
-  // Looked at only by the page that takes it.
-  answer.catch(() => undefined);
+  // Its first photo is the largest thing on the page: it need not wait for the page's code.
+  answer.then(
+    (place) => {
+      const first = place.images[0]?.src;
+      if (first) preloadPicture(first);
+    },
+    // A failure is the business of the page that takes the request.
+    () => undefined,
+  );
   early = { id, answer, controller };
 }
 
