@@ -76,6 +76,8 @@ export interface CarouselTrackProps {
   inset: number;
   /** Pages drawn on either side of the current one. */
   pagesBeside: number;
+  /** The page centred at first. */
+  startIndex: number;
   renderTile: RenderTile;
   onScrollStart: () => void;
   onSnapToItem: (index: number) => void;
@@ -92,6 +94,7 @@ export function CarouselTrack({
   pageWidth,
   inset,
   pagesBeside,
+  startIndex,
   renderTile,
   onScrollStart,
   onSnapToItem,
@@ -116,7 +119,7 @@ export function CarouselTrack({
       loop={false}
       autoplay={false}
       snapMode="page"
-      defaultIndex={0}
+      defaultIndex={startIndex}
       // Only the pages near the current one: a place may have thousands of photos.
       // The library draws one page fewer than this on either side.
       renderWindowSize={pagesBeside + 1}

@@ -186,15 +186,28 @@ function StillTrack({
   images,
   width,
   onKeyDown,
+  focusFollowsRef,
 }: {
   images: readonly PlaceImage[];
   width: number;
   onKeyDown: TileKeys['onKeyDown'];
+  /** Set while a tile here has the focus: the live strip's centred tile takes it over. */
+  focusFollowsRef: React.RefObject<boolean>;
 }) {
   const { height, pageWidth, inset } = carouselGeometry(width);
   const tileRef = useRef<View>(null);
   return (
-    <View style={[styles.still, { width, height }]}>
+    <View
+      style={[styles.still, { width, height }]}
+      // Web only: focus events of the tiles inside.
+      {...({
+        onFocus: () => (focusFollowsRef.current = true),
+        // Not when the tile is taken away (no element gets the focus): the live strip's tile then takes it.
+        onBlur: (e: { relatedTarget?: unknown }) => {
+          if (e.relatedTarget) focusFollowsRef.current = false;
+        },
+      } as object)}
+    >
       {images.slice(0, 2).map((image, i) => (
         <View
           key={i}
@@ -245,6 +258,8 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
   // The arrow keys page through the photos, as a swipe does.
   const carousel = useRef<CarouselRef>(null);
   const focusFollowsRef = useRef(false);
+  // The page the live strip opens at: an arrow key may have moved on before it arrived.
+  const [startIndex, setStartIndex] = useState(0);
   const onKeyDown = useCallback<TileKeys['onKeyDown']>(
     (e) => {
       const key = e.key ?? e.nativeEvent?.key;
@@ -253,6 +268,13 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
       e.preventDefault?.();
       const target = (carousel.current?.getCurrentIndex() ?? currentIndex) + step;
       if (target < 0 || target >= images.length) return;
+      if (!carousel.current) {
+        // The still strip: the live one opens at that page, and its tile takes the focus.
+        setStartIndex(target);
+        setCurrentIndex(target);
+        focusFollowsRef.current = true;
+        return;
+      }
       keyScroll.current = true;
       focusFollowsRef.current = true;
       carousel.current?.scrollTo({ index: target, animated: true });
@@ -273,6 +295,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
                 width={width}
                 {...carouselGeometry(width)}
                 pagesBeside={PAGES_BESIDE}
+                startIndex={startIndex}
                 renderTile={carouselTile}
                 onScrollStart={onScrollStart}
                 onSnapToItem={onSnapToItem}
@@ -280,7 +303,12 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
                 focusFollowsRef={focusFollowsRef}
               />
             ) : (
-              <StillTrack images={images} width={width} onKeyDown={onKeyDown} />
+              <StillTrack
+                images={images}
+                width={width}
+                onKeyDown={onKeyDown}
+                focusFollowsRef={focusFollowsRef}
+              />
             ))}
         </View>
         <View

@@ -112,6 +112,7 @@ export function PhotoScreen() {
           setView({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
         }
       >
+        {/* Browsers: the zoom's code arrives just after the place page; the photo waits for it. */}
         {zoomable ? (
           <LiveZoomable
             ref={zoom}
@@ -125,10 +126,7 @@ export function PhotoScreen() {
           >
             {photo}
           </LiveZoomable>
-        ) : (
-          // Until the zoom has arrived (browsers): the photo as it stands before any zoom.
-          <View style={styles.fill}>{photo}</View>
-        )}
+        ) : null}
         <View style={styles.centre} pointerEvents="none">
           {failed ? (
             <View
