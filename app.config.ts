@@ -366,6 +366,8 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       bundler: 'metro',
       output: 'single',
       lang: 'pl',
+      // The page's description for search engines; the manifest says the same.
+      description: 'Przewodnik po ścieżce edukacyjnej: mapa, tablice i kody QR.',
     },
     plugins: [
       ['./plugins/store_build', { displayName, pruneUsageDescriptions: store }],

@@ -45,6 +45,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // As published: start scripts marked for eager compilation, installable, with its service worker.
     for (const [step, what] of [
       ['scripts/web-start-hints.mjs', 'start scripts step'],
+      ['scripts/web-welcome-preload.mjs', 'welcome icon step'],
       ['scripts/web-pwa.mjs', 'service worker step'],
     ]) {
       const done = spawnSync('node', [step, webDir], {

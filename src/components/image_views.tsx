@@ -3,13 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import Animated, {
-  useAnimatedReaction,
-  useAnimatedStyle,
-  type SharedValue,
-} from 'react-native-reanimated';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
-import { scheduleOnRN } from 'react-native-worklets';
+import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
@@ -17,8 +11,8 @@ import type { PlaceImage } from '../models';
 import { highContrast, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
-import { focusElement } from '../platform/focus';
 import { centreEnlargedHeight } from './carousel_enlargement';
+import { LiveCarouselTrack, useMotionReady } from './motion_loader';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
 import { wordFit } from './word_fit';
 
@@ -47,6 +41,12 @@ const PAGE_FRACTION = 0.8;
 
 /** Pages drawn on either side of the current one; the rest are not drawn at all. */
 const PAGES_BESIDE = 3;
+
+/** The strip's height, its pages' width and the room left at either side of the centred page. */
+function carouselGeometry(width: number) {
+  const pageWidth = width * PAGE_FRACTION;
+  return { height: width / 2, pageWidth, inset: (width - pageWidth) / 2 };
+}
 
 /** Width of one dot with its margins. */
 const DOT_SPAN = 12;
@@ -82,7 +82,7 @@ export function dotRow(total: number, current: number, width: number): DotRow {
  * (only the centred page can; the others are hidden from screen readers),
  * where its focusable element goes, and what the arrow keys do on it.
  */
-interface TileKeys {
+export interface TileKeys {
   focusable: boolean;
   tileRef: React.RefObject<View | null>;
   onKeyDown: (e: {
@@ -91,7 +91,7 @@ interface TileKeys {
     preventDefault?: () => void;
   }) => void;
 }
-const CarouselTile = createContext<TileKeys | null>(null);
+export const CarouselTile = createContext<TileKeys | null>(null);
 
 /**
  * Tells a tile whether its carousel is being swiped or is settling after a
@@ -106,6 +106,11 @@ export interface ImageWithSubtitleProps {
   subtitle: string;
   /** Height of the picture; Infinity fills the space the parent gives. */
   imageHeight: number;
+  /**
+   * The page's first picture, the largest thing on it: loaded at once and
+   * before other pictures, not when the browser finds it in view.
+   */
+  first?: boolean;
 }
 
 /**
@@ -117,6 +122,7 @@ export function ImageWithSubtitle({
   altText,
   subtitle,
   imageHeight,
+  first = false,
 }: ImageWithSubtitleProps) {
   const nav = useNavContext();
   const swiping = useContext(SwipeGuard);
@@ -168,6 +174,8 @@ export function ImageWithSubtitle({
               // Browsers would start dragging the picture itself instead of swiping the strip.
               pointerEvents="none"
               onError={() => setFailedUrl(imageUrl)}
+              loading={first ? 'eager' : 'lazy'}
+              priority={first ? 'high' : 'normal'}
               testID="picture"
             />
           )}
@@ -180,50 +188,68 @@ export function ImageWithSubtitle({
   );
 }
 
-/** One carousel page: centred in its slot, its height following its distance from the centre. */
-function CarouselPage({
-  image,
-  slotHeight,
-  distance,
+/** The tile of one carousel page. */
+function carouselTile(image: PlaceImage, index: number, keys: TileKeys) {
+  return (
+    <CarouselTile.Provider value={keys}>
+      <ImageWithSubtitle
+        imageUrl={image.src}
+        altText={image.alt}
+        subtitle={image.alt}
+        imageHeight={Infinity}
+        first={index === 0}
+      />
+    </CarouselTile.Provider>
+  );
+}
+
+/**
+ * The strip as it stands before any swipe, drawn without the animation
+ * libraries: the first page centred at full height, the next one beside it.
+ * Its photos open in the viewer; swiping waits for the live strip.
+ */
+function StillTrack({
+  images,
+  width,
   onKeyDown,
   focusFollowsRef,
 }: {
-  image: PlaceImage;
-  slotHeight: number;
-  distance: SharedValue<number>;
+  images: readonly PlaceImage[];
+  width: number;
   onKeyDown: TileKeys['onKeyDown'];
-  /** Set by an arrow key: the page that becomes centred next takes the focus. */
+  /** Set while a tile here has the focus: the live strip's centred tile takes it over. */
   focusFollowsRef: React.RefObject<boolean>;
 }) {
-  const height = useAnimatedStyle(() => ({
-    height: centreEnlargedHeight(slotHeight, distance.value),
-  }));
-  const [centred, setCentred] = useState(false);
-  useAnimatedReaction(
-    () => Math.round(distance.value) === 0,
-    (now, before) => {
-      if (now !== before) scheduleOnRN(setCentred, now);
-    },
-    [distance],
-  );
+  const { height, pageWidth, inset } = carouselGeometry(width);
   const tileRef = useRef<View>(null);
-  useEffect(() => {
-    if (!centred || !focusFollowsRef.current) return;
-    focusFollowsRef.current = false;
-    focusElement(tileRef);
-  }, [centred, focusFollowsRef]);
   return (
-    <View style={[styles.slot, { height: slotHeight }]}>
-      <Animated.View style={[styles.page, height]}>
-        <CarouselTile.Provider value={{ focusable: centred, tileRef, onKeyDown }}>
-          <ImageWithSubtitle
-            imageUrl={image.src}
-            altText={image.alt}
-            subtitle={image.alt}
-            imageHeight={Infinity}
-          />
-        </CarouselTile.Provider>
-      </Animated.View>
+    <View
+      style={[styles.still, { width, height }]}
+      // Web only: focus events of the tiles inside.
+      {...({
+        onFocus: () => (focusFollowsRef.current = true),
+        // Not when the tile is taken away (no element gets the focus): the live strip's tile then takes it.
+        onBlur: (e: { relatedTarget?: unknown }) => {
+          if (e.relatedTarget) focusFollowsRef.current = false;
+        },
+      } as object)}
+    >
+      {images.slice(0, 2).map((image, i) => (
+        <View
+          key={i}
+          style={[styles.stillPage, { left: inset + i * pageWidth, width: pageWidth, height }]}
+        >
+          <View style={[styles.slot, { height }]}>
+            <View style={[styles.page, { height: centreEnlargedHeight(height, i) }]}>
+              {carouselTile(image, i, {
+                focusable: i === 0,
+                tileRef: i === 0 ? tileRef : { current: null },
+                onKeyDown,
+              })}
+            </View>
+          </View>
+        </View>
+      ))}
     </View>
   );
 }
@@ -258,6 +284,8 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
   // The arrow keys page through the photos, as a swipe does.
   const carousel = useRef<CarouselRef>(null);
   const focusFollowsRef = useRef(false);
+  // The page the live strip opens at: an arrow key may have moved on before it arrived.
+  const [startIndex, setStartIndex] = useState(0);
   const onKeyDown = useCallback<TileKeys['onKeyDown']>(
     (e) => {
       const key = e.key ?? e.nativeEvent?.key;
@@ -266,60 +294,48 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
       e.preventDefault?.();
       const target = (carousel.current?.getCurrentIndex() ?? currentIndex) + step;
       if (target < 0 || target >= images.length) return;
+      if (!carousel.current) {
+        // The still strip: the live one opens at that page, and its tile takes the focus.
+        setStartIndex(target);
+        setCurrentIndex(target);
+        focusFollowsRef.current = true;
+        return;
+      }
       keyScroll.current = true;
       focusFollowsRef.current = true;
       carousel.current?.scrollTo({ index: target, animated: true });
     },
     [currentIndex, images.length],
   );
-  const height = width / 2;
   const dots = dotRow(images.length, currentIndex, width);
-  const pageWidth = width * PAGE_FRACTION;
-  const inset = (width - pageWidth) / 2;
-  // Pages are laid out from the left edge; shift each so the current one sits in the middle.
-  const itemAnimation = useCallback(
-    (value: number) => {
-      'worklet';
-      return { transform: [{ translateX: value * pageWidth + inset }] };
-    },
-    [pageWidth, inset],
-  );
+  const live = useMotionReady();
   return (
     <SwipeGuard.Provider value={swiping}>
       <View testID="image-carousel">
         <View onLayout={onLayout} style={styles.strip} testID="carousel-strip">
-          {width > 0 && (
-            <Carousel
-              ref={carousel}
-              // The carousel only reads the list; its type just lacks `readonly`.
-              data={images as PlaceImage[]}
-              // No wrap-around; at either end a swipe gives way a little and springs back.
-              // (The library's no-overscroll mode stops short of centring the last page.)
-              loop={false}
-              autoplay={false}
-              snapMode="page"
-              defaultIndex={0}
-              // Only the pages near the current one: a place may have thousands of photos.
-              // The library draws one page fewer than this on either side.
-              renderWindowSize={PAGES_BESIDE + 1}
-              itemSize={pageWidth}
-              style={{ width, height }}
-              itemAnimation={itemAnimation}
-              onScrollStart={onScrollStart}
-              onSnapToItem={onSnapToItem}
-              renderItem={({ item, relativeProgress }) => (
-                <View style={{ width: pageWidth, height }}>
-                  <CarouselPage
-                    image={item}
-                    slotHeight={height}
-                    distance={relativeProgress}
-                    onKeyDown={onKeyDown}
-                    focusFollowsRef={focusFollowsRef}
-                  />
-                </View>
-              )}
-            />
-          )}
+          {width > 0 &&
+            (live ? (
+              <LiveCarouselTrack
+                carouselRef={carousel}
+                images={images}
+                width={width}
+                {...carouselGeometry(width)}
+                pagesBeside={PAGES_BESIDE}
+                startIndex={startIndex}
+                renderTile={carouselTile}
+                onScrollStart={onScrollStart}
+                onSnapToItem={onSnapToItem}
+                onKeyDown={onKeyDown}
+                focusFollowsRef={focusFollowsRef}
+              />
+            ) : (
+              <StillTrack
+                images={images}
+                width={width}
+                onKeyDown={onKeyDown}
+                focusFollowsRef={focusFollowsRef}
+              />
+            ))}
         </View>
         <View
           style={styles.dots}
@@ -372,6 +388,8 @@ const styles = StyleSheet.create({
   strip: { width: '100%', aspectRatio: 2 },
   slot: { justifyContent: 'center' },
   page: { width: '100%' },
+  still: { overflow: 'hidden' },
+  stillPage: { position: 'absolute', top: 0 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   counter: { marginLeft: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },

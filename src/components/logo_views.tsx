@@ -33,6 +33,11 @@ const NATIVE_DRIVER = !device.isWeb();
 
 /** Smallest side of a tap target. */
 const MIN_TARGET = 44;
+/**
+ * The box a logo tile keeps until its picture tells its size: the size the
+ * partners' logos are made at, so the page does not jump as they arrive.
+ */
+export const LOGO_BOX = { width: 300, height: 120 };
 
 export const PAUSE_LABEL = 'Zatrzymaj przewijanie logo';
 export const RESUME_LABEL = 'Wznów przewijanie logo';
@@ -364,8 +369,8 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
     if (width > 0 && height > 0) setSize({ width, height });
   }, []);
 
-  let shown = size;
-  if (shown && maxWidth > 0 && shown.width > maxWidth) {
+  let shown = size ?? LOGO_BOX;
+  if (maxWidth > 0 && shown.width > maxWidth) {
     shown = { width: maxWidth, height: (shown.height * maxWidth) / shown.width };
   }
   return (
@@ -393,8 +398,7 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
             onLoad={onLoad}
             onError={() => setFailed(true)}
             contentFit="contain"
-            // Until the picture tells its size it takes a small placeholder box.
-            style={shown ?? styles.loadingBox}
+            style={shown}
             accessibilityLabel={logo.alt}
             testID="logo-image"
           />
@@ -456,5 +460,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loadingBox: { width: MIN_TARGET, height: MIN_TARGET },
 });

@@ -25,7 +25,9 @@ import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
 import { onPagesReady, popRoot, rootNavigation } from './navigation';
-import { linking, opensPage, type RootStackParamList } from './routes';
+import { startAddress } from '../platform/start_address';
+import { startPlaceRequest } from '../services/early_place';
+import { linking, opensPage, placeIdOf, type RootStackParamList } from './routes';
 import { themeStreamCtrl } from './theme_stream';
 
 export const APP_TITLE = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
@@ -55,8 +57,9 @@ const Info = lazyPage(() => import('../screens/info').then((m) => m.Info));
 const Accessibility = lazyPage(() =>
   import('../screens/accessibility').then((m) => m.Accessibility),
 );
-const PlaceScreen = lazyPage(() => import('../screens/place_pages').then((m) => m.PlaceScreen));
-const PhotoScreen = lazyPage(() => import('../screens/place_pages').then((m) => m.PhotoScreen));
+const placePages = () => import('../screens/place_pages');
+const PlaceScreen = lazyPage(() => placePages().then((m) => m.PlaceScreen));
+const PhotoScreen = lazyPage(() => placePages().then((m) => m.PhotoScreen));
 
 // Paper's own controls (chip check, FAB, back arrow) draw the app's SVG icons.
 const PAPER_SETTINGS = { icon: PaperIcon };
@@ -172,7 +175,21 @@ export function MyApp() {
   );
 }
 
+/**
+ * Opened at a place's address (a plate's link): its record and its page's code
+ * are fetched at once, side by side, rather than one after the other once the
+ * page has mounted.
+ */
+export function startAddressedPage(path: string | undefined): void {
+  const id = path === undefined ? undefined : placeIdOf(path);
+  if (id === undefined) return;
+  startPlaceRequest(id);
+  // A failed load shows again, with its error, when the page mounts.
+  placePages().catch(() => undefined);
+}
+
 export function main(): void {
+  startAddressedPage(startAddress());
   installFocusRing();
   installPageFit();
   putWelcomeBeneath(opensPage);

@@ -110,6 +110,14 @@ export function linkPrefixes(web: string | undefined): string[] {
   return web ? [`${APP_SCHEME}://`, web] : [`${APP_SCHEME}://`];
 }
 
+/** The id of the place an address opens, if it opens a place page. */
+export function placeIdOf(path: string): string | undefined {
+  const top = stateOf(path)?.routes.at(-1);
+  return top?.name === 'PlaceScreen'
+    ? (top.params as { place?: Place } | undefined)?.place?.id
+    : undefined;
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(webAppUrl()),
   config: linkConfig,

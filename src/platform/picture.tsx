@@ -1,12 +1,18 @@
 import { Image, StyleSheet } from 'react-native';
 
-import type { PictureProps } from './picture_types';
+import type { BundledPictureName, PictureProps } from './picture_types';
 
-/** A bundled picture covering its parent (cropped, proportions kept). Phones read WebP. */
-export function Picture({ webp, label, testID }: PictureProps) {
+// Phones read WebP: the JPEG and PNG fallbacks of the web stay out of their bundles.
+const SOURCES: Record<BundledPictureName, number> = {
+  welcomeBackground: require('../../assets/images/welcome_background.webp'),
+  welcomeIcon: require('../../assets/images/welcome_icon.webp'),
+};
+
+/** A bundled picture covering its parent (cropped, proportions kept). */
+export function Picture({ picture, label, testID }: PictureProps) {
   return (
     <Image
-      source={webp}
+      source={SOURCES[picture]}
       resizeMode="cover"
       style={StyleSheet.absoluteFill}
       accessible={label !== undefined}

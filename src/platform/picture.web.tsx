@@ -1,13 +1,25 @@
 import { Asset } from 'expo-asset';
 
-import type { PictureProps } from './picture_types';
+import type { BundledPictureName, PictureProps } from './picture_types';
 import { cover } from './cover_style.web';
+
+const SOURCES: Record<BundledPictureName, { webp: number; fallback: number }> = {
+  welcomeBackground: {
+    webp: require('../../assets/images/welcome_background.webp'),
+    fallback: require('../../assets/images/welcome_background.jpg'),
+  },
+  welcomeIcon: {
+    webp: require('../../assets/images/welcome_icon.webp'),
+    fallback: require('../../assets/icon.png'),
+  },
+};
 
 /**
  * A bundled picture covering its parent (cropped, proportions kept): WebP
  * where the browser reads it, the fallback elsewhere.
  */
-export function Picture({ webp, fallback, label, testID }: PictureProps) {
+export function Picture({ picture, label, testID }: PictureProps) {
+  const { webp, fallback } = SOURCES[picture];
   return (
     <picture aria-hidden={label === undefined ? true : undefined}>
       <source type="image/webp" srcSet={Asset.fromModule(webp).uri} />

@@ -1,7 +1,8 @@
+/** The pictures that ship with the app. */
+export type BundledPictureName = 'welcomeBackground' | 'welcomeIcon';
+
 export interface PictureProps {
-  /** The picture as WebP (small) and in a format every browser reads. */
-  webp: number;
-  fallback: number;
+  picture: BundledPictureName;
   /** Accessible name; none for a decorative picture. */
   label?: string;
   testID?: string;

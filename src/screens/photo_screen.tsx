@@ -1,4 +1,4 @@
-import { Zoomable, type ZoomableRef, ZOOM_TYPE } from '@likashefqet/react-native-image-zoom';
+import type { ZOOM_TYPE, ZoomableRef } from '@likashefqet/react-native-image-zoom';
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -8,6 +8,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
+import { LiveZoomable, useMotionReady } from '../components/motion_loader';
 import { UNLABELLED_PICTURE } from '../components/image_views';
 import { Caption } from '../components/outlined_text';
 import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
@@ -32,6 +33,11 @@ import { usePageKeys } from '../platform/page_keys';
 import { photoDecoding } from '../platform/photo_decode';
 import { PageStatusBar } from '../platform/status_bar';
 import { colorToCss } from '../theme/palette';
+
+// The zoom library's own values: importing its enumeration would bring the
+// library, and the animation libraries, into the first frame's code.
+const ZOOM_IN = 'ZOOM_IN' as ZOOM_TYPE;
+const ZOOM_OUT = 'ZOOM_OUT' as ZOOM_TYPE;
 
 const BAND_TOP = colorToCss(0xc8000000);
 const BAND_BOTTOM = colorToCss(0x00000000);
@@ -71,8 +77,8 @@ export function PhotoScreen() {
     const ref = zoom.current;
     if (!ref || !view) return;
     if (next === 0) {
-      if (type !== ZOOM_TYPE.ZOOM_OUT) ref.reset();
-    } else if (!(next === 1 && type === ZOOM_TYPE.ZOOM_IN)) {
+      if (type !== ZOOM_OUT) ref.reset();
+    } else if (!(next === 1 && type === ZOOM_IN)) {
       ref.zoom({ scale: Math.min(MAX_ZOOM, cycle[next]), x: view.width / 2, y: view.height / 2 });
     }
   };
@@ -108,6 +114,25 @@ export function PhotoScreen() {
     return true;
   });
 
+  const zoomable = useMotionReady();
+  const photo = fetched.uri !== null && !failed && (
+    <Image
+      // Decoded large enough to stay sharp at the largest zoom, never past a safe size.
+      {...photoDecoding(fetched.uri, MAX_ZOOM)}
+      accessibilityLabel={caption || UNLABELLED_PICTURE}
+      style={styles.fill}
+      // Gestures belong to the zoomable view; browsers would drag the picture away.
+      pointerEvents="none"
+      onProgress={(e) => setNativeProgress({ loaded: e.loaded, total: e.total })}
+      onLoad={(e) => {
+        setPicture({ width: e.source.width, height: e.source.height });
+        setLoaded(true);
+      }}
+      onError={() => setImageFailed(true)}
+      testID="photo"
+    />
+  );
+
   return (
     <View style={styles.page} testID="photo-screen">
       <PageStatusBar style="light" />
@@ -117,34 +142,21 @@ export function PhotoScreen() {
           setView({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
         }
       >
-        <Zoomable
-          ref={zoom}
-          minScale={1}
-          maxScale={MAX_ZOOM}
-          doubleTapScale={cycle.length > 1 ? cycle[1] : 1}
-          isDoubleTapEnabled
-          onDoubleTap={onDoubleTap}
-          onPinchEnd={onPinchEnd}
-          style={styles.fill}
-        >
-          {fetched.uri !== null && !failed && (
-            <Image
-              // Decoded large enough to stay sharp at the largest zoom, never past a safe size.
-              {...photoDecoding(fetched.uri, MAX_ZOOM)}
-              accessibilityLabel={caption || UNLABELLED_PICTURE}
-              style={styles.fill}
-              // Gestures belong to the zoomable view; browsers would drag the picture away.
-              pointerEvents="none"
-              onProgress={(e) => setNativeProgress({ loaded: e.loaded, total: e.total })}
-              onLoad={(e) => {
-                setPicture({ width: e.source.width, height: e.source.height });
-                setLoaded(true);
-              }}
-              onError={() => setImageFailed(true)}
-              testID="photo"
-            />
-          )}
-        </Zoomable>
+        {/* Browsers: the zoom's code arrives just after the place page; the photo waits for it. */}
+        {zoomable ? (
+          <LiveZoomable
+            ref={zoom}
+            minScale={1}
+            maxScale={MAX_ZOOM}
+            doubleTapScale={cycle.length > 1 ? cycle[1] : 1}
+            isDoubleTapEnabled
+            onDoubleTap={onDoubleTap}
+            onPinchEnd={onPinchEnd}
+            style={styles.fill}
+          >
+            {photo}
+          </LiveZoomable>
+        ) : null}
         <View style={styles.centre} pointerEvents="none">
           {failed ? (
             <View

@@ -1,4 +1,5 @@
-// The place page and its photo viewer load together: they share the gesture
-// and animation libraries, which would otherwise land in a chunk loaded at start.
+// The place page and its photo viewer load together. The gesture and animation
+// libraries behind the carousel and the zoom follow in a chunk of their own,
+// after the first frame (components/motion).
 export { PlaceScreen } from './place_screen';
 export { PhotoScreen } from './photo_screen';

@@ -13,6 +13,7 @@ import type { Place } from '../models';
 import { device } from '../platform/device';
 import { alertRegion } from '../platform/live_region';
 import { getPlaceById } from '../services/cms_api';
+import { takePlaceRequest } from '../services/early_place';
 import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
 import { type AppTheme, textSize } from '../theme';
@@ -49,7 +50,11 @@ function appBarHeight(theme: AppTheme): number | undefined {
 export function PlaceScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceScreen'>>();
   const stub = params.place;
-  const request = useRequest((signal) => getPlaceById(stub.id, { signal }), [stub.id]);
+  // The first build takes over the request started from the address, if there was one.
+  const request = useRequest(
+    (signal) => takePlaceRequest(stub.id, signal) ?? getPlaceById(stub.id, { signal }),
+    [stub.id],
+  );
 
   // A record without an id is no place: servers answer an unknown id with a
   // message object, which decodes to an empty record.
@@ -195,6 +200,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
                 altText={images[0].alt}
                 subtitle={images[0].alt}
                 imageHeight={200}
+                first
               />
             ) : null}
             <View style={styles.inset} />

@@ -229,12 +229,17 @@ export function Welcome() {
   const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
   const iconHint = useHint('Otwiera listę wszystkich tablic');
 
-  // The picture loads after the first frame, so the tiles never wait for it.
+  // Beneath a page opened from its address the screen is not shown yet: its
+  // pictures wait until it is, so they never compete with that page's own.
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  // The background loads after the first frame, so the tiles never wait for it.
   const [tilesShown, setTilesShown] = useState(false);
   useEffect(() => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => setTilesShown(true));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [shown]);
 
   const asked = useRef(false);
   useEffect(() => {
@@ -261,11 +266,7 @@ export function Welcome() {
       testID="welcome-screen"
     >
       {theme.highContrast || !tilesShown ? null : (
-        <Picture
-          webp={require('../../assets/images/welcome_background.webp')}
-          fallback={require('../../assets/images/welcome_background.jpg')}
-          testID="welcome-background"
-        />
+        <Picture picture="welcomeBackground" testID="welcome-background" />
       )}
       <PageStatusBar style="light" />
       {/* Scrolls only when the rows need more than the screen's height, the icon at its smallest. */}
@@ -312,11 +313,8 @@ export function Welcome() {
             style={[styles.appIcon, { width: iconSize, height: iconSize }]}
             testID="app-icon"
           >
-            <Picture
-              webp={require('../../assets/images/welcome_icon.webp')}
-              // Named by its button.
-              fallback={require('../../assets/icon.png')}
-            />
+            {/* Named by its button. */}
+            {shown ? <Picture picture="welcomeIcon" /> : null}
           </Pressable>
         </View>
 

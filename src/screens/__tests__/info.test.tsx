@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LOGO_BOX } from '../../components/logo_views';
 import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_stream';
 import { Logo } from '../../models';
 import { getLogos } from '../../services/cms_api';
@@ -108,8 +109,8 @@ describe('Info', () => {
     });
     expect(style(first)).toMatchObject({ width: 120, height: 60 });
     expect(style(second)).toMatchObject({ width: 300, height: 100 });
-    // Still loading: a box big enough to tap.
-    expect(style(third)).toMatchObject({ width: 44, height: 44 });
+    // Still loading: the box of a usual logo, so the page does not jump when it arrives.
+    expect(style(third)).toMatchObject(LOGO_BOX);
   });
 
   test('a picture that cannot be loaded leaves its name, still tappable', async () => {

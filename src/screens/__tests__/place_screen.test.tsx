@@ -196,6 +196,7 @@ describe('PlaceScreen', () => {
         altText: 'Zdjęcie 0',
         subtitle: 'Zdjęcie 0',
         imageHeight: 200,
+        first: true,
       });
     }
     if (view === 'carousel') {

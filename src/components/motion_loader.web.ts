@@ -1,0 +1,50 @@
+import { type ComponentProps, createElement, useEffect, useState } from 'react';
+
+type Motion = typeof import('./motion');
+
+let loaded: Motion | null = null;
+let loading: Promise<Motion> | null = null;
+
+function load(): Promise<Motion> {
+  loading ??= import('./motion').then((m) => (loaded = m));
+  return loading;
+}
+
+/**
+ * Whether the gesture and animation libraries have arrived. They are most of
+ * a place page's code: the page draws its first frame without them (a still
+ * carousel, an unzoomed photo) and asks for them right after it.
+ */
+export function useMotionReady(): boolean {
+  const [ready, setReady] = useState(loaded !== null);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      load().then(
+        () => {
+          if (live) setReady(true);
+        },
+        () => {
+          // The still views stay; the next page that needs the libraries asks again.
+          loading = null;
+        },
+      );
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [ready]);
+  return ready;
+}
+
+/** The swiping carousel, once `useMotionReady` has said so. */
+export function LiveCarouselTrack(props: ComponentProps<Motion['CarouselTrack']>) {
+  return loaded ? createElement(loaded.CarouselTrack, props) : null;
+}
+
+/** The zoomable view, once `useMotionReady` has said so. */
+export function LiveZoomable(props: ComponentProps<Motion['Zoomable']>) {
+  return loaded ? createElement(loaded.Zoomable, props) : null;
+}
