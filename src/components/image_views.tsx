@@ -20,6 +20,7 @@ import { colorToCss } from '../theme/palette';
 import { focusElement } from '../platform/focus';
 import { centreEnlargedHeight } from './carousel_enlargement';
 import { Caption } from './outlined_text';
+import { useSharedPicture } from './shared_pictures';
 
 /** Accessible name of a picture tile whose image has no label. */
 export const UNLABELLED_PICTURE = 'Zdjęcie';
@@ -115,6 +116,7 @@ export function ImageWithSubtitle({
   const swiping = useContext(SwipeGuard);
   const keys = useContext(CarouselTile);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const { attach: sharedBox, ...shared } = useSharedPicture(imageUrl);
   const fill = !Number.isFinite(imageHeight);
   return (
     <View style={[styles.tile, fill && styles.fill]}>
@@ -122,6 +124,7 @@ export function ImageWithSubtitle({
         style={[styles.clip, fill && styles.fill]}
         onPress={() => {
           if (swiping()) return;
+          shared.fly();
           void navigateRoot(nav, pages.photoScreen(imageUrl, subtitle));
         }}
         accessibilityRole="button"
@@ -132,15 +135,20 @@ export function ImageWithSubtitle({
         {...({ onKeyDown: keys?.onKeyDown } as object)}
         testID="picture-tile"
       >
-        <View style={fill ? styles.fill : { height: imageHeight }}>
+        <View
+          ref={sharedBox}
+          onLayout={shared.onLayout}
+          style={fill ? styles.fill : { height: imageHeight }}
+        >
           {failedUrl !== imageUrl && (
             <Image
               source={{ uri: imageUrl }}
               contentFit="cover"
               accessibilityLabel={altText}
-              style={StyleSheet.absoluteFill}
+              style={[StyleSheet.absoluteFill, shared.hiddenStyle]}
               // Browsers would start dragging the picture itself instead of swiping the strip.
               pointerEvents="none"
+              onLoad={(e) => shared.onLoad(e.source)}
               onError={() => setFailedUrl(imageUrl)}
               testID="picture"
             />

@@ -11,6 +11,7 @@ import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
 import { clipText } from './long_text';
 import { AdaptiveProgressIndicator } from './progress';
+import { useSharedPicture, type SharedPicture } from './shared_pictures';
 
 export interface PlaceCardProps {
   placeId: string | undefined;
@@ -61,6 +62,7 @@ export const PlaceCard = memo(function PlaceCard({
   const shownName = clipText(name);
   const { width } = useWindowDimensions();
   const stacked = cardStacked(width, theme.textTheme.headline5.fontSize);
+  const { attach: sharedBox, ...shared } = useSharedPicture(thumbnail?.src);
   return (
     <Card style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <TouchableRipple
@@ -68,7 +70,10 @@ export const PlaceCard = memo(function PlaceCard({
         accessibilityLabel={shownName}
         borderless
         style={styles.ripple}
-        onPress={() => void navigateRoot(nav, pages.placeScreen(Place.stub(placeId, { name })))}
+        onPress={() => {
+          shared.fly();
+          void navigateRoot(nav, pages.placeScreen(Place.stub(placeId, { name })));
+        }}
       >
         <View style={stacked ? styles.column : styles.row}>
           <View style={stacked ? styles.stackedTitleArea : styles.titleArea}>
@@ -89,6 +94,8 @@ export const PlaceCard = memo(function PlaceCard({
               image={thumbnail}
               height={boxHeight}
               animate={onScreen}
+              shared={shared}
+              sharedBox={sharedBox}
             />
           ) : stacked ? null : (
             <View testID="place-card-no-picture" style={{ width: 0, height: boxHeight }} />
@@ -103,20 +110,32 @@ function Thumbnail({
   image,
   height,
   animate,
+  shared,
+  sharedBox,
 }: {
   image: PlaceImage;
   height: number;
   animate: boolean;
+  shared: Omit<SharedPicture, 'attach'>;
+  sharedBox: SharedPicture['attach'];
 }) {
   // The web never reports the start of a load, so the box starts out waiting.
   const [loading, setLoading] = useState(true);
   return (
-    <View testID="place-card-picture" style={[styles.picture, { height }]}>
+    <View
+      testID="place-card-picture"
+      ref={sharedBox}
+      onLayout={shared.onLayout}
+      style={[styles.picture, { height }, shared.hiddenStyle]}
+    >
       <RemotePicture
         uri={image.src}
         label={image.alt}
         onLoadStart={() => setLoading(true)}
-        onLoad={() => setLoading(false)}
+        onLoad={(size) => {
+          setLoading(false);
+          shared.onLoad(size);
+        }}
         onError={() => setLoading(false)}
       />
       {loading && animate ? (

@@ -15,6 +15,7 @@ import { installFocusRing } from '../platform/focus';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { PaperIcon } from '../components/icon';
+import { PictureFlightLayer, SharedPicturePage } from '../components/shared_pictures';
 import { GestureRoot } from '../platform/gesture_root';
 import { QrScannerHost } from '../platform/qr_scanner_host';
 import { Welcome } from '../screens/welcome';
@@ -101,7 +102,11 @@ function RunningApp({ theme }: { theme: AppTheme }) {
         >
           <RootStack.Navigator
             initialRouteName="Welcome"
-            screenLayout={({ children }) => <CoveredPageGuard>{children}</CoveredPageGuard>}
+            screenLayout={({ children }) => (
+              <SharedPicturePage>
+                <CoveredPageGuard>{children}</CoveredPageGuard>
+              </SharedPicturePage>
+            )}
             screenOptions={{
               headerShown: false,
               // The web gets the same slide as a phone instead of no transition.
@@ -135,6 +140,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             />
           </RootStack.Navigator>
         </NavigationContainer>
+        <PictureFlightLayer />
         <QrScannerHost />
       </PaperProvider>
     </ThemeContext.Provider>
