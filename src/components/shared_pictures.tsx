@@ -208,7 +208,7 @@ export interface SharedPicture {
   fly(): void;
   /** For the picture itself: hides it while its copy moves. */
   hiddenStyle: { opacity: number } | undefined;
-  /** False while the picture's copy is still on its way to it. */
+  /** False until the picture's copy has first arrived at it. */
   arrived: boolean;
 }
 
@@ -225,6 +225,9 @@ export function useSharedPicture(tag: string | undefined, fit: Fit = 'cover'): S
   }, []);
   const laidOut = useRef(false);
   const [hidden, setHidden] = useState(() => tag !== undefined && flights.awaited(tag, page));
+  // Once there, it stays there: a flight back does not take it away again.
+  const [arrived, setArrived] = useState(!hidden);
+  if (!hidden && !arrived) setArrived(true);
   const picture = useMemo<TaggedPicture | null>(
     () =>
       tag && page
@@ -270,7 +273,7 @@ export function useSharedPicture(tag: string | undefined, fit: Fit = 'cover'): S
     onLoad,
     fly,
     hiddenStyle: hidden ? styles.hidden : undefined,
-    arrived: !hidden,
+    arrived,
   };
 }
 
