@@ -106,7 +106,9 @@ for (const ctx of contexts) {
       const tile = page.getByRole('button', { name: firstAlt, exact: true }).first();
       await expectShown(tile);
       const tileBox = await boxOf(tile);
-      expectFlight(opening, cardBox, tileBox);
+      // A touch browser's page height is recomputed after a slide (a fault of
+      // its own), which can shift the new page's layout a little under the copy.
+      expectFlight(opening, cardBox, tileBox, ctx.touch ? 6 : 2);
 
       // Tile → photo viewer: it grows into the contained picture.
       const natural = await drawnPicture(tile);

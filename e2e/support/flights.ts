@@ -72,9 +72,10 @@ export function edgeDistance(a: Box, b: Box): number {
 
 /**
  * Checks a recorded flight from `from` to `to`: it starts near `from`, ends
- * at `to`, and every frame between has each edge between those of the two.
+ * at `to` (within `endTolerance` pixels), and every frame between has each
+ * edge between those of the two.
  */
-export function expectFlight(frames: Box[], from: Box, to: Box): void {
+export function expectFlight(frames: Box[], from: Box, to: Box, endTolerance = 2): void {
   expect(frames.length, 'frames with a moving picture').toBeGreaterThan(5);
   const first = frames[0];
   const last = frames[frames.length - 1];
@@ -82,7 +83,7 @@ export function expectFlight(frames: Box[], from: Box, to: Box): void {
   expect(edgeDistance(first, from), 'first frame near the start').toBeLessThan(
     Math.max(4, travel * 0.2),
   );
-  expect(edgeDistance(last, to), 'last frame at the end').toBeLessThan(2);
+  expect(edgeDistance(last, to), 'last frame at the end').toBeLessThan(endTolerance);
   const edges = (b: Box) => [b.x, b.y, b.x + b.width, b.y + b.height];
   const [f, t] = [edges(from), edges(to)];
   for (const frame of frames) {

@@ -1,4 +1,4 @@
-import type { TransitionProgress } from '../platform/picture_flight_types';
+import type { FlightTiming, TransitionProgress } from '../platform/picture_flight_types';
 import { clipAtEnd, type Fit, type Rect, type Size } from './picture_flight_geometry';
 
 /** A page of the stack, as the flights see it. */
@@ -39,6 +39,8 @@ export interface Flight {
   timeAt(progress: number): number;
   /** Values of `progress` between which the flight runs, ascending. */
   span: [number, number];
+  /** Where the copy plays its own timing rather than following `progress`. */
+  timing?: FlightTiming;
 }
 
 /**
@@ -48,7 +50,7 @@ export interface Flight {
  */
 export const LATE_PROGRESS = 0.8;
 /** Later than this after the tap, a target that appears does not fly at all. */
-export const LATE_MS = 1200;
+export const LATE_MS = 2000;
 /** How long a tap waits for a picture with its tag on the page it opens. */
 export const PENDING_MS = 2500;
 /** No flight outlasts this, whatever the page transition reports. */
@@ -57,7 +59,16 @@ export const MAX_FLIGHT_MS = 3000;
 export const LOAD_WAIT_MS = 1000;
 
 /** Runs a flight of its own: a progress from 0 to 1, calling `onEnd` when it is there. */
-export type FlightClock = (onEnd: () => void) => { progress: TransitionProgress; stop(): void };
+export type FlightClock = (onEnd: () => void) => OwnClock;
+
+export interface OwnClock {
+  progress: TransitionProgress;
+  stop(): void;
+  /** Set where the copy plays its own timing (the web's compositor) instead of following `progress`. */
+  timing?: FlightTiming;
+}
+
+export type { FlightTiming };
 
 interface Pending {
   at: number;
@@ -93,6 +104,11 @@ function intersects(r: Rect, bounds: Size): boolean {
  */
 export class PictureFlights {
   enabled = true;
+  /**
+   * False where a page's transition runs on the main thread, which a busy page
+   * stalls (the web): every flight then runs on its own clock.
+   */
+  ridesPages = true;
   /** The area the pages fill: a picture wholly outside it is out of view. */
   bounds: Size = { width: Infinity, height: Infinity };
 
@@ -164,7 +180,7 @@ export class PictureFlights {
       const source = pending.source;
       const p0 = page.lastProgress;
       const tooLate = this.now() - pending.at > LATE_MS || this.closed.has(page.key);
-      if (!from || !to || tooLate || !this.enabled || this.active || !this.live(source, picture)) {
+      if (!from || !to || tooLate || !this.enabled || this.active || !this.pictures.has(picture)) {
         picture.setHidden(false);
         return;
       }
@@ -172,12 +188,13 @@ export class PictureFlights {
         page,
         closing: false,
         target: picture,
-        hidden: [source, picture],
+        // A source its list has dropped meanwhile (its page now covered) is measured already.
+        hidden: this.pictures.has(source) ? [source, picture] : [picture],
         from: clipAtEnd(from, pending.aspect, source.fit),
         to: clipAtEnd(to, pending.aspect, picture.fit),
         aspect: pending.aspect,
       };
-      if (!page.opened && p0 < LATE_PROGRESS) {
+      if (this.ridesPages && !page.opened && p0 < LATE_PROGRESS) {
         this.start({
           ...ends,
           ownClock: false,
@@ -191,14 +208,7 @@ export class PictureFlights {
       const own = this.clock(() => {
         if (this.active?.flight.id === id) this.arrived(this.active);
       });
-      this.start({
-        ...ends,
-        ownClock: true,
-        stop: own.stop,
-        progress: own.progress,
-        span: [0, 1],
-        timeAt: (p) => p,
-      });
+      this.start({ ...ends, ...this.ownClock(own), timeAt: (p) => p });
     });
   }
 
@@ -235,7 +245,7 @@ export class PictureFlights {
       if (!from || !to || !intersects(to, this.bounds)) return;
       if (this.active || this.closed.has(page.key) || !this.pictures.has(target)) return;
       const coming = source && this.pictures.has(source) ? [source] : [];
-      this.start({
+      const ends = {
         page,
         closing: true,
         target: null,
@@ -244,11 +254,16 @@ export class PictureFlights {
         from: clipAtEnd(from, aspect, target.fit),
         to: clipAtEnd(to, aspect, record.source.fit),
         aspect,
-        ownClock: false,
-        progress,
-        span: [0, 1],
-        timeAt: (p) => 1 - p,
+      };
+      if (this.ridesPages) {
+        this.start({ ...ends, ownClock: false, progress, span: [0, 1], timeAt: (p) => 1 - p });
+        return;
+      }
+      const id = this.nextId;
+      const own = this.clock(() => {
+        if (this.active?.flight.id === id) this.arrived(this.active);
       });
+      this.start({ ...ends, ...this.ownClock(own), timeAt: (p) => p });
     });
   }
 
@@ -293,6 +308,16 @@ export class PictureFlights {
     this.onFlight(null);
   }
 
+  private ownClock(own: OwnClock) {
+    return {
+      ownClock: true,
+      stop: own.stop,
+      progress: own.progress,
+      timing: own.timing,
+      span: [0, 1] as [number, number],
+    };
+  }
+
   private start(
     f: Omit<Flight, 'id' | 'uri'> & Omit<Active, 'flight' | 'timer' | 'waitingForLoad'>,
   ) {
@@ -305,6 +330,7 @@ export class PictureFlights {
       progress: f.progress,
       timeAt: f.timeAt,
       span: f.span,
+      timing: f.timing,
     };
     for (const picture of f.hidden) picture.setHidden(true);
     this.active = {
@@ -325,7 +351,6 @@ export class PictureFlights {
   private remove(picture: TaggedPicture): void {
     this.pictures.delete(picture);
     this.awaiting.delete(picture);
-    if (this.pending?.source === picture) this.clearPending();
     const active = this.active;
     if (!active) return;
     // The picture the copy flies to or from went with its page; a source may
@@ -338,10 +363,6 @@ export class PictureFlights {
   private isTarget(tag: string, page: FlightPage): boolean {
     const pending = this.pending;
     return pending !== null && pending.source.tag === tag && pending.source.page !== page;
-  }
-
-  private live(...pictures: TaggedPicture[]): boolean {
-    return pictures.every((p) => this.pictures.has(p));
   }
 
   private clearPending(): void {

@@ -10,9 +10,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { flightClock, measureInPage, PictureFlightOverlay } from '../platform/picture_flight';
+import {
+  flightClock,
+  FLIGHTS_RIDE_PAGES,
+  measureInPage,
+  PictureFlightOverlay,
+} from '../platform/picture_flight';
 import type { FlightDrawing } from '../platform/picture_flight_types';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { followProgress } from '../platform/transition_progress';
@@ -83,6 +88,7 @@ export function drawingOf(flight: Flight): FlightDrawing {
     progress: flight.progress,
     at,
     samples: { input, frames: input.map(at) },
+    timing: flight.timing,
   };
 }
 
@@ -90,13 +96,14 @@ let showFlight: (flight: Flight | null) => void = () => {};
 
 /** A flight that cannot ride its page's transition: the length and curve of a Material move. */
 const OWN_FLIGHT_MS = 300;
-const STANDARD_CURVE = Easing.bezier(0.4, 0, 0.2, 1);
+const STANDARD_CURVE = [0.4, 0, 0.2, 1] as const;
 
 /** The coordinator of the root page stack's moving pictures: one, as there is one stack. */
 const flights = new PictureFlights(
   (flight) => showFlight(flight),
-  (onEnd) => flightClock(OWN_FLIGHT_MS, STANDARD_CURVE, onEnd),
+  (onEnd) => flightClock({ duration: OWN_FLIGHT_MS, easing: STANDARD_CURVE }, onEnd),
 );
+flights.ridesPages = FLIGHTS_RIDE_PAGES;
 // Nothing moves until the layer that draws the moving copies is there.
 flights.enabled = false;
 

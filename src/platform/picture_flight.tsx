@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
-import { Animated, StyleSheet, type View } from 'react-native';
+import { Animated, Easing, StyleSheet, type View } from 'react-native';
 
-import type { FlightDrawing, FlightTransforms, Rect } from './picture_flight_types';
+import type { FlightDrawing, FlightTiming, FlightTransforms, Rect } from './picture_flight_types';
 
 /**
  * Where `node` lies on its page `page` when that page is in place: both are
@@ -89,15 +89,20 @@ const styles = StyleSheet.create({
   clip: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
 });
 
-/** A flight's own progress, 0 to 1 in `duration` ms on `easing`, on the native driver. */
+/** Phones run page transitions on the native driver: a copy can follow them frame by frame. */
+export const FLIGHTS_RIDE_PAGES = true;
+
+/** A flight's own progress, 0 to 1 over `timing`, on the native driver. */
 export function flightClock(
-  duration: number,
-  easing: (t: number) => number,
+  timing: FlightTiming,
   onEnd: () => void,
 ): { progress: Animated.Value; stop(): void } {
   const progress = new Animated.Value(0);
-  Animated.timing(progress, { toValue: 1, duration, easing, useNativeDriver: true }).start(
-    ({ finished }) => finished && onEnd(),
-  );
+  Animated.timing(progress, {
+    toValue: 1,
+    duration: timing.duration,
+    easing: Easing.bezier(...timing.easing),
+    useNativeDriver: true,
+  }).start(({ finished }) => finished && onEnd());
   return { progress, stop: () => progress.stopAnimation() };
 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Animated } from 'react-native';
 
-import type { FlightDrawing, FlightTransforms, Rect } from './picture_flight_types';
+import type { FlightDrawing, FlightTiming, FlightTransforms, Rect } from './picture_flight_types';
 import { followProgress } from './transition_progress';
 
 /**
@@ -54,6 +54,28 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
   const picture = useRef<HTMLImageElement>(null);
   const first = flight.at(valueOf(flight.progress));
   useLayoutEffect(() => {
+    const { timing } = flight;
+    if (timing) {
+      // Keyframes for the compositor: the frames sampled along the flight, eased as a whole.
+      const options: KeyframeAnimationOptions = {
+        duration: timing.duration,
+        easing: `cubic-bezier(${timing.easing.join(', ')})`,
+        fill: 'forwards',
+      };
+      const frames = flight.samples.frames;
+      const offset = (i: number) => i / (frames.length - 1);
+      const moves = [
+        clip.current?.animate(
+          frames.map((f, i) => ({ transform: clipTransform(f), offset: offset(i) })),
+          options,
+        ),
+        picture.current?.animate(
+          frames.map((f, i) => ({ transform: pictureTransform(f), offset: offset(i) })),
+          options,
+        ),
+      ];
+      return () => moves.forEach((m) => m?.cancel());
+    }
     const apply = (value: number) => {
       const frame = flight.at(value);
       if (clip.current) clip.current.style.transform = clipTransform(frame);
@@ -100,15 +122,20 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
   );
 }
 
-/** A flight's own progress, 0 to 1 in `duration` ms on `easing`, one step per frame. */
+/**
+ * Page transitions run on the main thread here, and a page being drawn stalls
+ * them: copies fly on their own timing, which the compositor plays.
+ */
+export const FLIGHTS_RIDE_PAGES = false;
+
+const END_MARGIN_MS = 50;
+
+/** A flight's own timing: the copy plays it (see the overlay); this only tells its end. */
 export function flightClock(
-  duration: number,
-  easing: (t: number) => number,
+  timing: FlightTiming,
   onEnd: () => void,
-): { progress: Animated.Value; stop(): void } {
-  const progress = new Animated.Value(0);
-  Animated.timing(progress, { toValue: 1, duration, easing, useNativeDriver: false }).start(
-    ({ finished }) => finished && onEnd(),
-  );
-  return { progress, stop: () => progress.stopAnimation() };
+): { progress: Animated.Value; stop(): void; timing: FlightTiming } {
+  // The compositor starts the copy a frame or so later; it holds its end until then.
+  const timer = setTimeout(onEnd, timing.duration + END_MARGIN_MS);
+  return { progress: new Animated.Value(0), stop: () => clearTimeout(timer), timing };
 }

@@ -26,6 +26,12 @@ export interface FlightTransforms {
 /** A page transition's progress: 0 with the page off screen, 1 with it in place. */
 export type TransitionProgress = Animated.AnimatedInterpolation<number> | Animated.Value;
 
+/** A flight's own timing: its length and a cubic Bézier easing curve's two control points. */
+export interface FlightTiming {
+  duration: number;
+  easing: readonly [number, number, number, number];
+}
+
 /** A moving copy of a picture, ready to draw. */
 export interface FlightDrawing {
   id: number;
@@ -41,4 +47,6 @@ export interface FlightDrawing {
   at(progress: number): FlightTransforms;
   /** Values of `progress` (ascending) with their frames, for drawing by interpolation. */
   samples: { input: number[]; frames: FlightTransforms[] };
+  /** Set when the copy plays these frames over its own timing rather than following `progress`. */
+  timing?: FlightTiming;
 }

@@ -295,3 +295,27 @@ describe('closing the page', () => {
     expect(target.hidden).toBe(false);
   });
 });
+
+test('where page transitions cannot be followed (the web), both ways fly on their own clock', async () => {
+  const { flights, current, clockEnds, place, source, nextFrame } = setUp();
+  flights.ridesPages = false;
+  flights.launch(source);
+  const target = picture(place, TILE);
+  flights.add(target);
+  flights.laidOut(target);
+  await settle();
+  expect(current()).toMatchObject({ from: CARD, to: TILE, progress: { own: true } });
+  clockEnds[0]();
+  nextFrame();
+  expect(current()).toBeNull();
+
+  flights.transitionStart(place, true);
+  await settle();
+  const back = current()!;
+  expect(back).toMatchObject({ from: TILE, to: CARD, progress: { own: true } });
+  expect(back.timeAt(0.25)).toBe(0.25);
+  expect([source.hidden, target.hidden]).toEqual([true, true]);
+  flights.transitionEnd(place, true);
+  expect(current()).toBeNull();
+  expect([source.hidden, target.hidden]).toEqual([false, false]);
+});
