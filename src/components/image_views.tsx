@@ -14,6 +14,7 @@ import { colorToCss } from '../theme/palette';
 import { centreEnlargedHeight } from './carousel_enlargement';
 import { LiveCarouselTrack, useMotionReady } from './motion_loader';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
+import { useSharedPicture } from './shared_pictures';
 import { wordFit } from './word_fit';
 
 /** Accessible name of a picture tile whose image has no label. */
@@ -128,6 +129,7 @@ export function ImageWithSubtitle({
   const swiping = useContext(SwipeGuard);
   const keys = useContext(CarouselTile);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const { attach: sharedBox, ...shared } = useSharedPicture(imageUrl);
   const fill = !Number.isFinite(imageHeight);
   // The caption keeps within its picture: smaller steps rather than a line cut off or a word broken.
   const theme = useAppTheme();
@@ -146,6 +148,7 @@ export function ImageWithSubtitle({
         style={[styles.clip, fill && styles.fill]}
         onPress={() => {
           if (swiping()) return;
+          shared.fly();
           void navigateRoot(nav, pages.photoScreen(imageUrl, subtitle));
         }}
         accessibilityRole="button"
@@ -157,10 +160,12 @@ export function ImageWithSubtitle({
         testID="picture-tile"
       >
         <View
+          ref={sharedBox}
           style={fill ? styles.fill : { height: imageHeight }}
-          onLayout={(e) =>
-            setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
-          }
+          onLayout={(e) => {
+            setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+            shared.onLayout();
+          }}
         >
           {failedUrl !== imageUrl && (
             <Image
@@ -170,9 +175,10 @@ export function ImageWithSubtitle({
               // it: the picture itself says it a third time to no one.
               accessible={false}
               aria-hidden
-              style={StyleSheet.absoluteFill}
+              style={[StyleSheet.absoluteFill, shared.hiddenStyle]}
               // Browsers would start dragging the picture itself instead of swiping the strip.
               pointerEvents="none"
+              onLoad={(e) => shared.onLoad(e.source)}
               onError={() => setFailedUrl(imageUrl)}
               loading={first ? 'eager' : 'lazy'}
               priority={first ? 'high' : 'normal'}

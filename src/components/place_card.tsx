@@ -12,6 +12,7 @@ import { AppText } from '../theme/text';
 import { clipText } from './long_text';
 import { useWordFit } from './word_fit';
 import { AdaptiveProgressIndicator } from './progress';
+import { useSharedPicture, type SharedPicture } from './shared_pictures';
 
 export interface PlaceCardProps {
   placeId: string | undefined;
@@ -63,6 +64,7 @@ export const PlaceCard = memo(function PlaceCard({
   const { width } = useWindowDimensions();
   const stacked = cardStacked(width, theme.textTheme.headline5.fontSize);
   const { fit, onLayout } = useWordFit(shownName, theme.textTheme.headline5.fontSize, false, 2);
+  const { attach: sharedBox, ...shared } = useSharedPicture(thumbnail?.src);
   return (
     <Card style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <TouchableRipple
@@ -70,7 +72,10 @@ export const PlaceCard = memo(function PlaceCard({
         accessibilityLabel={shownName}
         borderless
         style={styles.ripple}
-        onPress={() => void navigateRoot(nav, pages.placeScreen(Place.stub(placeId, { name })))}
+        onPress={() => {
+          shared.fly();
+          void navigateRoot(nav, pages.placeScreen(Place.stub(placeId, { name })));
+        }}
       >
         <View style={stacked ? styles.column : styles.row}>
           <View style={stacked ? styles.stackedTitleArea : styles.titleArea}>
@@ -94,6 +99,8 @@ export const PlaceCard = memo(function PlaceCard({
               image={thumbnail}
               height={boxHeight}
               animate={onScreen}
+              shared={shared}
+              sharedBox={sharedBox}
             />
           ) : stacked ? null : (
             <View testID="place-card-no-picture" style={{ width: 0, height: boxHeight }} />
@@ -108,20 +115,32 @@ function Thumbnail({
   image,
   height,
   animate,
+  shared,
+  sharedBox,
 }: {
   image: PlaceImage;
   height: number;
   animate: boolean;
+  shared: Omit<SharedPicture, 'attach'>;
+  sharedBox: SharedPicture['attach'];
 }) {
   // The web never reports the start of a load, so the box starts out waiting.
   const [loading, setLoading] = useState(true);
   return (
-    <View testID="place-card-picture" style={[styles.picture, { height }]}>
+    <View
+      testID="place-card-picture"
+      ref={sharedBox}
+      onLayout={shared.onLayout}
+      style={[styles.picture, { height }, shared.hiddenStyle]}
+    >
       <RemotePicture
         uri={image.src}
         label={image.alt}
         onLoadStart={() => setLoading(true)}
-        onLoad={() => setLoading(false)}
+        onLoad={(size) => {
+          setLoading(false);
+          shared.onLoad(size);
+        }}
         onError={() => setLoading(false)}
       />
       {loading && animate ? (

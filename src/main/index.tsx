@@ -18,6 +18,7 @@ import { useReduceMotion } from '../platform/reduce_motion';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { PaperIcon } from '../components/icon';
 import { PageErrorBoundary } from '../components/page_error_boundary';
+import { PictureFlightLayer, SharedPicturePage } from '../components/shared_pictures';
 import { GestureRoot } from '../platform/gesture_root';
 import { QrScannerHost } from '../platform/qr_scanner_host';
 import { putWelcomeBeneath, settleOnWelcome } from '../platform/start_history';
@@ -114,10 +115,12 @@ function RunningApp({ theme }: { theme: AppTheme }) {
           <RootStack.Navigator
             initialRouteName="Welcome"
             screenLayout={({ children }) => (
-              <CoveredPageGuard>
-                {/* Each page on its own: a chunk that fails to load or a throw while drawing. */}
-                <PageErrorBoundary>{children}</PageErrorBoundary>
-              </CoveredPageGuard>
+              <SharedPicturePage>
+                <CoveredPageGuard>
+                  {/* Each page on its own: a chunk that fails to load or a throw while drawing. */}
+                  <PageErrorBoundary>{children}</PageErrorBoundary>
+                </CoveredPageGuard>
+              </SharedPicturePage>
             )}
             screenOptions={{
               headerShown: false,
@@ -152,6 +155,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             />
           </RootStack.Navigator>
         </NavigationContainer>
+        <PictureFlightLayer />
         <QrScannerHost />
       </PaperProvider>
     </ThemeContext.Provider>

@@ -12,7 +12,7 @@ export function RemotePicture({ uri, label, onLoad, onError, onLoadStart }: Remo
       accessibilityLabel={label}
       style={StyleSheet.absoluteFill}
       onLoadStart={onLoadStart}
-      onLoad={onLoad}
+      onLoad={(e) => onLoad({ width: e.source.width, height: e.source.height })}
       onError={onError}
     />
   );

@@ -20,7 +20,9 @@ export function RemotePicture({ uri, label, onLoad, onError }: RemotePictureProp
       style={cover}
       decoding="async"
       draggable={false}
-      onLoad={onLoad}
+      onLoad={(e) =>
+        onLoad({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+      }
       onError={() => {
         setFailed(true);
         onError();

@@ -3,7 +3,8 @@ export interface RemotePictureProps {
   uri: string;
   /** Accessible name. */
   label: string;
-  onLoad(): void;
+  /** With the picture's own size where known. */
+  onLoad(size?: { width: number; height: number }): void;
   onError(): void;
   /** Native only: the web reports no start of a load. */
   onLoadStart?(): void;

@@ -11,6 +11,7 @@ import { Icon } from '../components/icon';
 import { LiveZoomable, useMotionReady } from '../components/motion_loader';
 import { UNLABELLED_PICTURE } from '../components/image_views';
 import { Caption } from '../components/outlined_text';
+import { useSharedPicture } from '../components/shared_pictures';
 import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
 import {
   PictureProgress,
@@ -53,6 +54,8 @@ export function PhotoScreen() {
   const insets = useSafeAreaInsets();
 
   const fetched = useFetchedPicture(imageUrl, readsBytesItself);
+  // The tile's picture grows into this one; zooming starts once it has arrived.
+  const { attach: sharedBox, ...shared } = useSharedPicture(imageUrl, 'contain');
   const [view, setView] = useState<Size | null>(null);
   const [picture, setPicture] = useState<Size | null>(null);
   const [nativeProgress, setNativeProgress] = useState<ByteProgress>({ loaded: 0, total: 0 });
@@ -120,13 +123,14 @@ export function PhotoScreen() {
       // Decoded large enough to stay sharp at the largest zoom, never past a safe size.
       {...photoDecoding(fetched.uri, MAX_ZOOM)}
       accessibilityLabel={caption || UNLABELLED_PICTURE}
-      style={styles.fill}
+      style={[styles.fill, shared.hiddenStyle]}
       // Gestures belong to the zoomable view; browsers would drag the picture away.
       pointerEvents="none"
       onProgress={(e) => setNativeProgress({ loaded: e.loaded, total: e.total })}
       onLoad={(e) => {
         setPicture({ width: e.source.width, height: e.source.height });
         setLoaded(true);
+        shared.onLoad(e.source);
       }}
       onError={() => setImageFailed(true)}
       testID="photo"
@@ -137,19 +141,23 @@ export function PhotoScreen() {
     <View style={styles.page} testID="photo-screen">
       <PageStatusBar style="light" />
       <View
+        ref={sharedBox}
         style={styles.fill}
-        onLayout={(e) =>
-          setView({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
-        }
+        onLayout={(e) => {
+          setView({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+          shared.onLayout();
+        }}
       >
         {/* Browsers: the zoom's code arrives just after the place page; the photo waits for it. */}
         {zoomable ? (
           <LiveZoomable
             ref={zoom}
+            isPinchEnabled={shared.arrived}
+            isPanEnabled={shared.arrived}
             minScale={1}
             maxScale={MAX_ZOOM}
             doubleTapScale={cycle.length > 1 ? cycle[1] : 1}
-            isDoubleTapEnabled
+            isDoubleTapEnabled={shared.arrived}
             onDoubleTap={onDoubleTap}
             onPinchEnd={onPinchEnd}
             style={styles.fill}

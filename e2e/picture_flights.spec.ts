@@ -1,0 +1,177 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, openApp, test } from './support/fixtures';
+import {
+  boxOf,
+  contained,
+  expectFlight,
+  recordFlights,
+  takeFrames,
+  thumbnailsArePhotos,
+  type Box,
+} from './support/flights';
+import { boardWithImages } from './support/photos';
+
+const place = boardWithImages(2, true);
+const firstAlt = place.images![0].alt || 'Zdjęcie';
+
+// The route override must see the list request: no service worker in between.
+test.use({ serviceWorkers: 'block' });
+
+async function press(page: Page, target: Locator, touch: boolean): Promise<void> {
+  if (touch) await target.tap();
+  else await target.click();
+}
+
+/** Waits until `img` (inside `locator`) has been drawn, and gives its own size. */
+async function drawnPicture(locator: Locator): Promise<{ width: number; height: number }> {
+  const img = locator.locator('img').first();
+  await expect
+    .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+    .toBe(true);
+  return img.evaluate((i: HTMLImageElement) => ({
+    width: i.naturalWidth,
+    height: i.naturalHeight,
+  }));
+}
+
+/** The boards list with the place's card, its thumbnail drawn. */
+async function openBoards(page: Page): Promise<{ card: Locator; thumbnail: Locator }> {
+  await thumbnailsArePhotos(page);
+  await recordFlights(page);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
+  const card = page.getByRole('button', { name: place.name, exact: true }).first();
+  await expect(card).toBeVisible();
+  const thumbnail = card.getByTestId('place-card-picture');
+  await drawnPicture(thumbnail);
+  return { card, thumbnail };
+}
+
+/** Frames of the flight the last action started, once it has ended. */
+async function flight(page: Page): Promise<Box[]> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __flightFrames: Box[] }).__flightFrames.length),
+    )
+    .toBeGreaterThan(0);
+  return takeFrames(page);
+}
+
+/** After a flight: no copy left, the picture at `locator` shown. */
+async function expectShown(locator: Locator): Promise<void> {
+  await expect(locator.page().getByTestId('picture-flight')).toHaveCount(0);
+  await expect(locator.locator('img').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        // Every box from the picture up to `locator` is opaque.
+        const img = el.querySelector('img');
+        for (let n: Element | null = img; n && n !== el.parentElement; n = n.parentElement) {
+          if (getComputedStyle(n).opacity !== '1') return false;
+        }
+        return img !== null;
+      }),
+    )
+    .toBe(true);
+}
+
+const contexts = [
+  { name: 'desktop', touch: false, use: {} },
+  {
+    name: 'phone',
+    touch: true,
+    use: {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 3,
+    },
+  },
+];
+
+for (const ctx of contexts) {
+  test.describe(`moving pictures (${ctx.name})`, () => {
+    test.use(ctx.use);
+
+    test('card → place page → photo viewer and back: the picture moves between its places', async ({
+      page,
+    }) => {
+      const { card, thumbnail } = await openBoards(page);
+      const cardBox = await boxOf(thumbnail);
+
+      // Card → place page: the thumbnail moves to the first picture of the carousel.
+      await press(page, card, ctx.touch);
+      const opening = await flight(page);
+      const tile = page.getByRole('button', { name: firstAlt, exact: true }).first();
+      await expectShown(tile);
+      const tileBox = await boxOf(tile);
+      // A touch browser's page height is recomputed after a slide (a fault of
+      // its own), which can shift the new page's layout a little under the copy.
+      expectFlight(opening, cardBox, tileBox, ctx.touch ? 6 : 2);
+
+      // Tile → photo viewer: it grows into the contained picture.
+      const natural = await drawnPicture(tile);
+      await press(page, tile, ctx.touch);
+      const growing = await flight(page);
+      const viewer = page.getByTestId('photo-screen');
+      const viewerBox = contained(await boxOf(viewer), natural);
+      expectFlight(growing, tileBox, viewerBox);
+      await expectShown(page.getByTestId('photo').locator('..'));
+
+      // Its back button: it shrinks back into the tile.
+      await press(page, page.getByTestId('photo-back'), ctx.touch);
+      expectFlight(await flight(page), viewerBox, tileBox);
+      await expectShown(tile);
+
+      // Browser Back does the same.
+      await press(page, tile, ctx.touch);
+      await flight(page);
+      await page.goBack();
+      expectFlight(await flight(page), viewerBox, tileBox);
+      await expectShown(tile);
+
+      // The place page's back button: back into the card.
+      await press(page, page.getByRole('button', { name: 'Wstecz', exact: true }), ctx.touch);
+      expectFlight(await flight(page), tileBox, cardBox);
+      await expectShown(thumbnail);
+    });
+  });
+}
+
+test('Back while the picture moves: the flight ends cleanly, nothing left behind', async ({
+  page,
+}) => {
+  const { card } = await openBoards(page);
+  await card.click();
+  const tile = page.getByRole('button', { name: firstAlt, exact: true }).first();
+  await flight(page);
+  await expectShown(tile);
+  await tile.click();
+  // Back as soon as the copy is drawn, half-way to the viewer.
+  await expect(page.getByTestId('picture-flight')).toHaveCount(1);
+  await page.goBack();
+  await takeFrames(page);
+  await expect(page.getByTestId('photo-screen')).toHaveCount(0);
+  await expectShown(tile);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('no picture moves; the pages change and show their pictures', async ({ page }) => {
+    const { card, thumbnail } = await openBoards(page);
+    await card.click();
+    const tile = page.getByRole('button', { name: firstAlt, exact: true }).first();
+    await expectShown(tile);
+    await tile.click();
+    await expectShown(page.getByTestId('photo').locator('..'));
+    await page.getByTestId('photo-back').click();
+    await expectShown(tile);
+    await page.getByRole('button', { name: 'Wstecz', exact: true }).click();
+    await expectShown(thumbnail);
+    // Let any late frame show up before counting.
+    await page.waitForTimeout(500);
+    expect(await takeFrames(page)).toEqual([]);
+  });
+});

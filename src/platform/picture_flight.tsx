@@ -1,0 +1,108 @@
+import { Image } from 'expo-image';
+import { Animated, Easing, StyleSheet, type View } from 'react-native';
+
+import type { FlightDrawing, FlightTiming, FlightTransforms, Rect } from './picture_flight_types';
+
+/**
+ * Where `node` lies on its page `page` when that page is in place: both are
+ * measured in the window and the page's own slide or scale is taken out.
+ */
+export function measureInPage(
+  node: unknown,
+  page: unknown,
+  pageWidth: number,
+): Promise<Rect | null> {
+  const picture = node as View | null;
+  const frame = page as View | null;
+  if (
+    typeof picture?.measureInWindow !== 'function' ||
+    typeof frame?.measureInWindow !== 'function'
+  )
+    return Promise.resolve(null);
+  return new Promise((resolve) => {
+    frame.measureInWindow((px, py, pw) => {
+      picture.measureInWindow((x, y, width, height) => {
+        if (!(width > 0 && height > 0 && pw > 0)) return resolve(null);
+        const scale = pageWidth > 0 ? pageWidth / pw : 1;
+        resolve({
+          x: (x - px) * scale,
+          y: (y - py) * scale,
+          width: width * scale,
+          height: height * scale,
+        });
+      });
+    });
+  });
+}
+
+function track(flight: FlightDrawing, key: keyof FlightTransforms) {
+  return flight.progress.interpolate({
+    inputRange: flight.samples.input,
+    outputRange: flight.samples.frames.map((f) => f[key]),
+    extrapolate: 'clamp',
+  });
+}
+
+/**
+ * The moving copy of a picture. Its transforms are interpolations of the page
+ * transition's own progress, so they run on the native driver with the page.
+ */
+export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
+  const { base, picture } = flight;
+  return (
+    <Animated.View
+      testID="picture-flight"
+      style={[
+        styles.clip,
+        {
+          width: base.width,
+          height: base.height,
+          transform: [
+            { translateX: track(flight, 'translateX') },
+            { translateY: track(flight, 'translateY') },
+            { scaleX: track(flight, 'scaleX') },
+            { scaleY: track(flight, 'scaleY') },
+          ],
+        },
+      ]}
+    >
+      <Animated.View
+        style={{
+          position: 'absolute',
+          left: (base.width - picture.width) / 2,
+          top: (base.height - picture.height) / 2,
+          width: picture.width,
+          height: picture.height,
+          transform: [
+            { scaleX: track(flight, 'pictureScaleX') },
+            { scaleY: track(flight, 'pictureScaleY') },
+          ],
+        }}
+      >
+        <Image source={{ uri: flight.uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+});
+
+/** Phones run page transitions on the native driver: a copy can follow them frame by frame. */
+export const FLIGHTS_RIDE_PAGES = true;
+
+/** A flight's own progress, 0 to 1 over `timing`, on the native driver. */
+export function flightClock(
+  timing: FlightTiming,
+  onEnd: () => void,
+): { progress: Animated.Value; stop(): void } {
+  const progress = new Animated.Value(0);
+  Animated.timing(progress, {
+    toValue: 1,
+    duration: timing.duration,
+    easing: Easing.bezier(...timing.easing),
+    useNativeDriver: true,
+  }).start(({ finished }) => finished && onEnd());
+  return { progress, stop: () => progress.stopAnimation() };
+}
