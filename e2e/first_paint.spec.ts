@@ -115,7 +115,8 @@ for (const [look, options] of [
       expect(pictures).toEqual([]);
       const back = page.getByRole('button', { name: 'Wstecz' });
       await (look === 'phone' ? back.tap() : back.click());
-      await expect(page.getByRole('img', { name: 'Ikona aplikacji' })).toBeVisible();
+      // The icon's picture is named by its button.
+      await expect(page.getByTestId('app-icon')).toBeVisible();
       await expect.poll(() => pictures.length).toBeGreaterThan(0);
     });
   });

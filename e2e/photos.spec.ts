@@ -29,8 +29,10 @@ test.describe('pictures on a place page', () => {
     const first = page.getByRole('button', { name: firstAlt, exact: true }).first();
     await expect
       .poll(async () => {
-        const box = (await first.boundingBox())!;
-        const now = (await page.getByTestId('carousel-strip').boundingBox())!;
+        // The still first frame gives way to the live strip: a tile may be between the two.
+        const box = await first.boundingBox();
+        const now = await page.getByTestId('carousel-strip').boundingBox();
+        if (!box || !now) return Infinity;
         return Math.abs(box.x + box.width / 2 - (now.x + now.width / 2));
       })
       .toBeLessThan(1);
