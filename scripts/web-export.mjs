@@ -149,7 +149,7 @@ async function main() {
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
-  console.log(`web app in ${path.relative(process.cwd(), out) || '.'}, content server: ${address}`);
+  console.log(`web app in ${out}, content server: ${address}`);
 }
 
 // `npm run export:web [-- DIR]`: the published web app, in dist/ unless told.
