@@ -53,14 +53,15 @@ jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 // rendering (50 ms). They run inside act before the tree is taken down.
 afterEach(async () => {
   if ((setTimeout as unknown as { clock?: unknown }).clock !== undefined) return;
-  const { act, screen } = require('@testing-library/react-native');
   try {
-    void screen.root;
+    void testingLibrary.screen.root;
   } catch {
     return; // nothing drawn
   }
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  await testingLibrary.act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 });
+// Loaded after the hook above is in place, so that its own clean-up runs after it.
+const testingLibrary = require('@testing-library/react-native');
 
 // @react-navigation/stack still reads React Native's InteractionManager, which warns
 // that it is deprecated once per test file: a note for the library, not for our tests.
