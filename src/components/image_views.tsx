@@ -14,7 +14,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { navigateRoot, useNavContext } from '../main/navigation';
 import { pages } from '../main/routes';
 import type { PlaceImage } from '../models';
-import { highContrast } from '../theme';
+import { getSettings } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import { focusElement } from '../platform/focus';
@@ -327,7 +327,8 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
 }
 
 function dotColor(current: boolean): string {
-  if (highContrast) return current ? DOT_CURRENT_HIGH_CONTRAST : DOT_OTHER_HIGH_CONTRAST;
+  if (getSettings().highContrast)
+    return current ? DOT_CURRENT_HIGH_CONTRAST : DOT_OTHER_HIGH_CONTRAST;
   return current ? DOT_CURRENT : DOT_OTHER;
 }
 

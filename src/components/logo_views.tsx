@@ -8,7 +8,7 @@ import { device } from '../platform/device';
 import { focusElement } from '../platform/focus';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { openWebAddress } from '../platform/url_opener';
-import { highContrast } from '../theme';
+import { getSettings } from '../theme';
 import { AppText } from '../theme/text';
 import { keyActivation } from './key_activation';
 import { AdaptiveProgressIndicator } from './progress';
@@ -305,6 +305,7 @@ export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
 
 /** One logo of the info page, shown at its own size (never wider than the page). */
 function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
+  const { highContrast } = getSettings();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
   const onLoad = useCallback((e: ImageLoadEventData) => {

@@ -11,7 +11,6 @@ import { PlaceCard } from '../components/place_card';
 import { Place } from '../models';
 import { AnswerMemo, getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
-import { highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText, themedTextStyle } from '../theme/text';
 import {
@@ -200,7 +199,7 @@ function FilterChip({
         pointerEvents="none"
         testID="filter-chip"
         style={
-          highContrast
+          theme.highContrast
             ? {
                 backgroundColor: selected
                   ? CHIP_HIGH_CONTRAST.selected

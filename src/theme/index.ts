@@ -7,30 +7,15 @@ import {
   withAlpha,
   type Swatch,
 } from './palette';
+import { getSettings } from './settings';
 
 export * from './palette';
-
-// Process-wide switches. They start off at every launch and are written only by
-// the accessibility settings; readers import them as live bindings.
-export let biggerText = false;
-export let highContrast = false;
-export let autoplay = false;
-
-export function setBiggerText(v: boolean): void {
-  biggerText = v;
-}
-
-export function setHighContrast(v: boolean): void {
-  highContrast = v;
-}
-
-export function setAutoplay(v: boolean): void {
-  autoplay = v;
-}
+export { getSettings, setAutoplay, setBiggerText, setHighContrast, useSettings } from './settings';
+export type { Settings } from './settings';
 
 /** 2.0 with bigger text, 1.0 otherwise. */
 export function textFactor(): number {
-  return biggerText ? 2.0 : 1.0;
+  return getSettings().biggerText ? 2.0 : 1.0;
 }
 
 /** A size given at text factor 1 (a label, an icon beside text), scaled by the theme's factor. */
@@ -166,8 +151,7 @@ function buildPaper(hc: boolean, ours: ThemeColors): MD2Theme {
 
 /** A new immutable theme built from the switches as they are now. */
 export function mainTheme(): AppTheme {
-  const hc = highContrast;
-  const bigger = biggerText;
+  const { highContrast: hc, biggerText: bigger } = getSettings();
   const factor = textFactor();
 
   const primarySwatch = generateMaterialColor(hc ? HC_BLUE : NORMAL_BASE);

@@ -30,12 +30,12 @@ afterEach(() => {
   setAutoplay(false);
 });
 
-test('switches start off and are live bindings', () => {
-  expect([theme.biggerText, theme.highContrast, theme.autoplay]).toEqual([false, false, false]);
+test('switches start off and read back as set', () => {
+  expect(Object.values(theme.getSettings())).toEqual([false, false, false]);
   setBiggerText(true);
   setHighContrast(true);
   setAutoplay(true);
-  expect([theme.biggerText, theme.highContrast, theme.autoplay]).toEqual([true, true, true]);
+  expect(Object.values(theme.getSettings())).toEqual([true, true, true]);
   expect(textFactor()).toBe(2);
   setBiggerText(false);
   expect(textFactor()).toBe(1);
