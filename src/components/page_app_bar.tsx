@@ -14,9 +14,6 @@ import { AppText } from '../theme/text';
 import { clipText } from './long_text';
 import { visuallyHidden } from '../theme/visually_hidden';
 
-/** Size of an app bar title at text factor 1 (the headline6 style); screens may scale it by their own factor. */
-export const APP_BAR_TITLE_SIZE = 20;
-
 /** Name of every page's back button, in the app's language rather than the toolkit's. */
 export const BACK_LABEL = 'Wstecz';
 

@@ -3,7 +3,7 @@ import { jsonTypeOf, requireObject, rethrowWithin } from './json';
 import { Logo } from './logo';
 import { Place } from './place';
 
-export { Category, categoryToString } from './category';
+export { Category } from './category';
 export { DecodingError } from './decoding_error';
 export { GeoPoint } from './geo_point';
 export { Logo } from './logo';

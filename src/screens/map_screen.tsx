@@ -17,12 +17,13 @@ import {
 } from '../platform/location';
 import { MapView } from '../platform/map_view';
 import { PageStatusBar } from '../platform/status_bar';
-import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
+import type { CameraPosition, MapController } from '../platform/map_view_types';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
 import { useRequest } from '../services/use_request';
 import { getMarkers } from '../map/map_markers';
+import { MAP_OPTIONS } from '../map/map_options';
 import { circles, polygons, polylines } from '../map/map_overlays';
 import { ShellBuildContext } from '../map/shell_build';
 
@@ -32,27 +33,6 @@ export const INITIAL_CAMERA: CameraPosition = Object.freeze({
   zoom: 16.0,
   bearing: 0.0,
   tilt: 0.0,
-});
-
-/** The map view's options; only the map type, markers and overlays change on a rebuild. */
-export const MAP_OPTIONS: MapOptions = Object.freeze({
-  compassEnabled: true,
-  mapToolbarEnabled: false,
-  rotateGesturesEnabled: true,
-  scrollGesturesEnabled: true,
-  tiltGesturesEnabled: false,
-  zoomGesturesEnabled: true,
-  zoomControlsEnabled: false,
-  liteModeEnabled: false,
-  myLocationEnabled: true,
-  // The screen draws its own my-location button.
-  myLocationButtonEnabled: false,
-  indoorViewEnabled: false,
-  trafficEnabled: false,
-  buildingsEnabled: true,
-  padding: Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 }),
-  cameraTargetBounds: null,
-  minMaxZoom: null,
 });
 
 const LABEL_SIZE = 14;

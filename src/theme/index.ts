@@ -1,12 +1,6 @@
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import {
-  colorToCss,
-  colorWithOpacity,
-  generateMaterialColor,
-  withAlpha,
-  type Swatch,
-} from './palette';
+import { colorToCss, colorWithOpacity, generateMaterialColor, withAlpha } from './palette';
 import { getSettings } from './settings';
 
 export * from './palette';
@@ -67,14 +61,6 @@ export interface AppTheme {
   biggerText: boolean;
   highContrast: boolean;
   textFactor: number;
-  primarySwatch: Swatch;
-  primaryColor: number;
-  accentColor: number;
-  buttonColor: number;
-  backgroundColor: number;
-  dialogBackgroundColor: number;
-  scaffoldBackgroundColor: number;
-  cardColor: number;
   textTheme: Record<TextStyleName, TextStyle>;
   colors: ThemeColors;
   /** react-native-paper Material 2 theme for its controls. */
@@ -179,14 +165,6 @@ export function mainTheme(): AppTheme {
     biggerText: bigger,
     highContrast: hc,
     textFactor: factor,
-    primarySwatch,
-    primaryColor: primarySwatch.value,
-    accentColor,
-    buttonColor: accentColor,
-    backgroundColor,
-    dialogBackgroundColor,
-    scaffoldBackgroundColor,
-    cardColor,
     textTheme,
     colors,
     paper: buildPaper(hc, colors),

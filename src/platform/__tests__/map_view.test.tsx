@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { MAP_OPTIONS } from '../../map/map_options';
 import { GeoPoint } from '../../models';
 import { MapView } from '../map_view';
 import { parseMapStyle } from '../map_style_json';
@@ -8,7 +9,6 @@ import type {
   MapCircle,
   MapController,
   MapMarker,
-  MapOptions,
   MapPolygon,
   MapPolyline,
   MapViewProps,
@@ -46,24 +46,7 @@ jest.mock('react-native-maps', () => {
 });
 
 // The options the map screen passes.
-const screenOptions: MapOptions = {
-  compassEnabled: true,
-  mapToolbarEnabled: false,
-  rotateGesturesEnabled: true,
-  scrollGesturesEnabled: true,
-  tiltGesturesEnabled: false,
-  zoomGesturesEnabled: true,
-  zoomControlsEnabled: false,
-  liteModeEnabled: false,
-  myLocationEnabled: true,
-  myLocationButtonEnabled: false,
-  indoorViewEnabled: false,
-  trafficEnabled: false,
-  buildingsEnabled: true,
-  padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  cameraTargetBounds: null,
-  minMaxZoom: null,
-};
+const screenOptions = MAP_OPTIONS;
 
 const circleCenter = new GeoPoint(53.78494966812071, 21.580306495669873);
 

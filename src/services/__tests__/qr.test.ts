@@ -186,7 +186,6 @@ describe('scanner options', () => {
       color: hex,
       cancelButtonText: 'Anuluj',
       isShowFlashIcon: false,
-      scanMode: 'QR',
     });
   });
 
@@ -195,11 +194,8 @@ describe('scanner options', () => {
     mocked.scanAndroid.mockResolvedValue(android('barcode', '40'));
     await scanPlace(context as any);
     expect(mocked.scanAndroid).toHaveBeenCalledWith({
-      restrictFormat: ['qr'],
-      useCamera: -1,
       autoEnableFlash: false,
       useAutoFocus: true,
-      aspectTolerance: 0.5,
       strings: { cancel: 'Anuluj', flashOn: 'Włącz flash', flashOff: 'Wyłącz flash' },
     });
   });
