@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { isJsonObject as isObject } from '../../src/models';
 import {
   contentServer,
   fetchJson,
@@ -17,11 +18,6 @@ import {
   runTool,
   ToolError,
 } from './common';
-
-type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The file path under DIR/app/specific that a static server maps the request

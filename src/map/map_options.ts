@@ -1,4 +1,8 @@
+import { GeoPoint } from '../models';
 import type { MapOptions } from '../platform/map_view_types';
+
+/** The trail's centre: where the map opens, and what the staff's content check measures from. */
+export const TRAIL_CENTRE = new GeoPoint(53.786421, 21.581401999999997);
 
 /** The map view's options; only the map type, markers and overlays change on a rebuild. */
 export const MAP_OPTIONS: MapOptions = Object.freeze({

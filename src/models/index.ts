@@ -6,6 +6,7 @@ import { Place } from './place';
 export { Category } from './category';
 export { DecodingError } from './decoding_error';
 export { GeoPoint } from './geo_point';
+export { isJsonObject, type JsonObject } from './json';
 export { Logo } from './logo';
 export { Place, type PlaceFields } from './place';
 export { PlaceImage } from './place_image';

@@ -23,13 +23,13 @@ import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
 import { useRequest } from '../services/use_request';
 import { getMarkers } from '../map/map_markers';
-import { MAP_OPTIONS } from '../map/map_options';
+import { MAP_OPTIONS, TRAIL_CENTRE } from '../map/map_options';
 import { circles, polygons, polylines } from '../map/map_overlays';
 import { ShellBuildContext } from '../map/shell_build';
 
 /** Where the map opens: over the trail. */
 export const INITIAL_CAMERA: CameraPosition = Object.freeze({
-  target: new GeoPoint(53.786421, 21.581401999999997),
+  target: TRAIL_CENTRE,
   zoom: 16.0,
   bearing: 0.0,
   tilt: 0.0,
