@@ -11,6 +11,7 @@ import { openWebAddress } from '../platform/url_opener';
 import { getSettings } from '../theme';
 import { AppText } from '../theme/text';
 import { keyActivation } from './key_activation';
+import { MIN_TARGET } from './page_app_bar';
 import { AdaptiveProgressIndicator } from './progress';
 
 /** From the start of one slide to the start of the next. */
@@ -27,9 +28,6 @@ const SNAP_DURATION = 300;
 const SIDE_PAGES = 2;
 /** Browsers animate in JS; phones hand the slide to the native side. */
 const NATIVE_DRIVER = !device.isWeb();
-
-/** Smallest side of a tap target. */
-const MIN_TARGET = 44;
 
 function openLogo(logo: Logo): void {
   void openWebAddress(logo.website);

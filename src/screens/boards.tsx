@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { keyActivation } from '../components/key_activation';
+import { ERROR_TEXT } from '../components/messages';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageFrame } from '../components/page_frame';
 import { PlaceCard } from '../components/place_card';
@@ -20,8 +21,6 @@ import {
   toggleFilter,
   visiblePlaces,
 } from '../boards/boards_filter';
-
-export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 
 /** "Wszystkie tablice": every place the server knows, narrowed by three chips. */
 export function Boards() {
@@ -71,7 +70,7 @@ export function Boards() {
     body = (
       <View style={styles.centre}>
         <AppText variant="headline4" testID="boards-error" style={styles.centred}>
-          {BOARDS_ERROR_TEXT}
+          {ERROR_TEXT}
         </AppText>
       </View>
     );

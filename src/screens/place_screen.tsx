@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
 import { clipText, textPieces } from '../components/long_text';
+import { ERROR_TEXT } from '../components/messages';
 import { PageFrame } from '../components/page_frame';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../main/routes';
@@ -18,7 +19,6 @@ import { type AppTheme, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
 
-export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
 export const NO_VOICE_TEXT =
   'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
