@@ -29,6 +29,35 @@ const outsidePlatform = {
   patterns: [{ group: nativePatterns, message: NATIVE_MESSAGE }],
 };
 
+// Colours and plain text come from src/theme: a colour written out anywhere else
+// drifts from the palettes (high contrast above all), and a bare Text skips the text factor.
+const COLOUR_MESSAGE = 'Colours live in src/theme: use the theme or a name from src/theme/colors.';
+const colourSyntax = [
+  {
+    selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: COLOUR_MESSAGE,
+  },
+  { selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/(rgb|rgba|hsl|hsla)\\(/]', message: COLOUR_MESSAGE },
+  // 0xAARRGGBB
+  { selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]', message: COLOUR_MESSAGE },
+];
+const plainText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Text comes from src/theme/text: AppText (a text style), or PlainText.',
+};
+const nativeSyntax = [
+  {
+    selector: `CallExpression[callee.name='require'] > Literal.arguments[value=${nativeSource}]`,
+    message: NATIVE_MESSAGE,
+  },
+  {
+    selector: `ImportExpression > Literal.source[value=${nativeSource}]`,
+    message: NATIVE_MESSAGE,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -70,21 +99,30 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**', 'index.ts'],
-    ignores: ['src/platform/**', '**/__tests__/**', '**/__mocks__/**'],
+    files: ['src/theme/**'],
+    ignores: ['**/__tests__/**', '**/__mocks__/**'],
     rules: {
       'no-restricted-imports': ['error', outsidePlatform],
-      'no-restricted-syntax': [
+      'no-restricted-syntax': ['error', ...nativeSyntax],
+    },
+  },
+  {
+    files: ['src/**', 'index.ts'],
+    ignores: ['src/platform/**', 'src/theme/**', '**/__tests__/**', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
         'error',
-        {
-          selector: `CallExpression[callee.name='require'] > Literal.arguments[value=${nativeSource}]`,
-          message: NATIVE_MESSAGE,
-        },
-        {
-          selector: `ImportExpression > Literal.source[value=${nativeSource}]`,
-          message: NATIVE_MESSAGE,
-        },
+        { ...outsidePlatform, paths: [...outsidePlatform.paths, plainText] },
       ],
+      'no-restricted-syntax': ['error', ...nativeSyntax, ...colourSyntax],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/__tests__/**', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [plainText] }],
+      'no-restricted-syntax': ['error', ...colourSyntax],
     },
   },
   {

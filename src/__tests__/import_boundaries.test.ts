@@ -86,7 +86,55 @@ const PROBES: Probe[] = [
     "import { PlaceScreen } from '../screens/place_screen';",
     'import/no-restricted-paths',
   ],
+  [
+    'a screen writes out a colour',
+    'src/screens/probe.tsx',
+    "export const style = { color: '#ffffff' };",
+    'no-restricted-syntax',
+  ],
+  [
+    'a component gives a colour in a JSX attribute',
+    'src/components/probe.tsx',
+    "import { View } from 'react-native';\nexport const Probe = () => <View style={{ borderColor: 'rgba(0, 0, 0, 0.5)' }} />;",
+    'no-restricted-syntax',
+  ],
+  [
+    'a map overlay writes out an 0xAARRGGBB colour',
+    'src/map/probe.ts',
+    'export const fill = 0xff6cacdd;',
+    'no-restricted-syntax',
+  ],
+  [
+    'a platform adapter builds an rgba() colour',
+    'src/platform/probe.ts',
+    'export const shade = (a: number) => `rgba(0, 0, 0, ${a})`;',
+    'no-restricted-syntax',
+  ],
+  [
+    'a screen draws React Native Text',
+    'src/screens/probe.tsx',
+    "import { Text } from 'react-native';",
+    'no-restricted-imports',
+  ],
+  [
+    'a platform adapter draws React Native Text',
+    'src/platform/probe.tsx',
+    "import { Text, View } from 'react-native';",
+    'no-restricted-imports',
+  ],
   // What stays allowed.
+  [
+    'the theme holds colours and wraps Text',
+    'src/theme/probe.tsx',
+    "import { Text } from 'react-native';\nexport const WHITE = '#ffffff';\nexport { Text };",
+    null,
+  ],
+  [
+    'a screen takes its colours and text from the theme',
+    'src/screens/probe.tsx',
+    "import { WHITE } from '../theme/colors';\nimport { AppText } from '../theme/text';\nexport const Probe = () => <AppText variant=\"body1\" color={WHITE}>x</AppText>;\nexport const id = '#top';",
+    null,
+  ],
   [
     'a platform adapter imports react-native-maps',
     'src/platform/probe.tsx',

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { VectorIcon } from '../platform/vector_icon';
+import { BLACK } from '../theme/colors';
 
 /*
  * The few icons the app draws, as 24×24 SVG paths: no icon font is loaded at
@@ -45,7 +46,7 @@ export interface IconProps {
  * One icon, hidden from screen readers: the control around it carries the
  * name. An unknown name draws an empty box of the same size.
  */
-export function Icon({ name, size, color = '#000000', testID }: IconProps) {
+export function Icon({ name, size, color = BLACK, testID }: IconProps) {
   const hidden = {
     accessibilityElementsHidden: true,
     importantForAccessibility: 'no-hide-descendants',

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import Animated, {
   useAnimatedReaction,
@@ -16,21 +16,22 @@ import { pages } from '../main/routes';
 import type { PlaceImage } from '../models';
 import { getSettings } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
 import { focusElement } from '../platform/focus';
 import { centreEnlargedHeight } from './carousel_enlargement';
 import { Caption } from './outlined_text';
+import { DOTS, SCRIM, SCRIM_CLEAR } from '../theme/colors';
+import { PlainText } from '../theme/text';
 
 /** Accessible name of a picture tile whose image has no label. */
 export const UNLABELLED_PICTURE = 'Zdjęcie';
 
-const BAND_BOTTOM = colorToCss(0xc8000000);
-const BAND_TOP = colorToCss(0x00000000);
-const DOT_CURRENT = colorToCss(0xe5000000);
-const DOT_OTHER = colorToCss(0x66000000);
+const BAND_BOTTOM = SCRIM;
+const BAND_TOP = SCRIM_CLEAR;
+const DOT_CURRENT = DOTS.current;
+const DOT_OTHER = DOTS.other;
 // Black dots vanish on the black page of high contrast: the same dots in white (3.6:1 and more).
-const DOT_CURRENT_HIGH_CONTRAST = colorToCss(0xe5ffffff);
-const DOT_OTHER_HIGH_CONTRAST = colorToCss(0x66ffffff);
+const DOT_CURRENT_HIGH_CONTRAST = DOTS.currentHighContrast;
+const DOT_OTHER_HIGH_CONTRAST = DOTS.otherHighContrast;
 
 /** How long after a swipe has settled a press on a tile still counts as part of it. */
 const SWIPE_PRESS_GRACE_MS = 300;
@@ -310,7 +311,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
             />
           ))}
           {dots.counter ? (
-            <Text
+            <PlainText
               testID="carousel-counter"
               style={[
                 styles.counter,
@@ -318,7 +319,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
               ]}
             >
               {`${currentIndex + 1} / ${images.length}`}
-            </Text>
+            </PlainText>
           ) : null}
         </View>
       </View>

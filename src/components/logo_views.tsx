@@ -13,6 +13,7 @@ import { AppText } from '../theme/text';
 import { keyActivation } from './key_activation';
 import { MIN_TARGET } from './page_app_bar';
 import { AdaptiveProgressIndicator } from './progress';
+import { BLACK, WHITE } from '../theme/colors';
 
 /** From the start of one slide to the start of the next. */
 export const LOGO_ADVANCE_INTERVAL = 4000;
@@ -327,7 +328,7 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
       >
         {failed ? (
           // Without its picture the logo is still named and can still be tapped.
-          <AppText variant="body2" color={highContrast ? '#000000' : undefined}>
+          <AppText variant="body2" color={highContrast ? BLACK : undefined}>
             {logo.alt}
           </AppText>
         ) : (
@@ -378,7 +379,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch' },
   columnWaiting: { height: 64, alignSelf: 'stretch' },
   tile: { marginVertical: 4, overflow: 'hidden' },
-  whiteBox: { backgroundColor: '#ffffff' },
+  whiteBox: { backgroundColor: WHITE },
   tileTarget: {
     minWidth: MIN_TARGET,
     minHeight: MIN_TARGET,

@@ -1,6 +1,6 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { pagesStarted } from '../main/navigation';
@@ -10,9 +10,10 @@ import { Icon } from './icon';
 import { PageStatusBar } from '../platform/status_bar';
 import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { AppText } from '../theme/text';
+import { AppText, PlainText } from '../theme/text';
 import { clipText } from './long_text';
 import { visuallyHidden } from '../theme/visually_hidden';
+import { RIPPLE_ON_PRIMARY, WHITE } from '../theme/colors';
 
 /** Name of every page's back button, in the app's language rather than the toolkit's. */
 export const BACK_LABEL = 'Wstecz';
@@ -86,7 +87,11 @@ export function PageHeading({
       style={[hidden ? visuallyHidden : null, style]}
       testID={testID}
     >
-      {typeof children === 'string' ? <Text numberOfLines={1}>{children}</Text> : children}
+      {typeof children === 'string' ? (
+        <PlainText numberOfLines={1}>{children}</PlainText>
+      ) : (
+        children
+      )}
     </View>
   );
 }
@@ -115,13 +120,13 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
         <TouchableRipple
           onPress={onBack}
           borderless
-          rippleColor="rgba(255, 255, 255, 0.32)"
+          rippleColor={RIPPLE_ON_PRIMARY}
           style={styles.back}
           accessibilityRole="button"
           accessibilityLabel={BACK_LABEL}
           testID="app-bar-back"
         >
-          <Icon name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'} size={24} color="#ffffff" />
+          <Icon name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'} size={24} color={WHITE} />
         </TouchableRipple>
         <Appbar.Content
           title={
@@ -131,7 +136,7 @@ export function PageAppBar({ title, onBack, titleScale, height, titleLines = 1 }
                 // Follows the switch at once, before the theme event redraws the page.
                 scale={titleScale ?? textFactor()}
                 lineHeight={1.2}
-                color="#ffffff"
+                color={WHITE}
                 numberOfLines={titleLines}
                 ellipsizeMode="tail"
                 style={styles.title}

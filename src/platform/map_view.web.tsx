@@ -25,10 +25,11 @@ import type {
   MapType,
   MapViewProps,
 } from './map_view_types';
+import { WEB_MAP, WHITE } from '../theme/colors';
 
 // Shown where no tile has loaded: the style's land colour, or a dark ground under imagery.
-const NORMAL_BACKGROUND = '#abce83';
-const SATELLITE_BACKGROUND = '#1f2a24';
+const NORMAL_BACKGROUND = WEB_MAP.normal;
+const SATELLITE_BACKGROUND = WEB_MAP.satellite;
 
 // A flight that never reports its end still settles.
 const FLIGHT_TIMEOUT_MS = 4000;
@@ -313,7 +314,7 @@ function MyLocationLayer() {
       radius={7}
       className="my-location"
       interactive={false}
-      pathOptions={{ color: '#ffffff', weight: 2, fillColor: '#4285f4', fillOpacity: 1 }}
+      pathOptions={{ color: WHITE, weight: 2, fillColor: WEB_MAP.locationDot, fillOpacity: 1 }}
     />
   );
 }

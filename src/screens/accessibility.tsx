@@ -9,13 +9,14 @@ import { setAutoplay, setBiggerText, setHighContrast, useSettings } from '../the
 import type { ThemeColors } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { themedTextStyle } from '../theme/text';
+import { HIGH_CONTRAST, SWITCH } from '../theme/colors';
 
 /** Paper's material switch colours on the web, where the switch is drawn inert. */
 function webSwitchColors(colors: ThemeColors, highContrast: boolean) {
   if (highContrast) return HIGH_CONTRAST_SWITCH;
   return {
-    trackColor: { true: colors.accentTrack, false: 'rgb(178, 175, 177)' },
-    thumbColor: '#fafafa',
+    trackColor: { true: colors.accentTrack, false: SWITCH.trackOff },
+    thumbColor: SWITCH.thumb,
     activeThumbColor: colors.accent,
   };
 }
@@ -26,9 +27,9 @@ function webSwitchColors(colors: ThemeColors, highContrast: boolean) {
  * the thumb of a switch that is on in yellow.
  */
 const HIGH_CONTRAST_SWITCH = {
-  trackColor: { true: '#008800', false: 'rgb(178, 175, 177)' },
-  thumbColor: '#fafafa',
-  activeThumbColor: '#ffff00',
+  trackColor: { true: HIGH_CONTRAST.green, false: SWITCH.trackOff },
+  thumbColor: SWITCH.thumb,
+  activeThumbColor: HIGH_CONTRAST.yellow,
 };
 
 /**

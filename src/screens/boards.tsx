@@ -21,6 +21,7 @@ import {
   toggleFilter,
   visiblePlaces,
 } from '../boards/boards_filter';
+import { HIGH_CONTRAST, INACTIVE } from '../theme/colors';
 
 /** "Wszystkie tablice": every place the server knows, narrowed by three chips. */
 export function Boards() {
@@ -151,7 +152,11 @@ function FilterStrip({
 }
 
 // High contrast: yellow labels on black, or on blue when selected (8:1 and more).
-const CHIP_HIGH_CONTRAST = { background: '#000000', selected: '#0000ff', border: '#ffff00' };
+const CHIP_HIGH_CONTRAST = {
+  background: HIGH_CONTRAST.black,
+  selected: HIGH_CONTRAST.blue,
+  border: HIGH_CONTRAST.yellow,
+};
 
 /**
  * One filter chip. The touch area around the chip is 44 high and is the
@@ -169,7 +174,7 @@ function FilterChip({
 }) {
   const theme = useAppTheme();
   const text = themedTextStyle(theme, 'body1', { lineHeight: 1.25 });
-  const iconColor = text.color ?? 'rgba(0, 0, 0, 0.54)';
+  const iconColor = text.color ?? INACTIVE;
   return (
     <Pressable
       accessibilityRole="checkbox"

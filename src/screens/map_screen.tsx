@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Snackbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,8 @@ import { getMarkers } from '../map/map_markers';
 import { MAP_OPTIONS, TRAIL_CENTRE } from '../map/map_options';
 import { circles, polygons, polylines } from '../map/map_overlays';
 import { ShellBuildContext } from '../map/shell_build';
+import { WHITE } from '../theme/colors';
+import { PlainText } from '../theme/text';
 
 /** Where the map opens: over the trail. */
 export const INITIAL_CAMERA: CameraPosition = Object.freeze({
@@ -196,9 +198,9 @@ export function MapScreen() {
         }
         testID="location-message"
       >
-        <Text style={[styles.messageText, { fontSize: textSize(theme, MESSAGE_SIZE) }]}>
+        <PlainText style={[styles.messageText, { fontSize: textSize(theme, MESSAGE_SIZE) }]}>
           {locationProblem ? LOCATION_MESSAGES[locationProblem] : ''}
-        </Text>
+        </PlainText>
       </Snackbar>
     </View>
   );
@@ -217,7 +219,7 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: 28,
     elevation: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
   },
   // Clips the touch feedback to the circle (the shadow stays on the outer surface).
   myLocationClip: { flex: 1, borderRadius: 28, overflow: 'hidden' },
@@ -232,5 +234,5 @@ const styles = StyleSheet.create({
   },
   fab: { position: 'absolute', zIndex: 1, right: 16, bottom: 16 },
   message: { bottom: 140, zIndex: 2 },
-  messageText: { color: '#ffffff' },
+  messageText: { color: WHITE },
 });

@@ -27,10 +27,10 @@ import {
 } from '../photo/photo_scale';
 import type { RootStackParamList } from '../main/routes';
 import { PageStatusBar } from '../platform/status_bar';
-import { colorToCss } from '../theme/palette';
+import { BLACK, BROKEN_PICTURE, SCRIM, SCRIM_CLEAR, WHITE } from '../theme/colors';
 
-const BAND_TOP = colorToCss(0xc8000000);
-const BAND_BOTTOM = colorToCss(0x00000000);
+const BAND_TOP = SCRIM;
+const BAND_BOTTOM = SCRIM_CLEAR;
 
 /**
  * One photograph over the whole screen, zoomable between the contained scale
@@ -123,10 +123,10 @@ export function PhotoScreen() {
               accessibilityRole="image"
               accessibilityLabel="Nie udało się wczytać zdjęcia"
             >
-              <Icon name="error" size={40} color="#9e9e9e" />
+              <Icon name="error" size={40} color={BROKEN_PICTURE} />
             </View>
           ) : loaded ? null : (
-            <PictureProgress progress={progress} color="#ffffff" />
+            <PictureProgress progress={progress} color={WHITE} />
           )}
         </View>
       </View>
@@ -139,7 +139,7 @@ export function PhotoScreen() {
       >
         <IconButton
           icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
-          iconColor="#ffffff"
+          iconColor={WHITE}
           accessibilityLabel={BACK_LABEL}
           onPress={() => navigation.goBack()}
           style={styles.back}
@@ -154,7 +154,7 @@ export function PhotoScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: BLACK },
   fill: { flex: 1 },
   centre: {
     position: 'absolute',

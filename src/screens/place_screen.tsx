@@ -18,6 +18,7 @@ import { useRequest } from '../services/use_request';
 import { type AppTheme, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
+import { WHITE } from '../theme/colors';
 
 export const NARRATION_LABEL = 'Odtwórz nagranie';
 export const NO_VOICE_TEXT =
@@ -134,7 +135,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
             wrapperStyle={{ paddingBottom: insets.bottom }}
             testID="no-voice-notice"
           >
-            <AppText variant="body2" color="#ffffff">
+            <AppText variant="body2" color={WHITE}>
               {NO_VOICE_TEXT}
             </AppText>
           </Snackbar>

@@ -27,11 +27,15 @@ import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import { AppText } from '../theme/text';
+import {
+  RIPPLE_ON_PRIMARY,
+  STATUS_SCRIM,
+  STATUS_SCRIM_CLEAR,
+  STRIP_COLOR,
+  STRIP_COLOR_HIGH_CONTRAST,
+  WHITE,
+} from '../theme/colors';
 
-const WHITE = '#ffffff';
-/** The logo strip: partly transparent white over the picture, opaque in high contrast. */
-export const STRIP_COLOR = 0xbbffffff;
-export const STRIP_COLOR_HIGH_CONTRAST = 0xffffffff;
 const STRIP_CSS = colorToCss(STRIP_COLOR);
 const STRIP_CSS_HIGH_CONTRAST = colorToCss(STRIP_COLOR_HIGH_CONTRAST);
 export const STRIP_HEIGHT = 90;
@@ -117,7 +121,7 @@ function Tile({
           accessibilityHint={hint}
           onPress={onPress}
           tabIndex={tabIndex}
-          rippleColor="rgba(255, 255, 255, 0.32)"
+          rippleColor={RIPPLE_ON_PRIMARY}
           style={targetStyle}
           testID={targetTestID}
         >
@@ -345,7 +349,7 @@ export function Welcome() {
       {theme.highContrast || insets.top === 0 ? null : (
         // A shade under the status bar keeps its white icons readable on any picture.
         <LinearGradient
-          colors={['rgba(0,0,0,0.4)', 'rgba(0,0,0,0)']}
+          colors={[STATUS_SCRIM, STATUS_SCRIM_CLEAR]}
           style={[styles.statusShade, { height: insets.top * 2 }]}
           pointerEvents="none"
         />

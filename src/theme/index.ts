@@ -1,6 +1,7 @@
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 import { colorToCss, colorWithOpacity, generateMaterialColor, withAlpha } from './palette';
+import { ARGB } from './colors';
 import { getSettings } from './settings';
 
 export * from './palette';
@@ -81,15 +82,15 @@ export const TEXT_STYLE_SIZES: Readonly<Record<TextStyleName, number>> = Object.
   body2: 14,
 });
 
-const NORMAL_BASE = 0xff388e3c;
-const HC_BLUE = 0xff0000ff;
-const HC_YELLOW = 0xffffff00;
-const HC_BLACK = 0xff000000;
-const HC_GREEN = 0xff008800;
+const NORMAL_BASE = ARGB.brandGreen;
+const HC_BLUE = ARGB.highContrastBlue;
+const HC_YELLOW = ARGB.highContrastYellow;
+const HC_BLACK = ARGB.black;
+const HC_GREEN = ARGB.highContrastGreen;
 
 // Light defaults of the toolkit for the entries the high-contrast theme overrides.
-const LIGHT_SCAFFOLD = 0xfffafafa;
-const LIGHT_WHITE = 0xffffffff;
+const LIGHT_SCAFFOLD = ARGB.lightScaffold;
+const LIGHT_WHITE = ARGB.white;
 
 function buildTextTheme(
   factor: number,
