@@ -238,13 +238,7 @@ function CircleLayer({ circle: c }: { circle: MapCircle }) {
 }
 
 /** Hands out the controller once the Leaflet map exists, and keeps the ground colour. */
-function MapBridge({
-  onMapCreated,
-  mapType,
-}: {
-  onMapCreated: MapViewProps['onMapCreated'];
-  mapType: MapType;
-}) {
+function MapBridge({ onReady, mapType }: { onReady: MapViewProps['onReady']; mapType: MapType }) {
   const map = useMap();
   const created = useRef(false);
 
@@ -275,8 +269,8 @@ function MapBridge({
       // Leaflet cannot apply a Google Maps style; the tiles carry their own look.
       setMapStyle: async () => {},
     };
-    onMapCreated(controller);
-  }, [map, onMapCreated]);
+    onReady(controller);
+  }, [map, onReady]);
 
   return null;
 }
@@ -348,7 +342,7 @@ export function MapView(props: MapViewProps) {
         markerZoomAnimation={false}
         style={{ ...containerStyle, background: background(mapType) }}
       >
-        <MapBridge onMapCreated={props.onMapCreated} mapType={mapType} />
+        <MapBridge onReady={props.onReady} mapType={mapType} />
         <TileLayer key={mapType} url={source.url} attribution={source.attribution} />
         {polygons.map((p) => (
           <PolygonLayer key={`polygon-${p.id}`} polygon={p} />

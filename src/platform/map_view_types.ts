@@ -89,6 +89,6 @@ export interface MapViewProps {
   polygons: MapPolygon[];
   polylines: MapPolyline[];
   circles: MapCircle[];
-  onMapCreated: (controller: MapController) => void;
+  onReady: (controller: MapController) => void;
   testID?: string;
 }

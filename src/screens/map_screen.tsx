@@ -73,7 +73,7 @@ export function MapScreen() {
   const request = useRequest((signal) => getMarkers(nav, signal), [normalMap, shellBuild]);
   const markers = request.hasData && request.data ? request.data : [];
 
-  const onMapCreated = useCallback((created: MapController) => {
+  const onReady = useCallback((created: MapController) => {
     controller.current = created;
     // A rejected style keeps the map's default look.
     try {
@@ -179,7 +179,7 @@ export function MapScreen() {
           polygons={polygons(nav)}
           polylines={polylines()}
           circles={circles(nav)}
-          onMapCreated={onMapCreated}
+          onReady={onReady}
         />
       </View>
       <Snackbar

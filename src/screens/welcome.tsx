@@ -133,7 +133,7 @@ function Tile({
 }
 
 function TileIcon({ children }: { children: React.ReactNode }) {
-  // Icons are drawn from a font: hide the glyphs from screen readers.
+  // The tile's label names it: the picture is hidden from screen readers.
   return (
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
       {children}

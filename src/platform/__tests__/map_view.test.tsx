@@ -64,7 +64,7 @@ function props(overrides: Partial<MapViewProps> = {}): MapViewProps {
     polygons: [],
     polylines: [],
     circles: [],
-    onMapCreated: jest.fn(),
+    onReady: jest.fn(),
     ...overrides,
   };
 }
@@ -81,10 +81,10 @@ function tapMap(latitude: number, longitude: number, action?: string) {
   });
 }
 
-function createdController(onMapCreated: jest.Mock): MapController {
+function createdController(onReady: jest.Mock): MapController {
   act(() => mapProps().onMapReady());
-  expect(onMapCreated).toHaveBeenCalledTimes(1);
-  return onMapCreated.mock.calls[0][0];
+  expect(onReady).toHaveBeenCalledTimes(1);
+  return onReady.mock.calls[0][0];
 }
 
 beforeEach(() => {
@@ -327,18 +327,18 @@ describe('map view content', () => {
 
 describe('map controller', () => {
   test('is handed out once, however often the map reports ready', () => {
-    const onMapCreated = jest.fn();
-    render(<MapView {...props({ onMapCreated })} />);
-    expect(onMapCreated).not.toHaveBeenCalled();
+    const onReady = jest.fn();
+    render(<MapView {...props({ onReady })} />);
+    expect(onReady).not.toHaveBeenCalled();
     act(() => mapProps().onMapReady());
     act(() => mapProps().onMapReady());
-    expect(onMapCreated).toHaveBeenCalledTimes(1);
+    expect(onReady).toHaveBeenCalledTimes(1);
   });
 
   test('animates the camera with centre, zoom, heading and pitch', async () => {
-    const onMapCreated = jest.fn();
-    render(<MapView {...props({ onMapCreated })} />);
-    const controller = createdController(onMapCreated);
+    const onReady = jest.fn();
+    render(<MapView {...props({ onReady })} />);
+    const controller = createdController(onReady);
     await act(() =>
       controller.animateCamera({
         target: new GeoPoint(50.5, 20.25),
@@ -356,9 +356,9 @@ describe('map controller', () => {
   });
 
   test('sets a valid style and keeps the look for a text that is no style', async () => {
-    const onMapCreated = jest.fn();
-    render(<MapView {...props({ onMapCreated })} />);
-    const controller = createdController(onMapCreated);
+    const onReady = jest.fn();
+    render(<MapView {...props({ onReady })} />);
+    const controller = createdController(onReady);
     expect(mapProps().customMapStyle).toBeUndefined();
 
     const style =

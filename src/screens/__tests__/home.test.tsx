@@ -41,7 +41,7 @@ jest.mock('../../platform/map_view', () => {
       mockMapProps.push(props);
       useEffect(() => {
         mockMounts.push(1);
-        props.onMapCreated({
+        props.onReady({
           animateCamera: jest.fn(),
           setMapStyle: jest.fn(() => Promise.resolve()),
         });

@@ -24,7 +24,7 @@ jest.mock('../../platform/map_view', () => {
     MapView: (props: MapViewProps) => {
       mockMapProps.push(props);
       useEffect(() => {
-        if (mockReportsCreation) props.onMapCreated(mockController as unknown as MapController);
+        if (mockReportsCreation) props.onReady(mockController as unknown as MapController);
         // eslint-disable-next-line react-hooks/exhaustive-deps
       }, []);
       return <View testID={props.testID} />;
