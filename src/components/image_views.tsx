@@ -21,6 +21,7 @@ import { centreEnlargedHeight } from './carousel_enlargement';
 import { Caption } from './outlined_text';
 import { DOTS, SCRIM, SCRIM_CLEAR } from '../theme/colors';
 import { PlainText } from '../theme/text';
+import { SPACING } from '../theme/spacing';
 
 /** Accessible name of a picture tile whose image has no label. */
 export const UNLABELLED_PICTURE = 'Zdjęcie';
@@ -349,6 +350,6 @@ const styles = StyleSheet.create({
   slot: { justifyContent: 'center' },
   page: { width: '100%' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  counter: { marginLeft: 8 },
+  counter: { marginLeft: SPACING.sm },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },
 });

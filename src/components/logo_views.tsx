@@ -14,6 +14,7 @@ import { keyActivation } from './key_activation';
 import { MIN_TARGET } from './page_app_bar';
 import { AdaptiveProgressIndicator } from './progress';
 import { BLACK, WHITE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
 /** From the start of one slide to the start of the next. */
 export const LOGO_ADVANCE_INTERVAL = 4000;
@@ -374,11 +375,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%', overflow: 'hidden' },
   track: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 0 },
   slot: { position: 'absolute', top: 0, bottom: 0 },
-  page: { flex: 1, paddingVertical: 8 },
+  page: { flex: 1, paddingVertical: SPACING.sm },
   pageTarget: { flex: 1 },
   column: { alignItems: 'center', alignSelf: 'stretch' },
   columnWaiting: { height: 64, alignSelf: 'stretch' },
-  tile: { marginVertical: 4, overflow: 'hidden' },
+  tile: { marginVertical: SPACING.xs, overflow: 'hidden' },
   whiteBox: { backgroundColor: WHITE },
   tileTarget: {
     minWidth: MIN_TARGET,

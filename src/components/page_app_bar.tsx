@@ -14,6 +14,7 @@ import { AppText, PlainText } from '../theme/text';
 import { clipText } from './long_text';
 import { visuallyHidden } from '../theme/visually_hidden';
 import { RIPPLE_ON_PRIMARY, WHITE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
 /** Name of every page's back button, in the app's language rather than the toolkit's. */
 export const BACK_LABEL = 'Wstecz';
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    marginLeft: 4,
+    marginLeft: SPACING.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -11,6 +11,7 @@ import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
 import { clipText } from './long_text';
 import { AdaptiveProgressIndicator } from './progress';
+import { SPACING } from '../theme/spacing';
 
 export interface PlaceCardProps {
   placeId: string | undefined;
@@ -130,11 +131,20 @@ function Thumbnail({
 
 const styles = StyleSheet.create({
   // The card's own margin, as every card of the theme has.
-  card: { margin: 4 },
+  card: { margin: SPACING.xs },
   ripple: { borderRadius: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { alignItems: 'flex-end' },
-  titleArea: { flex: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
-  stackedTitleArea: { alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 8 },
+  titleArea: {
+    flex: 1,
+    paddingHorizontal: SPACING.md,
+    paddingTop: SPACING.sm,
+    paddingBottom: SPACING.sm,
+  },
+  stackedTitleArea: {
+    alignSelf: 'stretch',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
   picture: { width: 120, overflow: 'hidden', borderTopRightRadius: 4, borderBottomRightRadius: 4 },
 });

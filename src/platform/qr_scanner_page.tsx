@@ -8,6 +8,7 @@ import { PageStatusBar } from './status_bar';
 import { visuallyHidden } from '../theme/visually_hidden';
 import { BLACK, SCANNER, WHITE } from '../theme/colors';
 import { PlainText } from '../theme/text';
+import { SPACING } from '../theme/spacing';
 
 // The camera library and the QR decoder load with the first scan, not at app start.
 const CameraView = lazy(() => import('./camera').then((m) => ({ default: m.CameraView })));
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
     borderColor: SCANNER.frame,
     justifyContent: 'center',
   },
-  line: { height: 2, marginHorizontal: 8 },
+  line: { height: 2, marginHorizontal: SPACING.sm },
   bar: {
     position: 'absolute',
     left: 0,
@@ -143,9 +144,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     justifyContent: 'space-around',
-    paddingTop: 16,
+    paddingTop: SPACING.md,
     backgroundColor: SCANNER.button,
   },
-  button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },
+  button: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 12,
+    minWidth: 88,
+    alignItems: 'center',
+  },
   buttonText: { color: WHITE, fontSize: 16, fontWeight: '500' },
 });

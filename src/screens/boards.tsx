@@ -22,6 +22,7 @@ import {
   visiblePlaces,
 } from '../boards/boards_filter';
 import { HIGH_CONTRAST, INACTIVE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
 /** "Wszystkie tablice": every place the server knows, narrowed by three chips. */
 export function Boards() {
@@ -226,6 +227,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   strip: { height: 80, flexGrow: 0 },
   stripContent: { alignItems: 'center' },
-  chipTarget: { marginLeft: 8, minHeight: 44, justifyContent: 'center' },
-  item: { paddingHorizontal: 8 },
+  chipTarget: { marginLeft: SPACING.sm, minHeight: 44, justifyContent: 'center' },
+  item: { paddingHorizontal: SPACING.sm },
 });

@@ -28,6 +28,7 @@ import {
 import type { RootStackParamList } from '../main/routes';
 import { PageStatusBar } from '../platform/status_bar';
 import { BLACK, BROKEN_PICTURE, SCRIM, SCRIM_CLEAR, WHITE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
 const BAND_TOP = SCRIM;
 const BAND_BOTTOM = SCRIM_CLEAR;
@@ -177,7 +178,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     width: MIN_TARGET + 4,
     height: MIN_TARGET + 4,
-    margin: 4,
+    margin: SPACING.xs,
   },
-  caption: { flex: 1, paddingRight: 16, paddingVertical: 8 },
+  caption: { flex: 1, paddingRight: SPACING.md, paddingVertical: SPACING.sm },
 });

@@ -19,6 +19,7 @@ import { type AppTheme, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
 import { WHITE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
 export const NARRATION_LABEL = 'Odtwórz nagranie';
 export const NO_VOICE_TEXT =
@@ -179,6 +180,6 @@ const styles = StyleSheet.create({
   top: { height: 8 },
   // The description's inset of 16 on every side: above, beside each piece, below.
   inset: { height: 16 },
-  piece: { paddingHorizontal: 16 },
+  piece: { paddingHorizontal: SPACING.md },
   fab: { position: 'absolute', right: 16 },
 });

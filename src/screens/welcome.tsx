@@ -35,6 +35,7 @@ import {
   STRIP_COLOR_HIGH_CONTRAST,
   WHITE,
 } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
 const STRIP_CSS = colorToCss(STRIP_COLOR);
 const STRIP_CSS_HIGH_CONTRAST = colorToCss(STRIP_COLOR_HIGH_CONTRAST);
@@ -366,7 +367,12 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row' },
   card: { margin: CARD_MARGIN },
   cardContent: { overflow: 'hidden', borderRadius: 4 },
-  accessibilityCard: { marginLeft: 0, marginTop: 8, marginRight: 8, marginBottom: 8 },
+  accessibilityCard: {
+    marginLeft: 0,
+    marginTop: SPACING.sm,
+    marginRight: SPACING.sm,
+    marginBottom: SPACING.sm,
+  },
   accessibilityTarget: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   // Takes what the other rows leave, but never less than the smallest icon.
   iconArea: {
@@ -378,13 +384,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   appIcon: { borderRadius: 9999, overflow: 'hidden' },
-  mapRow: { padding: 8 },
+  mapRow: { padding: SPACING.sm },
   tileTarget: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   wideContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   smallRow: { flexDirection: 'row' },
-  infoCell: { flex: 1, paddingLeft: 8, paddingRight: 4 },
-  qrCell: { flex: 1, paddingLeft: 4, paddingRight: 8 },
-  stackedCell: { paddingHorizontal: 8 },
+  infoCell: { flex: 1, paddingLeft: SPACING.sm, paddingRight: SPACING.xs },
+  qrCell: { flex: 1, paddingLeft: SPACING.xs, paddingRight: SPACING.sm },
+  stackedCell: { paddingHorizontal: SPACING.sm },
   smallContent: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   gap4: { height: 4 },
