@@ -26,6 +26,7 @@ import type {
   MapViewProps,
 } from './map_view_types';
 import { WEB_MAP, WHITE } from '../theme/colors';
+import { colorAndOpacity } from '../theme/palette';
 
 // Shown where no tile has loaded: the style's land colour, or a dark ground under imagery.
 const NORMAL_BACKGROUND = WEB_MAP.normal;
@@ -40,15 +41,6 @@ function background(mapType: MapType): string {
 
 function latLng(p: GeoPoint): L.LatLngTuple {
   return [p.latitude, p.longitude];
-}
-
-/** 0xAARRGGBB as a CSS colour without alpha, and the alpha as an opacity. */
-function cssColour(c: number): { color: string; opacity: number } {
-  const rgb = (c >>> 0) & 0xffffff;
-  return {
-    color: `#${rgb.toString(16).padStart(6, '0')}`,
-    opacity: Math.round((((c >>> 24) & 0xff) / 255) * 1000) / 1000,
-  };
 }
 
 function usePositions(points: GeoPoint[]): L.LatLngTuple[] {
@@ -159,8 +151,8 @@ function MarkersLayer({ markers }: { markers: MapMarker[] }) {
 }
 
 function strokeAndFill(stroke: number, width: number, fill?: number): L.PathOptions {
-  const s = cssColour(stroke);
-  const f = fill === undefined ? undefined : cssColour(fill);
+  const s = colorAndOpacity(stroke);
+  const f = fill === undefined ? undefined : colorAndOpacity(fill);
   return {
     color: s.color,
     opacity: s.opacity,
