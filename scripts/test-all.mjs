@@ -56,7 +56,7 @@ function finish() {
 
 /** Stops before any step runs: one failure, named. */
 function stop(message) {
-  console.error(`\n${message}`);
+  console.log(`\n${message}`);
   failed += 1;
   failures.push(message.split('\n')[0]);
   finish();
