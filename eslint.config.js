@@ -58,6 +58,19 @@ const nativeSyntax = [
   },
 ];
 
+// Folders under the screens, top down: src/app > screens > map, boards, photo > components >
+// services > navigation > platform > theme > models.
+const BELOW_SCREENS = [
+  './src/map',
+  './src/boards',
+  './src/photo',
+  './src/components',
+  './src/services',
+  './src/navigation',
+  './src/platform',
+  './src/theme',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -76,7 +89,7 @@ module.exports = defineConfig([
   {
     // Direction of dependencies; tests may stand in for any layer, so they are left out.
     files: ['src/**'],
-    ignores: ['**/__tests__/**', '**/__mocks__/**'],
+    ignores: ['**/__tests__/**', '**/__mocks__/**', 'src/test_support/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -89,9 +102,34 @@ module.exports = defineConfig([
               message: 'Records stand alone: src/models imports nothing else of ours.',
             },
             {
-              target: ['./src/components', './src/services', './src/theme', './src/platform'],
+              target: ['./src/screens', ...BELOW_SCREENS, './src/models', './src/config.ts'],
+              from: './src/app',
+              message: 'src/app is the top: nothing imports it.',
+            },
+            {
+              target: [...BELOW_SCREENS],
               from: './src/screens',
               message: 'Screens sit on top: nothing below them imports a screen.',
+            },
+            {
+              target: ['./src/navigation', './src/services', './src/theme'],
+              from: './src/components',
+              message: 'Components are views: navigation, services and the theme sit below them.',
+            },
+            {
+              target: ['./src/platform', './src/theme'],
+              from: './src/navigation',
+              message: 'Navigation sits above the platform and the theme.',
+            },
+            {
+              target: ['./src/navigation', './src/platform', './src/theme'],
+              from: './src/services',
+              message: 'Services sit above navigation, the platform and the theme.',
+            },
+            {
+              target: './src/theme',
+              from: './src/platform',
+              message: 'The theme sits below the platform.',
             },
           ],
         },

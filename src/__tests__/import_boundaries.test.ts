@@ -87,6 +87,36 @@ const PROBES: Probe[] = [
     'import/no-restricted-paths',
   ],
   [
+    'a screen imports the root view',
+    'src/screens/probe.tsx',
+    "import { MyApp } from '../app';",
+    'import/no-restricted-paths',
+  ],
+  [
+    'navigation imports a component',
+    'src/navigation/probe.ts',
+    "import { PageFrame } from '../components/page_frame';",
+    'import/no-restricted-paths',
+  ],
+  [
+    'a service imports a component',
+    'src/services/probe.ts',
+    "import { Icon } from '../components/icon';",
+    'import/no-restricted-paths',
+  ],
+  [
+    'navigation imports a service',
+    'src/navigation/probe.ts',
+    "import { scanPlace } from '../services/qr';",
+    'import/no-restricted-paths',
+  ],
+  [
+    'the theme imports a platform adapter',
+    'src/theme/probe.ts',
+    "import { device } from '../platform/device';",
+    'import/no-restricted-paths',
+  ],
+  [
     'a screen writes out a colour',
     'src/screens/probe.tsx',
     "export const style = { color: '#ffffff' };",
@@ -123,6 +153,18 @@ const PROBES: Probe[] = [
     'no-restricted-imports',
   ],
   // What stays allowed.
+  [
+    'the root view imports the screens and navigation',
+    'src/app/probe.tsx',
+    "import { Home } from '../screens/home';\nimport { rootNavigation } from '../navigation/navigation';",
+    null,
+  ],
+  [
+    'a component opens a page',
+    'src/components/probe.tsx',
+    "import { navigateRoot } from '../navigation/navigation';",
+    null,
+  ],
   [
     'the theme holds colours and wraps Text',
     'src/theme/probe.tsx',

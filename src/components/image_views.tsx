@@ -11,8 +11,8 @@ import Animated, {
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { navigateRoot, useNavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { navigateRoot, useNavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import type { PlaceImage } from '../models';
 import { getSettings } from '../theme';
 import { useAppTheme } from '../theme/context';

@@ -3,7 +3,7 @@ import { type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
-import { pagesStarted } from '../main/navigation';
+import { pagesStarted } from '../navigation/navigation';
 import { device } from '../platform/device';
 import { focusElement, holdsFocus } from '../platform/focus';
 import { Icon } from './icon';

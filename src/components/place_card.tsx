@@ -2,8 +2,8 @@ import { memo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
-import { navigateRoot, useNavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { navigateRoot, useNavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import { Place, PlaceImage } from '../models';
 import { RemotePicture } from '../platform/remote_picture';
 import { textSize } from '../theme';

@@ -1,5 +1,5 @@
-import { navigateRoot, NavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { navigateRoot, NavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import { GeoPoint, Place } from '../models';
 import type { MapCircle, MapPolygon, MapPolyline } from '../platform/map_view_types';
 import { OVERLAY } from '../theme/colors';

@@ -3,7 +3,7 @@ import { List, Switch as MaterialSwitch } from 'react-native-paper';
 
 import { keyActivation } from '../components/key_activation';
 import { PageFrame } from '../components/page_frame';
-import { sendThemeEvent } from '../main/theme_stream';
+import { sendThemeEvent } from '../theme/theme_stream';
 import { device } from '../platform/device';
 import { setAutoplay, setBiggerText, setHighContrast, useSettings } from '../theme';
 import type { ThemeColors } from '../theme';

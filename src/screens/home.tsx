@@ -13,8 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { keyActivation } from '../components/key_activation';
-import { NavContext, popRoot, useNavContext, whenRemoved } from '../main/navigation';
-import type { HomeStackParamList, RootStackParamList } from '../main/routes';
+import { NavContext, popRoot, useNavContext, whenRemoved } from '../navigation/navigation';
+import type { HomeStackParamList, RootStackParamList } from '../navigation/routes';
 import { scanPlace } from '../services/qr';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
-import { popRoot, useNavContext } from '../main/navigation';
+import { popRoot, useNavContext } from '../navigation/navigation';
 import { GeoPoint } from '../models';
 import { device } from '../platform/device';
 import {

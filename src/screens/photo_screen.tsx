@@ -25,7 +25,7 @@ import {
   type Size,
   type ZoomPosition,
 } from '../photo/photo_scale';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { PageStatusBar } from '../platform/status_bar';
 import { BLACK, BROKEN_PICTURE, SCRIM, SCRIM_CLEAR, WHITE } from '../theme/colors';
 import { SPACING } from '../theme/spacing';

@@ -9,7 +9,7 @@ import { clipText, textPieces } from '../components/long_text';
 import { ERROR_TEXT } from '../components/messages';
 import { PageFrame } from '../components/page_frame';
 import { AdaptiveProgressIndicator } from '../components/progress';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import type { Place } from '../models';
 import { device } from '../platform/device';
 import { getPlaceById } from '../services/cms_api';

@@ -1,5 +1,5 @@
-import { navigateRoot, NavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { navigateRoot, NavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import { Place } from '../models';
 import { device } from '../platform/device';
 import { requestCameraPermission } from '../platform/permissions';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import * as themeStream from '../../main/theme_stream';
+import * as themeStream from '../../theme/theme_stream';
 import * as theme from '../../theme';
 import { flush, renderApp } from '../../test_support/render';
 

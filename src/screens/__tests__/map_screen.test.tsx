@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { popRoot } from '../../main/navigation';
+import { popRoot } from '../../navigation/navigation';
 import { MAP_OPTIONS } from '../../map/map_options';
 import { Category, GeoPoint, Place } from '../../models';
 import { locateDevice, openLocationSettings, type LocationFailure } from '../../platform/location';
@@ -40,8 +40,8 @@ jest.mock('../../platform/location', () => ({
   },
 }));
 jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
-jest.mock('../../main/navigation', () => ({
-  ...jest.requireActual('../../main/navigation'),
+jest.mock('../../navigation/navigation', () => ({
+  ...jest.requireActual('../../navigation/navigation'),
   popRoot: jest.fn(),
 }));
 

@@ -1,4 +1,4 @@
-import { navigateRoot } from '../../main/navigation';
+import { navigateRoot } from '../../navigation/navigation';
 import { Place } from '../../models';
 import { device } from '../../platform/device';
 import { requestCameraPermission } from '../../platform/permissions';
@@ -16,7 +16,7 @@ jest.mock('../../platform/permissions', () => ({ requestCameraPermission: jest.f
 jest.mock('../../platform/device', () => ({
   device: { isAndroid: jest.fn(), isIOS: jest.fn(), isWeb: jest.fn() },
 }));
-jest.mock('../../main/navigation', () => ({ navigateRoot: jest.fn() }));
+jest.mock('../../navigation/navigation', () => ({ navigateRoot: jest.fn() }));
 
 type Platform = 'android' | 'ios' | 'web' | 'other';
 

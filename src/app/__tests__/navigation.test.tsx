@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Place } from '../../models';
-import { NavContext, navigateRoot } from '../navigation';
-import { pages } from '../routes';
+import { NavContext, navigateRoot } from '../../navigation/navigation';
+import { pages } from '../../navigation/routes';
 
 // Replace two screens with tiny ones that open and close pages.
 jest.mock('../../screens/welcome', () => {
@@ -37,7 +37,7 @@ jest.mock('../../screens/info', () => {
 // eslint-disable-next-line import/first
 import { MyApp } from '..';
 // eslint-disable-next-line import/first
-import { resetThemeStreamForTests, sendThemeEvent } from '../theme_stream';
+import { resetThemeStreamForTests, sendThemeEvent } from '../../theme/theme_stream';
 
 afterEach(() => resetThemeStreamForTests());
 

@@ -20,9 +20,9 @@ import { QrScannerHost } from '../platform/qr_scanner_host';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
-import { onPagesReady, rootNavigation } from './navigation';
-import { linking, type RootStackParamList } from './routes';
-import { themeStreamCtrl } from './theme_stream';
+import { onPagesReady, rootNavigation } from '../navigation/navigation';
+import { linking, type RootStackParamList } from '../navigation/routes';
+import { themeStreamCtrl } from '../theme/theme_stream';
 
 export const APP_TITLE = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
 

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import appConfig from '../../../app.config';
 import { Place } from '../../models';
-import { APP_SCHEME, pathOf, stateOf } from '../routes';
+import { APP_SCHEME, pathOf, stateOf } from '../../navigation/routes';
 
 jest.mock('../../screens/welcome', () => {
   const { Text } = jest.requireActual('react-native');
@@ -28,7 +28,7 @@ jest.mock('../../screens/place_screen', () => {
 // eslint-disable-next-line import/first
 import { MyApp } from '..';
 // eslint-disable-next-line import/first
-import { resetThemeStreamForTests } from '../theme_stream';
+import { resetThemeStreamForTests } from '../../theme/theme_stream';
 
 type Route = { name: string; params?: object };
 
