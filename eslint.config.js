@@ -29,6 +29,48 @@ const outsidePlatform = {
   patterns: [{ group: nativePatterns, message: NATIVE_MESSAGE }],
 };
 
+// Colours and plain text come from src/theme: a colour written out anywhere else
+// drifts from the palettes (high contrast above all), and a bare Text skips the text factor.
+const COLOUR_MESSAGE = 'Colours live in src/theme: use the theme or a name from src/theme/colors.';
+const colourSyntax = [
+  {
+    selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: COLOUR_MESSAGE,
+  },
+  { selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/(rgb|rgba|hsl|hsla)\\(/]', message: COLOUR_MESSAGE },
+  // 0xAARRGGBB
+  { selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]', message: COLOUR_MESSAGE },
+];
+const plainText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Text comes from src/theme/text: AppText (a text style), or PlainText.',
+};
+const nativeSyntax = [
+  {
+    selector: `CallExpression[callee.name='require'] > Literal.arguments[value=${nativeSource}]`,
+    message: NATIVE_MESSAGE,
+  },
+  {
+    selector: `ImportExpression > Literal.source[value=${nativeSource}]`,
+    message: NATIVE_MESSAGE,
+  },
+];
+
+// Folders under the screens, top down: src/app > screens > map, boards, photo > components >
+// services > navigation > platform > theme > models.
+const BELOW_SCREENS = [
+  './src/map',
+  './src/boards',
+  './src/photo',
+  './src/components',
+  './src/services',
+  './src/navigation',
+  './src/platform',
+  './src/theme',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -47,7 +89,7 @@ module.exports = defineConfig([
   {
     // Direction of dependencies; tests may stand in for any layer, so they are left out.
     files: ['src/**'],
-    ignores: ['**/__tests__/**', '**/__mocks__/**'],
+    ignores: ['**/__tests__/**', '**/__mocks__/**', 'src/test_support/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -60,9 +102,34 @@ module.exports = defineConfig([
               message: 'Records stand alone: src/models imports nothing else of ours.',
             },
             {
-              target: ['./src/components', './src/services', './src/theme', './src/platform'],
+              target: ['./src/screens', ...BELOW_SCREENS, './src/models', './src/config.ts'],
+              from: './src/app',
+              message: 'src/app is the top: nothing imports it.',
+            },
+            {
+              target: [...BELOW_SCREENS],
               from: './src/screens',
               message: 'Screens sit on top: nothing below them imports a screen.',
+            },
+            {
+              target: ['./src/navigation', './src/services', './src/theme'],
+              from: './src/components',
+              message: 'Components are views: navigation, services and the theme sit below them.',
+            },
+            {
+              target: ['./src/platform', './src/theme'],
+              from: './src/navigation',
+              message: 'Navigation sits above the platform and the theme.',
+            },
+            {
+              target: ['./src/navigation', './src/platform', './src/theme'],
+              from: './src/services',
+              message: 'Services sit above navigation, the platform and the theme.',
+            },
+            {
+              target: './src/theme',
+              from: './src/platform',
+              message: 'The theme sits below the platform.',
             },
           ],
         },
@@ -70,21 +137,30 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**', 'index.ts'],
-    ignores: ['src/platform/**', '**/__tests__/**', '**/__mocks__/**'],
+    files: ['src/theme/**'],
+    ignores: ['**/__tests__/**', '**/__mocks__/**'],
     rules: {
       'no-restricted-imports': ['error', outsidePlatform],
-      'no-restricted-syntax': [
+      'no-restricted-syntax': ['error', ...nativeSyntax],
+    },
+  },
+  {
+    files: ['src/**', 'index.ts'],
+    ignores: ['src/platform/**', 'src/theme/**', '**/__tests__/**', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
         'error',
-        {
-          selector: `CallExpression[callee.name='require'] > Literal.arguments[value=${nativeSource}]`,
-          message: NATIVE_MESSAGE,
-        },
-        {
-          selector: `ImportExpression > Literal.source[value=${nativeSource}]`,
-          message: NATIVE_MESSAGE,
-        },
+        { ...outsidePlatform, paths: [...outsidePlatform.paths, plainText] },
       ],
+      'no-restricted-syntax': ['error', ...nativeSyntax, ...colourSyntax],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/__tests__/**', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [plainText] }],
+      'no-restricted-syntax': ['error', ...colourSyntax],
     },
   },
   {

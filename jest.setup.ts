@@ -47,3 +47,27 @@ jest.mock('expo-constants', () => {
 // React Native's status bar batches its updates on timers of its own, which hang
 // tests that run fake timers; the pages only choose a style, so nothing is lost.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
+// Timers that a drawn tree starts and that may outlive a test's last step: the page
+// stack's opening card (two frames, then the animation's end) and a list's batched
+// rendering (50 ms). They run inside act before the tree is taken down.
+afterEach(async () => {
+  if ((setTimeout as unknown as { clock?: unknown }).clock !== undefined) return;
+  try {
+    void testingLibrary.screen.root;
+  } catch {
+    return; // nothing drawn
+  }
+  await testingLibrary.act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+});
+// Loaded after the hook above is in place, so that its own clean-up runs after it.
+const testingLibrary = require('@testing-library/react-native');
+
+// @react-navigation/stack still reads React Native's InteractionManager, which warns
+// that it is deprecated once per test file: a note for the library, not for our tests.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+};

@@ -6,8 +6,8 @@
 // being visible and hit-testable (no overlay above its centre), and to the
 // bare app's text being visible. Bytes: everything the page asked for before
 // that moment, as sent (compressed). Ratios = median app / median bare. Both
-// are published by the same steps as `npm run export:web` (read from
-// package.json), and the bare app is built as a careful Paper app is, with
+// are published by the same steps as `npm run export:web` (scripts/web-export.mjs)
+// but the app's own welcome-icon preload, and the bare app is built as a careful Paper app is, with
 // Paper's babel plugin, so it ships only the Paper modules it imports.
 import {
   existsSync,
@@ -212,7 +212,16 @@ try {
   const built = now();
   await Promise.all([
     exportWeb(root, appWeb, path.join(work, 'tmp-app'), appExportEnv(appOrigin)),
-    exportWeb(path.join(work, 'bare'), bareWeb, path.join(work, 'tmp-bare')),
+    // The welcome icon's preload is the app's own page, like its code: the bare app has no icon.
+    exportWeb(
+      path.join(work, 'bare'),
+      bareWeb,
+      path.join(work, 'tmp-bare'),
+      {},
+      {
+        skip: ['web-welcome-preload'],
+      },
+    ),
   ]);
   console.log(`cold start: both exports built in ${((now() - built) / 1000).toFixed(1)} s`);
   // What the publishing steps leave must be alike in both (a guard on fairness).

@@ -1,23 +1,14 @@
 // Shared by the benchmark scripts: timing, the browser to drive, and the
 // result line that bench/run.mjs collects.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { chromiumPath } from '../scripts/chromium.mjs';
+import { appExportEnv, exportWeb as publish, repoRoot } from '../scripts/web-export.mjs';
 
 export const now = () => Number(process.hrtime.bigint()) / 1e6;
 
@@ -32,19 +23,7 @@ export const ms = (x) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 /** Benchmark repetitions: BENCH_RUNS, else the benchmark's own default. */
 export const runsOr = (fallback) => Number(process.env.BENCH_RUNS) || fallback;
 
-/** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH (as e2e/support/chromium.ts). */
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 /**
  * One result row: `BENCH {"name","figures","value","goal","unit","atLeast"}` on
@@ -58,38 +37,14 @@ export function report(name, figures, value, goal, { unit = '×', atLeast = fals
 }
 
 /**
- * The publishing steps of `npm run export:web`, read from package.json so that
- * a step added there applies to every export the bench builds: the
- * `expo export` step first, then each later step, which takes the export's
- * folder (`dist` in the script). A script this cannot split plainly (quotes,
- * pipes, variables) stops the bench rather than being run half-understood.
- */
-export function publishSteps() {
-  const pkg = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
-  const script = pkg.scripts?.['export:web'];
-  if (typeof script !== 'string' || /["'`$|;<>()\\]/.test(script)) {
-    throw new Error(`package.json export:web is not a plain list of steps: ${script}`);
-  }
-  const steps = script.split('&&').map((step) => step.trim().split(/\s+/));
-  const [first, ...rest] = steps;
-  if (first[0] !== 'expo' || first[1] !== 'export') {
-    throw new Error(`package.json export:web does not start with expo export: ${script}`);
-  }
-  return { exportArgs: first.slice(1), after: rest };
-}
-
-/**
  * Publishes the web app found in `cwd` into `out` as `npm run export:web`
- * publishes the app: `expo export` with a Metro cache of its own under `tmp`,
- * then every later step of that script on `out`. Steps run in `cwd` with the
- * repo's tools (a script path of the repo is taken from the repo), so a bare
- * app gets the same treatment. `skip` leaves out the steps whose text holds
- * one of its words (the export as published, less that step).
+ * publishes the app, every step of it but those `skip` names, so that a bare
+ * app gets the same treatment. Under bench/run.mjs one copy of each distinct
+ * export serves every benchmark.
  */
 export async function exportWeb(cwd, out, tmp, env = {}, { skip = [] } = {}) {
   const shared = process.env.BENCH_EXPORTS;
-  if (!shared) return publish(cwd, out, tmp, env, skip);
-  // bench/run.mjs keeps one copy of each distinct export for all benchmarks.
+  if (!shared) return publish(cwd, out, tmp, env, { skip });
   const key = createHash('sha256')
     .update(JSON.stringify([path.resolve(cwd), Object.entries(env).sort(), skip]))
     .digest('hex')
@@ -98,7 +53,7 @@ export async function exportWeb(cwd, out, tmp, env = {}, { skip = [] } = {}) {
   if (!existsSync(kept)) {
     const part = `${kept}.${process.pid}.part`;
     rmSync(part, { recursive: true, force: true });
-    await publish(cwd, part, tmp, env, skip);
+    await publish(cwd, part, tmp, env, { skip });
     renameSync(part, kept);
   } else {
     console.log(`(the export already built in this run, from ${kept})`);
@@ -106,59 +61,7 @@ export async function exportWeb(cwd, out, tmp, env = {}, { skip = [] } = {}) {
   cpSync(kept, out, { recursive: true });
 }
 
-async function publish(cwd, out, tmp, env, skip) {
-  mkdirSync(tmp, { recursive: true });
-  const { exportArgs, after } = publishSteps();
-  const stepEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    TMPDIR: tmp,
-    PATH: `${path.join(repoRoot, 'node_modules', '.bin')}${path.delimiter}${process.env.PATH}`,
-    ...env,
-  };
-  const args = [...exportArgs];
-  const dirAt = args.indexOf('--output-dir');
-  if (dirAt >= 0) args.splice(dirAt, 2);
-  await runStep(cwd, 'expo', [...args, '--output-dir', out], stepEnv);
-  for (const [cmd, ...rest] of after) {
-    if (skip.some((word) => [cmd, ...rest].join(' ').includes(word))) continue;
-    const stepArgs = rest.map((arg) => {
-      if (arg === 'dist') return out;
-      const inRepo = path.join(repoRoot, arg);
-      return !arg.startsWith('-') && existsSync(inRepo) ? inRepo : arg;
-    });
-    await runStep(cwd, cmd, stepArgs, stepEnv);
-  }
-}
-
-function runStep(cwd, cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${cmd} ${args.join(' ')} in ${cwd} failed (exit ${code}):\n${log}`)),
-    );
-  });
-}
-
-/**
- * Build settings of an app export served from `origin`: its content server
- * there, and map tiles from addresses on it that answer 404, so no run waits
- * on a tile source that this machine cannot reach.
- */
-export function appExportEnv(origin) {
-  return {
-    CONTENT_SERVER_URL: `${origin}/app`,
-    MAP_TILES_SATELLITE_URL: `${origin}/no-tiles/satellite/{z}/{x}/{y}.png`,
-    MAP_TILES_TOPO_URL: `${origin}/no-tiles/topo/{z}/{x}/{y}.png`,
-  };
-}
+export { appExportEnv };
 
 const { createContentServer } = createRequire(import.meta.url)('../content-server/server.js');
 

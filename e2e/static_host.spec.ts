@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { expect, test as base } from '@playwright/test';
 import express from 'express';
 
+import { appExportEnv, exportWeb } from '../scripts/web-export.mjs';
 import { baseUrl } from './support/fixtures';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -68,16 +69,8 @@ test.beforeAll(async () => {
     '--public-url',
     origin,
   ]);
-  const tmp = path.join(dir, 'tmp');
-  mkdirSync(tmp);
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    TMPDIR: tmp,
-    CONTENT_SERVER_URL: `${origin}/app`,
-    MAP_TILES_SATELLITE_URL: `${origin}/no-tiles/{z}/{x}/{y}.png`,
-    MAP_TILES_TOPO_URL: `${origin}/no-tiles/{z}/{x}/{y}.png`,
-  });
+  // As Expo leaves it: no publishing step is what this host is about.
+  await exportWeb(ROOT, web, path.join(dir, 'tmp'), appExportEnv(origin), { skip: ['web-'] });
 });
 
 test.afterAll(async () => {

@@ -1,63 +1,93 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const { createContentServer } = require('../../content-server/server.js');
 
+type ContentServer = ReturnType<typeof createContentServer>;
+
+/** What a kept export was built from: the content server's port is baked into it. */
+interface Stamp {
+  port: number;
+  fingerprint: string;
+}
+
+const STAMP = '.e2e-build.json';
+
+async function startServer(port: number): Promise<{ server: ContentServer; origin: string }> {
+  const server = createContentServer({ host: '127.0.0.1', port, allowFaultCookie: true });
+  const started = await server.start();
+  return { server, origin: `http://127.0.0.1:${started.port}` };
+}
+
+function readStamp(dir: string): Stamp | undefined {
+  try {
+    return JSON.parse(readFileSync(path.join(dir, STAMP), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Starts one content server for the whole run, builds the web export against
  * it and lets the same server serve the export, so the app and its content
  * share an origin and each test can pick a fault mode with a cookie.
+ *
+ * With E2E_WEB_DIR, the export is kept there for the next run: the server then
+ * takes the port the export was built for, and the export is built anew when
+ * the app's sources or that address differ.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = createContentServer({ host: '127.0.0.1', port: 0, allowFaultCookie: true });
-  const { port } = await server.start();
-  const origin = `http://127.0.0.1:${port}`;
-  let webDir = process.env.E2E_WEB_DIR;
+  // Loaded as a module: the test runner's own transform would turn it into CommonJS.
+  const { appExportEnv, buildFingerprint, exportWeb, repoRoot } =
+    await import('../../scripts/web-export.mjs');
+  const keep = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : undefined;
+  const stamp = keep ? readStamp(keep) : undefined;
+  let started: Awaited<ReturnType<typeof startServer>> | undefined;
+  if (stamp) {
+    try {
+      started = await startServer(stamp.port);
+    } catch {
+      console.log(`port ${stamp.port} of the kept web export is taken: building a one-off export`);
+    }
+  }
+  const reuseDir = keep && (!stamp || started) ? keep : undefined;
+  started ??= await startServer(0);
+  const { server, origin } = started;
+  const env = appExportEnv(origin);
+  const fingerprint = buildFingerprint() + ' ' + JSON.stringify(env);
+
+  let webDir: string;
   let ownDir: string | undefined;
-  if (!webDir) {
+  if (
+    reuseDir &&
+    stamp?.fingerprint === fingerprint &&
+    existsSync(path.join(reuseDir, 'index.html'))
+  ) {
+    webDir = reuseDir;
+    console.log(`web export kept in ${reuseDir} is up to date`);
+  } else {
     ownDir = mkdtempSync(path.join(os.tmpdir(), 'trail-web-'));
-    webDir = path.join(ownDir, 'web');
-    // A cache of its own: Metro's shared cache would keep the content server
-    // address baked into an earlier build, and parallel runs must not clear each other's.
-    const cacheDir = path.join(ownDir, 'tmp');
-    mkdirSync(cacheDir);
-    const started = Date.now();
-    const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      cwd: path.resolve(__dirname, '../..'),
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        TMPDIR: cacheDir,
-        CONTENT_SERVER_URL: `${origin}/app`,
-        // No tile source is reachable in tests: the map must draw without tiles.
-        MAP_TILES_SATELLITE_URL: `${origin}/no-tiles/satellite/{z}/{x}/{y}.png`,
-        MAP_TILES_TOPO_URL: `${origin}/no-tiles/topo/{z}/{x}/{y}.png`,
-      },
-      encoding: 'utf8',
-    });
-    if (out.status !== 0) {
+    webDir = reuseDir ?? path.join(ownDir, 'web');
+    if (reuseDir) rmSync(reuseDir, { recursive: true, force: true });
+    const begun = Date.now();
+    try {
+      // As published, by every step of `npm run export:web`.
+      await exportWeb(repoRoot, webDir, path.join(ownDir, 'tmp'), env);
+    } catch (e) {
       await server.stop();
-      throw new Error(`web export failed:\n${out.stdout}\n${out.stderr}`);
+      rmSync(ownDir, { recursive: true, force: true });
+      throw e;
     }
-    // As published: start scripts marked for eager compilation, installable, with its service worker.
-    for (const [step, what] of [
-      ['scripts/web-start-hints.mjs', 'start scripts step'],
-      ['scripts/web-welcome-preload.mjs', 'welcome icon step'],
-      ['scripts/web-pwa.mjs', 'service worker step'],
-    ]) {
-      const done = spawnSync('node', [step, webDir], {
-        cwd: path.resolve(__dirname, '../..'),
-        encoding: 'utf8',
-      });
-      if (done.status !== 0) {
-        await server.stop();
-        throw new Error(`${what} failed:\n${done.stdout}\n${done.stderr}`);
-      }
+    if (reuseDir) {
+      writeFileSync(
+        path.join(reuseDir, STAMP),
+        JSON.stringify({ port: Number(new URL(origin).port), fingerprint } satisfies Stamp),
+      );
+      rmSync(ownDir, { recursive: true, force: true });
+      ownDir = undefined;
     }
-    console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`web export built in ${((Date.now() - begun) / 1000).toFixed(1)} s`);
   }
   process.env.E2E_WEB_ROOT = webDir;
   server.setWebRoot(webDir);

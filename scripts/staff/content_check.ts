@@ -4,7 +4,9 @@
 // with the app's own decoders and lists, in Polish, what the app would fail on
 // or show wrongly (errors) and what looks doubtful (warnings).
 // Exit status: 0 no error, 1 some error, 2 the server cannot be reached or does not answer JSON.
-import { Category, DecodingError, Logo, Place } from '../../src/models';
+import { TRAIL_CENTRE } from '../../src/map/map_options';
+import { Category, DecodingError, isJsonObject as isObject, Logo, Place } from '../../src/models';
+import { distanceMetres } from '../../src/platform/geo';
 import { isOpenableWebAddress } from '../../src/platform/web_address';
 import { contentClient, type ContentClient } from '../../src/services/content_client';
 import {
@@ -61,19 +63,8 @@ export interface PictureReport {
 /** Checks one picture address. */
 export type ImageProbe = (url: string) => Promise<PictureReport>;
 
-// The map's starting point; a place farther than this would stand off the trail's map.
-const TRAIL_CENTRE = { latitude: 53.786421, longitude: 21.581402 };
+// Farther than this from the map's starting point, a place stands off the trail's map.
 const TRAIL_RADIUS_KM = 2;
-
-function distanceKm(a: { latitude: number; longitude: number }, b: typeof a): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** Why the app will not open a partner's website, or null when it will. */
 export function websiteProblem(address: string): string | null {
@@ -144,10 +135,6 @@ export function probeImage(timeoutMs: number = REQUEST_TIMEOUT_MS): ImageProbe {
     }
     return { warnings };
   };
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function placeName(raw: unknown, i: number): string {
@@ -348,7 +335,7 @@ function checkPlaceList(report: Report, path: string, raw: unknown, failed: unkn
           'brak położenia: pinezka stanęłaby na 0°, 0°',
         );
       } else {
-        const km = distanceKm(TRAIL_CENTRE, place.position);
+        const km = distanceMetres(TRAIL_CENTRE, place.position) / 1000;
         if (km > TRAIL_RADIUS_KM) {
           report.add(
             'error',

@@ -24,6 +24,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { isJsonObject as isObject } from '../../src/models';
 import {
   anySignal,
   ContentServer,
@@ -69,11 +70,6 @@ Kod wyjścia: 0 wszystko skopiowane, 1 niektóre obrazy lub strony pominięte,
 export const OWN_FILES = '.content-export.json';
 const DEFAULT_TIMEOUT_MS = 30 * 60_000;
 const DEFAULT_MAX_TOTAL = 2 * 1024 ** 3;
-
-type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The file path under DIR/app/specific that a static server maps the request

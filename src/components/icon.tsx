@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { VectorIcon } from '../platform/vector_icon';
+import { BLACK } from '../theme/colors';
 
 /*
  * The few icons the app draws, as 24×24 SVG paths: no icon font is loaded at
@@ -36,23 +37,21 @@ export function isIconName(name: unknown): name is IconName {
 }
 
 export interface IconProps {
-  name: string;
+  name: IconName;
   size: number;
   color?: string;
   testID?: string;
 }
 
-/**
- * One icon, hidden from screen readers: the control around it carries the
- * name. An unknown name draws an empty box of the same size.
- */
-export function Icon({ name, size, color = '#000000', testID }: IconProps) {
-  const hidden = {
-    accessibilityElementsHidden: true,
-    importantForAccessibility: 'no-hide-descendants',
-    'aria-hidden': true,
-  } as const;
-  if (!isIconName(name) || size <= 0) {
+const hidden = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+/** One icon, hidden from screen readers: the control around it carries the name. */
+export function Icon({ name, size, color = BLACK, testID }: IconProps) {
+  if (size <= 0) {
     return <View style={{ width: size, height: size }} testID={testID} {...hidden} />;
   }
   return (
@@ -62,7 +61,11 @@ export function Icon({ name, size, color = '#000000', testID }: IconProps) {
   );
 }
 
-/** The renderer handed to Paper, so its own controls (chip check, FAB, back arrow) draw these icons. */
+/**
+ * The renderer handed to Paper, so its own controls (chip check, FAB, back arrow) draw
+ * these icons. Paper names its icons with any text: a name we do not draw leaves an
+ * empty box of the same size.
+ */
 export function PaperIcon({
   name,
   size,
@@ -74,6 +77,9 @@ export function PaperIcon({
   color?: string;
   testID?: string;
 }) {
-  const shape = typeof name === 'string' ? name : '';
-  return <Icon name={shape} size={size} color={color} testID={testID ?? `icon-${shape}`} />;
+  const id = testID ?? `icon-${typeof name === 'string' ? name : ''}`;
+  if (!isIconName(name)) {
+    return <View style={{ width: size, height: size }} testID={id} {...hidden} />;
+  }
+  return <Icon name={name} size={size} color={color} testID={id} />;
 }

@@ -1,32 +1,34 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
-import { navigateRoot, useNavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { navigateRoot, useNavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import type { PlaceImage } from '../models';
-import { highContrast, textSize } from '../theme';
+import { getSettings, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { colorToCss } from '../theme/palette';
 import { centreEnlargedHeight } from './carousel_enlargement';
 import { LiveCarouselTrack, useMotionReady } from './motion_loader';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
 import { useSharedPicture } from './shared_pictures';
 import { wordFit } from './word_fit';
+import { DOTS, SCRIM, SCRIM_CLEAR } from '../theme/colors';
+import { PlainText } from '../theme/text';
+import { SPACING } from '../theme/spacing';
 
 /** Accessible name of a picture tile whose image has no label. */
 export const UNLABELLED_PICTURE = 'Zdjęcie';
 
-const BAND_BOTTOM = colorToCss(0xc8000000);
-const BAND_TOP = colorToCss(0x00000000);
-const DOT_CURRENT = colorToCss(0xe5000000);
-const DOT_OTHER = colorToCss(0x66000000);
+const BAND_BOTTOM = SCRIM;
+const BAND_TOP = SCRIM_CLEAR;
+const DOT_CURRENT = DOTS.current;
+const DOT_OTHER = DOTS.other;
 // Black dots vanish on the black page of high contrast: the same dots in white (3.6:1 and more).
-const DOT_CURRENT_HIGH_CONTRAST = colorToCss(0xe5ffffff);
-const DOT_OTHER_HIGH_CONTRAST = colorToCss(0x66ffffff);
+const DOT_CURRENT_HIGH_CONTRAST = DOTS.currentHighContrast;
+const DOT_OTHER_HIGH_CONTRAST = DOTS.otherHighContrast;
 
 /** The caption band's inner spacing at its sides and at its top and bottom. */
 const BAND_SIDE = 20;
@@ -358,7 +360,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
             />
           ))}
           {dots.counter ? (
-            <Text
+            <PlainText
               testID="carousel-counter"
               style={[
                 styles.counter,
@@ -366,7 +368,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
               ]}
             >
               {`${currentIndex + 1} / ${images.length}`}
-            </Text>
+            </PlainText>
           ) : null}
         </View>
       </View>
@@ -375,7 +377,8 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
 }
 
 function dotColor(current: boolean): string {
-  if (highContrast) return current ? DOT_CURRENT_HIGH_CONTRAST : DOT_OTHER_HIGH_CONTRAST;
+  if (getSettings().highContrast)
+    return current ? DOT_CURRENT_HIGH_CONTRAST : DOT_OTHER_HIGH_CONTRAST;
   return current ? DOT_CURRENT : DOT_OTHER;
 }
 
@@ -397,6 +400,6 @@ const styles = StyleSheet.create({
   still: { overflow: 'hidden' },
   stillPage: { position: 'absolute', top: 0 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  counter: { marginLeft: 8 },
+  counter: { marginLeft: SPACING.sm },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },
 });

@@ -9,12 +9,15 @@ import { useHint } from '../platform/hint';
 import { focusElement } from '../platform/focus';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { openWebAddress } from '../platform/url_opener';
-import { highContrast } from '../theme';
+import { getSettings } from '../theme';
 import { overlayControl } from '../theme/controls';
 import { AppText } from '../theme/text';
 import { Icon } from './icon';
 import { keyActivation } from './key_activation';
+import { MIN_TARGET } from './page_app_bar';
 import { AdaptiveProgressIndicator } from './progress';
+import { BLACK, WHITE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
 /** From the start of one slide to the start of the next. */
 export const LOGO_ADVANCE_INTERVAL = 4000;
@@ -31,8 +34,6 @@ const SIDE_PAGES = 2;
 /** Browsers animate in JS; phones hand the slide to the native side. */
 const NATIVE_DRIVER = !device.isWeb();
 
-/** Smallest side of a tap target. */
-const MIN_TARGET = 44;
 /**
  * The box a logo tile keeps until its picture tells its size: the size the
  * partners' logos are made at, so the page does not jump as they arrive.
@@ -362,6 +363,7 @@ function PauseButton({
 
 /** One logo of the info page, shown at its own size (never wider than the page). */
 function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
+  const { highContrast } = getSettings();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
   const onLoad = useCallback((e: ImageLoadEventData) => {
@@ -389,7 +391,7 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
       >
         {failed ? (
           // Without its picture the logo is still named and can still be tapped.
-          <AppText variant="body2" color={highContrast ? '#000000' : undefined}>
+          <AppText variant="body2" color={highContrast ? BLACK : undefined}>
             {logo.alt}
           </AppText>
         ) : (
@@ -448,12 +450,12 @@ const styles = StyleSheet.create({
   },
   track: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 0 },
   slot: { position: 'absolute', top: 0, bottom: 0 },
-  page: { flex: 1, paddingVertical: 8 },
+  page: { flex: 1, paddingVertical: SPACING.sm },
   pageTarget: { flex: 1 },
   column: { alignItems: 'center', alignSelf: 'stretch' },
   columnWaiting: { height: 64, alignSelf: 'stretch' },
-  tile: { marginVertical: 4, overflow: 'hidden' },
-  whiteBox: { backgroundColor: '#ffffff' },
+  tile: { marginVertical: SPACING.xs, overflow: 'hidden' },
+  whiteBox: { backgroundColor: WHITE },
   tileTarget: {
     minWidth: MIN_TARGET,
     minHeight: MIN_TARGET,

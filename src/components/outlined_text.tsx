@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextLayoutLine,
@@ -13,6 +12,8 @@ import Svg, { Text as SvgText } from 'react-native-svg';
 import { device } from '../platform/device';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
+import { BLACK, WHITE } from '../theme/colors';
+import { PlainText } from '../theme/text';
 
 /** Size of a caption at text factor 1. */
 export const CAPTION_FONT_SIZE = 20;
@@ -35,14 +36,14 @@ export interface OutlinedTextProps {
  * first stroked in black (width 10, round caps and joins) right behind it.
  */
 export function OutlinedText({ text, outlined, fontSize, style, testID }: OutlinedTextProps) {
-  const textStyle: TextStyle = { color: '#ffffff', fontWeight: '700', fontSize };
+  const textStyle: TextStyle = { color: WHITE, fontWeight: '700', fontSize };
   if (device.isWeb()) {
     return (
       <View style={style}>
         {outlined && <WebOutline text={text} textStyle={textStyle} />}
-        <Text style={textStyle} testID={testID}>
+        <PlainText style={textStyle} testID={testID}>
           {text}
-        </Text>
+        </PlainText>
       </View>
     );
   }
@@ -68,13 +69,13 @@ function WebOutline({ text, textStyle }: { text: string; textStyle: TextStyle })
     strokeLinecap: 'round',
   } as unknown as TextStyle;
   return (
-    <Text
+    <PlainText
       aria-hidden
-      style={[StyleSheet.absoluteFill, textStyle, { color: '#000000' }, stroke]}
+      style={[StyleSheet.absoluteFill, textStyle, { color: BLACK }, stroke]}
       testID="caption-outline"
     >
       {text}
-    </Text>
+    </PlainText>
   );
 }
 
@@ -110,8 +111,8 @@ function NativeOutlinedText({
                 y={line.y + line.ascender + PAD}
                 fontSize={textStyle.fontSize}
                 fontWeight="bold"
-                fill="#000000"
-                stroke="#000000"
+                fill={BLACK}
+                stroke={BLACK}
                 strokeWidth={OUTLINE_WIDTH}
                 strokeLinejoin="round"
                 strokeLinecap="round"
@@ -122,13 +123,13 @@ function NativeOutlinedText({
           </Svg>
         </View>
       )}
-      <Text
+      <PlainText
         style={textStyle}
         testID={testID}
         onTextLayout={outlined ? (e) => setLayout({ text, lines: e.nativeEvent.lines }) : undefined}
       >
         {text}
-      </Text>
+      </PlainText>
     </View>
   );
 }

@@ -4,27 +4,27 @@ import {
   type LayoutChangeEvent,
   type StyleProp,
   StyleSheet,
-  Text,
   View,
   type ViewStyle,
 } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
-import { pagesStarted } from '../main/navigation';
+import { pagesStarted } from '../navigation/navigation';
 import { device } from '../platform/device';
 import { focusElement, holdsFocus } from '../platform/focus';
 import { Icon } from './icon';
 import { PageStatusBar } from '../platform/status_bar';
 import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { AppText } from '../theme/text';
+import { AppText, PlainText } from '../theme/text';
 import { clipText } from './long_text';
 import { useWordFit } from './word_fit';
 import { visuallyHidden } from '../theme/visually_hidden';
+import { RIPPLE_ON_PRIMARY, WHITE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
-/** Size of an app bar title at text factor 1 (the headline6 style); screens may scale it by their own factor. */
-export const APP_BAR_TITLE_SIZE = 20;
-
+/** The title's size (Headline 6) before the text factor. */
+const APP_BAR_TITLE_SIZE = 20;
 /** Name of every page's back button, in the app's language rather than the toolkit's. */
 export const BACK_LABEL = 'Wstecz';
 
@@ -103,7 +103,11 @@ export function PageHeading({
       testID={testID}
       onLayout={onLayout}
     >
-      {typeof children === 'string' ? <Text numberOfLines={1}>{children}</Text> : children}
+      {typeof children === 'string' ? (
+        <PlainText numberOfLines={1}>{children}</PlainText>
+      ) : (
+        children
+      )}
     </View>
   );
 }
@@ -150,13 +154,13 @@ export function PageAppBar({
         <TouchableRipple
           onPress={onBack}
           borderless
-          rippleColor="rgba(255, 255, 255, 0.32)"
+          rippleColor={RIPPLE_ON_PRIMARY}
           style={styles.back}
           accessibilityRole="button"
           accessibilityLabel={BACK_LABEL}
           testID="app-bar-back"
         >
-          <Icon name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'} size={24} color="#ffffff" />
+          <Icon name={device.isIOS() ? 'arrow-back-ios' : 'arrow-back'} size={24} color={WHITE} />
         </TouchableRipple>
         <Appbar.Content
           title={
@@ -166,7 +170,7 @@ export function PageAppBar({
                 // Smaller rather than a word broken in two.
                 scale={scale * fit}
                 lineHeight={1.2}
-                color="#ffffff"
+                color={WHITE}
                 numberOfLines={titleLines}
                 ellipsizeMode="tail"
                 style={styles.title}
@@ -187,7 +191,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    marginLeft: 4,
+    marginLeft: SPACING.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },

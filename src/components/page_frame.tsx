@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavContext } from '../main/navigation';
+import { useNavContext } from '../navigation/navigation';
 import { useAppTheme } from '../theme/context';
 import { PageAppBar } from './page_app_bar';
 

@@ -2,8 +2,8 @@ import { memo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
-import { navigateRoot, useNavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { navigateRoot, useNavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import { Place, PlaceImage } from '../models';
 import { RemotePicture } from '../platform/remote_picture';
 import { textSize } from '../theme';
@@ -13,6 +13,7 @@ import { clipText } from './long_text';
 import { useWordFit } from './word_fit';
 import { AdaptiveProgressIndicator } from './progress';
 import { useSharedPicture, type SharedPicture } from './shared_pictures';
+import { SPACING } from '../theme/spacing';
 
 export interface PlaceCardProps {
   placeId: string | undefined;
@@ -154,11 +155,20 @@ function Thumbnail({
 
 const styles = StyleSheet.create({
   // The card's own margin, as every card of the theme has.
-  card: { margin: 4 },
+  card: { margin: SPACING.xs },
   ripple: { borderRadius: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { alignItems: 'flex-end' },
-  titleArea: { flex: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
-  stackedTitleArea: { alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 8 },
+  titleArea: {
+    flex: 1,
+    paddingHorizontal: SPACING.md,
+    paddingTop: SPACING.sm,
+    paddingBottom: SPACING.sm,
+  },
+  stackedTitleArea: {
+    alignSelf: 'stretch',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
   picture: { width: 120, overflow: 'hidden', borderTopRightRadius: 4, borderBottomRightRadius: 4 },
 });

@@ -1,5 +1,5 @@
-import { navigateRoot, NavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { navigateRoot, NavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import { Category, Place } from '../models';
 import type { MapMarker, MarkerIcon } from '../platform/map_view_types';
 import { getAllPlaces } from '../services/cms_api';

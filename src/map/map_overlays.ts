@@ -1,7 +1,8 @@
-import { navigateRoot, NavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { navigateRoot, NavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import { GeoPoint, Place } from '../models';
 import type { MapCircle, MapPolygon, MapPolyline } from '../platform/map_view_types';
+import { OVERLAY } from '../theme/colors';
 
 // The trail's fixed geography: it ships with the app, not with the content server.
 
@@ -83,9 +84,9 @@ const CIRCLE_CENTER: LatLng = [53.78494966812071, 21.580306495669873];
 export const LAKE_PLACE_ID = '40';
 export const CIRCLE_PLACE_ID = '44';
 
-const YELLOW = 0xffffeb3b;
+const YELLOW = OVERLAY.yellow;
 // The stroke colour at opacity 0.3: alpha 0.3 × 255 = 76.5, rounded to 77 (0x4D).
-const YELLOW_30 = 0x4dffeb3b;
+const YELLOW_30 = OVERLAY.yellow30;
 
 function openPlace(context: NavContext, id: string): void {
   // The place page loads the record by id; its title stays empty until then.
@@ -102,8 +103,8 @@ export function polygons(context: NavContext): MapPolygon[] {
     {
       id: 'lake',
       points: points(LAKE),
-      fillColor: 0xff6cacdd,
-      strokeColor: 0xff000000,
+      fillColor: OVERLAY.lake,
+      strokeColor: OVERLAY.lakeStroke,
       strokeWidth: 5,
       consumeTapEvents: true,
       title: LAKE_TITLE,
@@ -125,9 +126,9 @@ function line(id: string, table: readonly LatLng[], color: number, width: number
 /** The educational path, the road and the area's border; taps on them do nothing. */
 export function polylines(): MapPolyline[] {
   return [
-    line('educationalPath', EDUCATIONAL_PATH, 0xffffffff, 8),
-    line('road', ROAD, 0xff9e9e9e, 5),
-    line('border', BORDER, 0xfff44336, 5),
+    line('educationalPath', EDUCATIONAL_PATH, OVERLAY.educationalPath, 8),
+    line('road', ROAD, OVERLAY.road, 5),
+    line('border', BORDER, OVERLAY.border, 5),
   ];
 }
 

@@ -10,11 +10,6 @@ export enum Category {
   other = 'other',
 }
 
-/** Diagnostic text form, e.g. "Category.board". */
-export function categoryToString(c: Category): string {
-  return `Category.${c}`;
-}
-
 // Compared exactly and with case; a plain list, not a lookup in an object, so
 // texts such as "constructor" or "__proto__" can never match anything.
 const KNOWN: readonly Category[] = [

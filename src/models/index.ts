@@ -3,9 +3,10 @@ import { jsonTypeOf, requireObject, rethrowWithin } from './json';
 import { Logo } from './logo';
 import { Place } from './place';
 
-export { Category, categoryToString } from './category';
+export { Category } from './category';
 export { DecodingError } from './decoding_error';
 export { GeoPoint } from './geo_point';
+export { isJsonObject, type JsonObject } from './json';
 export { Logo } from './logo';
 export { Place, type PlaceFields } from './place';
 export { PlaceImage } from './place_image';

@@ -1,12 +1,10 @@
+import { isJsonObject } from '../models';
+
 /** One rule of a Google Maps JSON style. */
 export interface MapStyleRule {
   featureType?: string;
   elementType?: string;
   stylers: object[];
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**

@@ -60,12 +60,12 @@ export function MapView(props: MapViewProps) {
     [],
   );
 
-  const { onMapCreated } = props;
+  const { onReady } = props;
   const onMapReady = useCallback(() => {
     if (created.current) return;
     created.current = true;
-    onMapCreated(controller);
-  }, [controller, onMapCreated]);
+    onReady(controller);
+  }, [controller, onReady]);
 
   const onPress = useCallback(
     (event: MapPressEvent) => {

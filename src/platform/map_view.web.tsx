@@ -26,10 +26,12 @@ import type {
   MapType,
   MapViewProps,
 } from './map_view_types';
+import { WEB_MAP, WHITE } from '../theme/colors';
+import { colorAndOpacity } from '../theme/palette';
 
 // Shown where no tile has loaded: the style's land colour, or a dark ground under imagery.
-const NORMAL_BACKGROUND = '#abce83';
-const SATELLITE_BACKGROUND = '#1f2a24';
+const NORMAL_BACKGROUND = WEB_MAP.normal;
+const SATELLITE_BACKGROUND = WEB_MAP.satellite;
 
 // A flight that never reports its end still settles.
 const FLIGHT_TIMEOUT_MS = 4000;
@@ -66,15 +68,6 @@ function background(mapType: MapType): string {
 
 function latLng(p: GeoPoint): L.LatLngTuple {
   return [p.latitude, p.longitude];
-}
-
-/** 0xAARRGGBB as a CSS colour without alpha, and the alpha as an opacity. */
-function cssColour(c: number): { color: string; opacity: number } {
-  const rgb = (c >>> 0) & 0xffffff;
-  return {
-    color: `#${rgb.toString(16).padStart(6, '0')}`,
-    opacity: Math.round((((c >>> 24) & 0xff) / 255) * 1000) / 1000,
-  };
 }
 
 function usePositions(points: GeoPoint[]): L.LatLngTuple[] {
@@ -224,8 +217,8 @@ function MarkersLayer({ markers }: { markers: MapMarker[] }) {
 }
 
 function strokeAndFill(stroke: number, width: number, fill?: number): L.PathOptions {
-  const s = cssColour(stroke);
-  const f = fill === undefined ? undefined : cssColour(fill);
+  const s = colorAndOpacity(stroke);
+  const f = fill === undefined ? undefined : colorAndOpacity(fill);
   return {
     color: s.color,
     opacity: s.opacity,
@@ -340,13 +333,7 @@ function CircleLayer({ circle: c }: { circle: MapCircle }) {
 }
 
 /** Hands out the controller once the Leaflet map exists, and keeps the ground colour. */
-function MapBridge({
-  onMapCreated,
-  mapType,
-}: {
-  onMapCreated: MapViewProps['onMapCreated'];
-  mapType: MapType;
-}) {
+function MapBridge({ onReady, mapType }: { onReady: MapViewProps['onReady']; mapType: MapType }) {
   const map = useMap();
   const created = useRef(false);
 
@@ -394,8 +381,8 @@ function MapBridge({
       // Leaflet cannot apply a Google Maps style; the tiles carry their own look.
       setMapStyle: async () => {},
     };
-    onMapCreated(controller);
-  }, [map, onMapCreated]);
+    onReady(controller);
+  }, [map, onReady]);
 
   return null;
 }
@@ -433,7 +420,7 @@ function MyLocationLayer() {
       radius={7}
       className="my-location"
       interactive={false}
-      pathOptions={{ color: '#ffffff', weight: 2, fillColor: '#4285f4', fillOpacity: 1 }}
+      pathOptions={{ color: WHITE, weight: 2, fillColor: WEB_MAP.locationDot, fillOpacity: 1 }}
     />
   );
 }
@@ -467,7 +454,7 @@ export function MapView(props: MapViewProps) {
         markerZoomAnimation={false}
         style={{ ...containerStyle, background: background(mapType) }}
       >
-        <MapBridge onMapCreated={props.onMapCreated} mapType={mapType} />
+        <MapBridge onReady={props.onReady} mapType={mapType} />
         <TileLayer key={mapType} url={source.url} attribution={source.attribution} />
         {polygons.map((p) => (
           <PolygonLayer key={`polygon-${p.id}`} polygon={p} />

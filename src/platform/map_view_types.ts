@@ -27,8 +27,6 @@ export interface MapOptions {
   buildingsEnabled: boolean;
   /** Content insets: top, right, bottom, left. */
   padding: { top: number; right: number; bottom: number; left: number };
-  cameraTargetBounds: null;
-  minMaxZoom: null;
 }
 
 /** A marker icon: an asset module (`require('…/pin.png')`), density variants chosen by the platform. */
@@ -95,6 +93,6 @@ export interface MapViewProps {
   polygons: MapPolygon[];
   polylines: MapPolyline[];
   circles: MapCircle[];
-  onMapCreated: (controller: MapController) => void;
+  onReady: (controller: MapController) => void;
   testID?: string;
 }

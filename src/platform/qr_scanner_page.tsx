@@ -1,6 +1,6 @@
 import type { BarcodeScanningResult } from 'expo-camera';
 import { lazy, Suspense, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from './modal_focus';
@@ -8,6 +8,9 @@ import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
 import { useReduceMotion } from './reduce_motion';
 import { PageStatusBar, useModalStatusBar } from './status_bar';
 import { visuallyHidden } from '../theme/visually_hidden';
+import { BLACK, SCANNER, WHITE } from '../theme/colors';
+import { PlainText } from '../theme/text';
+import { SPACING } from '../theme/spacing';
 
 // The camera library and the QR decoder load with the first scan, not at app start.
 const CameraView = lazy(() => import('./camera').then((m) => ({ default: m.CameraView })));
@@ -64,7 +67,7 @@ export function ScannerPage({
           tabIndex={-1}
           style={visuallyHidden}
         >
-          <Text numberOfLines={1}>{SCANNER_TITLE}</Text>
+          <PlainText numberOfLines={1}>{SCANNER_TITLE}</PlainText>
         </View>
         <View style={styles.camera}>
           <Suspense fallback={null}>
@@ -103,7 +106,7 @@ export function ScannerPage({
             style={styles.button}
             testID="qr-cancel"
           >
-            <Text style={styles.buttonText}>{config.cancelText}</Text>
+            <PlainText style={styles.buttonText}>{config.cancelText}</PlainText>
           </Pressable>
           {config.flash ? (
             <Pressable
@@ -113,7 +116,9 @@ export function ScannerPage({
               style={styles.button}
               testID="qr-flash"
             >
-              <Text style={styles.buttonText}>{torch ? config.flash.off : config.flash.on}</Text>
+              <PlainText style={styles.buttonText}>
+                {torch ? config.flash.off : config.flash.on}
+              </PlainText>
             </Pressable>
           ) : null}
         </View>
@@ -123,7 +128,7 @@ export function ScannerPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: BLACK },
   camera: StyleSheet.absoluteFill,
   fill: { flex: 1 },
   overlay: {
@@ -139,10 +144,10 @@ const styles = StyleSheet.create({
     width: 240,
     height: 240,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.8)',
+    borderColor: SCANNER.frame,
     justifyContent: 'center',
   },
-  line: { height: 2, marginHorizontal: 8 },
+  line: { height: 2, marginHorizontal: SPACING.sm },
   bar: {
     position: 'absolute',
     left: 0,
@@ -150,9 +155,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     justifyContent: 'space-around',
-    paddingTop: 16,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    paddingTop: SPACING.md,
+    backgroundColor: SCANNER.button,
   },
-  button: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 88, alignItems: 'center' },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+  button: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 12,
+    minWidth: 88,
+    alignItems: 'center',
+  },
+  buttonText: { color: WHITE, fontSize: 16, fontWeight: '500' },
 });

@@ -1,14 +1,8 @@
 /** What the Android-style scanner is started with. */
 export interface AndroidScanOptions {
-  /** Code formats to accept; the trail only uses QR. */
-  restrictFormat: 'qr'[];
-  /** Camera number; -1 is the scanner's default camera. */
-  useCamera: number;
   /** Whether the torch is on as the scanner opens. */
   autoEnableFlash: boolean;
   useAutoFocus: boolean;
-  /** Preview aspect tolerance of the original scanner; the camera view fits its own preview. */
-  aspectTolerance: number;
   strings: { cancel: string; flashOn: string; flashOff: string };
 }
 
@@ -24,7 +18,6 @@ export interface IOSScanOptions {
   color: string;
   cancelButtonText: string;
   isShowFlashIcon: boolean;
-  scanMode: 'QR';
 }
 
 /** The iOS-style scanner answers this text when the user cancels. */

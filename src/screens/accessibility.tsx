@@ -1,29 +1,22 @@
-import { useReducer } from 'react';
 import { StyleSheet, Switch as PlatformSwitch, View } from 'react-native';
 import { List, Switch as MaterialSwitch } from 'react-native-paper';
 
 import { keyActivation } from '../components/key_activation';
 import { PageFrame } from '../components/page_frame';
-import { sendThemeEvent } from '../main/theme_stream';
+import { sendThemeEvent } from '../theme/theme_stream';
 import { device } from '../platform/device';
-import {
-  autoplay,
-  biggerText,
-  highContrast,
-  setAutoplay,
-  setBiggerText,
-  setHighContrast,
-} from '../theme';
+import { setAutoplay, setBiggerText, setHighContrast, useSettings } from '../theme';
 import type { ThemeColors } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { themedTextStyle } from '../theme/text';
+import { HIGH_CONTRAST, SWITCH } from '../theme/colors';
 
 /** Paper's material switch colours on the web, where the switch is drawn inert. */
-function webSwitchColors(colors: ThemeColors) {
+function webSwitchColors(colors: ThemeColors, highContrast: boolean) {
   if (highContrast) return HIGH_CONTRAST_SWITCH;
   return {
-    trackColor: { true: colors.accentTrack, false: 'rgb(178, 175, 177)' },
-    thumbColor: '#fafafa',
+    trackColor: { true: colors.accentTrack, false: SWITCH.trackOff },
+    thumbColor: SWITCH.thumb,
     activeThumbColor: colors.accent,
   };
 }
@@ -34,9 +27,9 @@ function webSwitchColors(colors: ThemeColors) {
  * the thumb of a switch that is on in yellow.
  */
 const HIGH_CONTRAST_SWITCH = {
-  trackColor: { true: '#008800', false: 'rgb(178, 175, 177)' },
-  thumbColor: '#fafafa',
-  activeThumbColor: '#ffff00',
+  trackColor: { true: HIGH_CONTRAST.green, false: SWITCH.trackOff },
+  thumbColor: SWITCH.thumb,
+  activeThumbColor: HIGH_CONTRAST.yellow,
 };
 
 /**
@@ -50,10 +43,12 @@ function RowSwitch({
   value,
   onValueChange,
   colors,
+  highContrast,
 }: {
   value: boolean;
   onValueChange: (v: boolean) => void;
   colors: ThemeColors;
+  highContrast: boolean;
 }) {
   let control: React.ReactNode;
   if (device.isWeb()) {
@@ -61,7 +56,7 @@ function RowSwitch({
       <PlatformSwitch
         value={value}
         disabled
-        {...webSwitchColors(colors)}
+        {...webSwitchColors(colors, highContrast)}
         style={styles.webSwitch}
       />
     );
@@ -105,8 +100,7 @@ function RowSwitch({
 /** The three accessibility switches: bigger text, high contrast and narration. */
 export function Accessibility() {
   const theme = useAppTheme();
-  // The switches are module state: bump a counter to draw their new values at once.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { biggerText, highContrast, autoplay } = useSettings();
 
   const rows: { title: string; value: boolean; onChange: (v: boolean) => void; testID: string }[] =
     [
@@ -116,7 +110,6 @@ export function Accessibility() {
         testID: 'switch-bigger-text',
         onChange: (v) => {
           setBiggerText(v);
-          rebuild();
           sendThemeEvent();
         },
       },
@@ -126,7 +119,6 @@ export function Accessibility() {
         testID: 'switch-high-contrast',
         onChange: (v) => {
           setHighContrast(v);
-          rebuild();
           sendThemeEvent();
         },
       },
@@ -137,7 +129,6 @@ export function Accessibility() {
         onChange: (v) => {
           // Counts for place pages opened later: no theme event.
           setAutoplay(v);
-          rebuild();
         },
       },
     ];
@@ -162,7 +153,12 @@ export function Accessibility() {
           style={styles.row}
           testID={row.testID}
           right={() => (
-            <RowSwitch value={row.value} onValueChange={row.onChange} colors={theme.colors} />
+            <RowSwitch
+              value={row.value}
+              onValueChange={row.onChange}
+              colors={theme.colors}
+              highContrast={highContrast}
+            />
           )}
         />
       ))}

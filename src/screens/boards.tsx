@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { keyActivation } from '../components/key_activation';
+import { ERROR_TEXT } from '../components/messages';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import { PageFrame } from '../components/page_frame';
 import { PlaceCard } from '../components/place_card';
@@ -21,7 +22,6 @@ import { listItemRole, useListRole } from '../platform/list_role';
 import { alertRegion } from '../platform/live_region';
 import { AnswerMemo, getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
-import { highContrast } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText, themedTextStyle } from '../theme/text';
 import {
@@ -31,8 +31,8 @@ import {
   toggleFilter,
   visiblePlaces,
 } from '../boards/boards_filter';
-
-export const BOARDS_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
+import { HIGH_CONTRAST, INACTIVE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
 /** "Wszystkie tablice": every place the server knows, narrowed by three chips. */
 export function Boards() {
@@ -85,7 +85,7 @@ export function Boards() {
     body = (
       <View style={styles.centre}>
         <AppText variant="headline4" testID="boards-error" style={styles.centred} {...alertRegion}>
-          {BOARDS_ERROR_TEXT}
+          {ERROR_TEXT}
         </AppText>
       </View>
     );
@@ -178,7 +178,11 @@ function FilterStrip({
 }
 
 // High contrast: yellow labels on black, or on blue when selected (8:1 and more).
-const CHIP_HIGH_CONTRAST = { background: '#000000', selected: '#0000ff', border: '#ffff00' };
+const CHIP_HIGH_CONTRAST = {
+  background: HIGH_CONTRAST.black,
+  selected: HIGH_CONTRAST.blue,
+  border: HIGH_CONTRAST.yellow,
+};
 
 /**
  * One filter chip. The touch area around the chip is 44 high and is the
@@ -196,7 +200,7 @@ function FilterChip({
 }) {
   const theme = useAppTheme();
   const text = themedTextStyle(theme, 'body1', { lineHeight: 1.25 });
-  const iconColor = text.color ?? 'rgba(0, 0, 0, 0.54)';
+  const iconColor = text.color ?? INACTIVE;
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -225,7 +229,7 @@ function FilterChip({
         pointerEvents="none"
         testID="filter-chip"
         style={
-          highContrast
+          theme.highContrast
             ? {
                 backgroundColor: selected
                   ? CHIP_HIGH_CONTRAST.selected
@@ -248,6 +252,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   strip: { height: 80, flexGrow: 0 },
   stripContent: { alignItems: 'center' },
-  chipTarget: { marginLeft: 8, minHeight: 44, justifyContent: 'center' },
-  item: { paddingHorizontal: 8 },
+  chipTarget: { marginLeft: SPACING.sm, minHeight: 44, justifyContent: 'center' },
+  item: { paddingHorizontal: SPACING.sm },
 });

@@ -7,19 +7,21 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
-import { NavContext, popRoot, useNavContext, whenRemoved } from '../main/navigation';
-import type { HomeStackParamList, RootStackParamList } from '../main/routes';
+import { NavContext, popRoot, useNavContext, whenRemoved } from '../navigation/navigation';
+import type { HomeStackParamList, RootStackParamList } from '../navigation/routes';
 import { currentItem } from '../platform/current_item';
 import { scanPlace } from '../services/qr';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { MapScreen } from './map_screen';
 import { ShellBuildContext } from '../map/shell_build';
+import { BAR_BACKGROUND, BLACK, INACTIVE } from '../theme/colors';
+import { PlainText } from '../theme/text';
 
 const HomeStack = createStackNavigator<HomeStackParamList>();
 
@@ -29,8 +31,6 @@ const InstantRoute: StackNavigationOptions = { headerShown: false, animation: 'n
 const ICON_SIZE = 24;
 const SELECTED_LABEL = 14;
 const UNSELECTED_LABEL = 12;
-const INACTIVE = 'rgba(0, 0, 0, 0.54)';
-const BAR_BACKGROUND = '#fafafa';
 /** The bottom bar's name as a landmark. */
 export const BAR_LABEL = 'Nawigacja mapy';
 
@@ -70,7 +70,7 @@ function BottomBar({
     },
   ];
   const selectedColor = theme.colors.primary;
-  const otherColor = theme.highContrast ? '#000000' : INACTIVE;
+  const otherColor = theme.highContrast ? BLACK : INACTIVE;
   return (
     <Surface style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {/* A navigation landmark of two buttons: "Skanuj kod QR" is an action, not a tab. */}
@@ -90,12 +90,12 @@ function BottomBar({
               style={styles.item}
             >
               {item.icon(color)}
-              <Text
+              <PlainText
                 style={[styles.label, { color, fontSize, lineHeight: fontSize * 1.2 }]}
                 numberOfLines={1}
               >
                 {item.label}
-              </Text>
+              </PlainText>
             </Pressable>
           );
         })}

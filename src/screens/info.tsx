@@ -5,6 +5,7 @@ import { PageFrame } from '../components/page_frame';
 import { getLogos } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
 import { AppText } from '../theme/text';
+import { SPACING } from '../theme/spacing';
 
 export const FUNDING_NOTICE =
   'Ta aplikacja została stworzona i utrzymywana przy wsparciu finansowym Kelvaranu. ' +
@@ -47,6 +48,6 @@ export function Info() {
 const styles = StyleSheet.create({
   header: { width: '100%', height: 200 },
   fill: { width: '100%', height: '100%' },
-  block: { padding: 16 },
-  notice: { textAlign: 'left', marginBottom: 16 },
+  block: { padding: SPACING.md },
+  notice: { textAlign: 'left', marginBottom: SPACING.md },
 });

@@ -1,11 +1,11 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Snackbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
-import { popRoot, useNavContext } from '../main/navigation';
+import { popRoot, useNavContext } from '../navigation/navigation';
 import { GeoPoint } from '../models';
 import { device } from '../platform/device';
 import {
@@ -17,42 +17,24 @@ import {
 } from '../platform/location';
 import { MapView } from '../platform/map_view';
 import { PageStatusBar } from '../platform/status_bar';
-import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
+import type { CameraPosition, MapController } from '../platform/map_view_types';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
 import { useRequest } from '../services/use_request';
 import { getMarkers } from '../map/map_markers';
+import { MAP_OPTIONS, TRAIL_CENTRE } from '../map/map_options';
 import { circles, polygons, polylines } from '../map/map_overlays';
 import { ShellBuildContext } from '../map/shell_build';
+import { WHITE } from '../theme/colors';
+import { PlainText } from '../theme/text';
 
 /** Where the map opens: over the trail. */
 export const INITIAL_CAMERA: CameraPosition = Object.freeze({
-  target: new GeoPoint(53.786421, 21.581401999999997),
+  target: TRAIL_CENTRE,
   zoom: 16.0,
   bearing: 0.0,
   tilt: 0.0,
-});
-
-/** The map view's options; only the map type, markers and overlays change on a rebuild. */
-export const MAP_OPTIONS: MapOptions = Object.freeze({
-  compassEnabled: true,
-  mapToolbarEnabled: false,
-  rotateGesturesEnabled: true,
-  scrollGesturesEnabled: true,
-  tiltGesturesEnabled: false,
-  zoomGesturesEnabled: true,
-  zoomControlsEnabled: false,
-  liteModeEnabled: false,
-  myLocationEnabled: true,
-  // The screen draws its own my-location button.
-  myLocationButtonEnabled: false,
-  indoorViewEnabled: false,
-  trafficEnabled: false,
-  buildingsEnabled: true,
-  padding: Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 }),
-  cameraTargetBounds: null,
-  minMaxZoom: null,
 });
 
 const LABEL_SIZE = 14;
@@ -91,7 +73,7 @@ export function MapScreen() {
   const request = useRequest((signal) => getMarkers(nav, signal), [normalMap, shellBuild]);
   const markers = request.hasData && request.data ? request.data : [];
 
-  const onMapCreated = useCallback((created: MapController) => {
+  const onReady = useCallback((created: MapController) => {
     controller.current = created;
     // A rejected style keeps the map's default look.
     try {
@@ -197,7 +179,7 @@ export function MapScreen() {
           polygons={polygons(nav)}
           polylines={polylines()}
           circles={circles(nav)}
-          onMapCreated={onMapCreated}
+          onReady={onReady}
         />
       </View>
       <Snackbar
@@ -216,9 +198,9 @@ export function MapScreen() {
         }
         testID="location-message"
       >
-        <Text style={[styles.messageText, { fontSize: textSize(theme, MESSAGE_SIZE) }]}>
+        <PlainText style={[styles.messageText, { fontSize: textSize(theme, MESSAGE_SIZE) }]}>
           {locationProblem ? LOCATION_MESSAGES[locationProblem] : ''}
-        </Text>
+        </PlainText>
       </Snackbar>
     </View>
   );
@@ -237,7 +219,7 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: 28,
     elevation: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
   },
   // Clips Android's touch feedback to the circle (the shadow stays on the outer
   // surface); elsewhere nothing needs clipping, and the focus ring goes round the button.
@@ -257,5 +239,5 @@ const styles = StyleSheet.create({
   },
   fab: { position: 'absolute', zIndex: 1, right: 16, bottom: 16 },
   message: { bottom: 140, zIndex: 2 },
-  messageText: { color: '#ffffff' },
+  messageText: { color: WHITE },
 });

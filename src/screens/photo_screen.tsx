@@ -29,19 +29,20 @@ import {
   type Size,
   type ZoomPosition,
 } from '../photo/photo_scale';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { usePageKeys } from '../platform/page_keys';
 import { photoDecoding } from '../platform/photo_decode';
 import { PageStatusBar } from '../platform/status_bar';
-import { colorToCss } from '../theme/palette';
+import { BLACK, BROKEN_PICTURE, SCRIM, SCRIM_CLEAR, WHITE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
 // The zoom library's own values: importing its enumeration would bring the
 // library, and the animation libraries, into the first frame's code.
 const ZOOM_IN = 'ZOOM_IN' as ZOOM_TYPE;
 const ZOOM_OUT = 'ZOOM_OUT' as ZOOM_TYPE;
 
-const BAND_TOP = colorToCss(0xc8000000);
-const BAND_BOTTOM = colorToCss(0x00000000);
+const BAND_TOP = SCRIM;
+const BAND_BOTTOM = SCRIM_CLEAR;
 
 /**
  * One photograph over the whole screen, zoomable between the contained scale
@@ -173,10 +174,10 @@ export function PhotoScreen() {
               accessibilityRole="image"
               accessibilityLabel="Nie udało się wczytać zdjęcia"
             >
-              <Icon name="error" size={40} color="#9e9e9e" />
+              <Icon name="error" size={40} color={BROKEN_PICTURE} />
             </View>
           ) : loaded ? null : (
-            <PictureProgress progress={progress} color="#ffffff" />
+            <PictureProgress progress={progress} color={WHITE} />
           )}
         </View>
       </View>
@@ -189,7 +190,7 @@ export function PhotoScreen() {
       >
         <IconButton
           icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
-          iconColor="#ffffff"
+          iconColor={WHITE}
           accessibilityLabel={BACK_LABEL}
           onPress={() => navigation.goBack()}
           style={styles.back}
@@ -204,7 +205,7 @@ export function PhotoScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: BLACK },
   fill: { flex: 1 },
   centre: {
     position: 'absolute',
@@ -227,7 +228,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     width: MIN_TARGET + 4,
     height: MIN_TARGET + 4,
-    margin: 4,
+    margin: SPACING.xs,
   },
-  caption: { flex: 1, paddingRight: 16, paddingVertical: 8 },
+  caption: { flex: 1, paddingRight: SPACING.md, paddingVertical: SPACING.sm },
 });

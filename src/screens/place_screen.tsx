@@ -6,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
 import { clipText, textPieces } from '../components/long_text';
+import { ERROR_TEXT } from '../components/messages';
 import { PageFrame } from '../components/page_frame';
 import { AdaptiveProgressIndicator } from '../components/progress';
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import type { Place } from '../models';
 import { device } from '../platform/device';
 import { alertRegion } from '../platform/live_region';
@@ -19,8 +20,9 @@ import { useRequest } from '../services/use_request';
 import { type AppTheme, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { AppText } from '../theme/text';
+import { WHITE } from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
-export const ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
 /** The error page's heading and tab title where the stub has no name (a scan, an address). */
 export const ERROR_HEADING = 'Wystąpił błąd. Spróbuj ponownie';
 const ERROR_TAB_TITLE = 'Wystąpił błąd';
@@ -173,7 +175,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
             wrapperStyle={{ paddingBottom: insets.bottom }}
             testID="no-voice-notice"
           >
-            <AppText variant="body2" color="#ffffff">
+            <AppText variant="body2" color={WHITE}>
               {NO_VOICE_TEXT}
             </AppText>
           </Snackbar>
@@ -218,6 +220,6 @@ const styles = StyleSheet.create({
   top: { height: 8 },
   // The description's inset of 16 on every side: above, beside each piece, below.
   inset: { height: 16 },
-  piece: { paddingHorizontal: 16 },
+  piece: { paddingHorizontal: SPACING.md },
   fab: { position: 'absolute', right: 16 },
 });

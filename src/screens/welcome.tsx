@@ -16,8 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../components/icon';
 import { LogoCarousel } from '../components/logo_views';
 import { PageHeading } from '../components/page_app_bar';
-import { type NavContext, navigateRoot, useNavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { type NavContext, navigateRoot, useNavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import { useHint } from '../platform/hint';
 import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
@@ -28,11 +28,16 @@ import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
 import { AppText } from '../theme/text';
+import {
+  RIPPLE_ON_PRIMARY,
+  STATUS_SCRIM,
+  STATUS_SCRIM_CLEAR,
+  STRIP_COLOR,
+  STRIP_COLOR_HIGH_CONTRAST,
+  WHITE,
+} from '../theme/colors';
+import { SPACING } from '../theme/spacing';
 
-const WHITE = '#ffffff';
-/** The logo strip: partly transparent white over the picture, opaque in high contrast. */
-export const STRIP_COLOR = 0xbbffffff;
-export const STRIP_COLOR_HIGH_CONTRAST = 0xffffffff;
 const STRIP_CSS = colorToCss(STRIP_COLOR);
 const STRIP_CSS_HIGH_CONTRAST = colorToCss(STRIP_COLOR_HIGH_CONTRAST);
 export const STRIP_HEIGHT = 90;
@@ -120,7 +125,7 @@ function Tile({
           {...hintProps}
           onPress={onPress}
           tabIndex={tabIndex}
-          rippleColor="rgba(255, 255, 255, 0.32)"
+          rippleColor={RIPPLE_ON_PRIMARY}
           style={targetStyle}
           testID={targetTestID}
         >
@@ -132,7 +137,7 @@ function Tile({
 }
 
 function TileIcon({ children }: { children: React.ReactNode }) {
-  // Icons are drawn from a font: hide the glyphs from screen readers.
+  // The tile's label names it: the picture is hidden from screen readers.
   return (
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
       {children}
@@ -348,7 +353,7 @@ export function Welcome() {
       {theme.highContrast || insets.top === 0 ? null : (
         // A shade under the status bar keeps its white icons readable on any picture.
         <LinearGradient
-          colors={['rgba(0,0,0,0.4)', 'rgba(0,0,0,0)']}
+          colors={[STATUS_SCRIM, STATUS_SCRIM_CLEAR]}
           style={[styles.statusShade, { height: insets.top * 2 }]}
           pointerEvents="none"
         />
@@ -365,7 +370,12 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row' },
   card: { margin: CARD_MARGIN },
   cardContent: { overflow: 'hidden', borderRadius: 4 },
-  accessibilityCard: { marginLeft: 0, marginTop: 8, marginRight: 8, marginBottom: 8 },
+  accessibilityCard: {
+    marginLeft: 0,
+    marginTop: SPACING.sm,
+    marginRight: SPACING.sm,
+    marginBottom: SPACING.sm,
+  },
   accessibilityTarget: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   // Takes what the other rows leave, but never less than the smallest icon.
   iconArea: {
@@ -377,13 +387,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   appIcon: { borderRadius: 9999, overflow: 'hidden' },
-  mapRow: { padding: 8 },
+  mapRow: { padding: SPACING.sm },
   tileTarget: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   wideContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   smallRow: { flexDirection: 'row' },
-  infoCell: { flex: 1, paddingLeft: 8, paddingRight: 4 },
-  qrCell: { flex: 1, paddingLeft: 4, paddingRight: 8 },
-  stackedCell: { paddingHorizontal: 8 },
+  infoCell: { flex: 1, paddingLeft: SPACING.sm, paddingRight: SPACING.xs },
+  qrCell: { flex: 1, paddingLeft: SPACING.xs, paddingRight: SPACING.sm },
+  stackedCell: { paddingHorizontal: SPACING.sm },
   smallContent: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   gap4: { height: 4 },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { Place } from '../models';
 import { createSpeechEngine, type SpeechEngine } from '../platform/speech';
-import { autoplay } from '../theme';
+import { getSettings } from '../theme';
 
 export enum TtsState {
   playing = 'playing',
@@ -84,7 +84,7 @@ export function useNarration(place: Place): Narration {
     stateRef.current = TtsState.stopped;
     void tts.setLanguage(NARRATION_LANGUAGE);
     tts.setCompletionHandler(() => setState(tts, TtsState.stopped));
-    if (autoplay) void play();
+    if (getSettings().autoplay) void play();
     return () => {
       ttsRef.current = null;
       void tts.stop();

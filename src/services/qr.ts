@@ -1,5 +1,5 @@
-import { navigateRoot, NavContext } from '../main/navigation';
-import { pages } from '../main/routes';
+import { navigateRoot, NavContext } from '../navigation/navigation';
+import { pages } from '../navigation/routes';
 import { Place } from '../models';
 import { device } from '../platform/device';
 import { captureFocus, restoreFocus } from '../platform/focus';
@@ -35,7 +35,7 @@ export const SCAN_ERROR_MESSAGE =
 
 /** The theme's accent colour as six lowercase hex digits: red, green, blue, no alpha. */
 export function accentHex(theme: AppTheme): string {
-  return (theme.accentColor & 0xffffff).toString(16).padStart(6, '0');
+  return theme.colors.accent.slice(1);
 }
 
 /**
@@ -49,18 +49,15 @@ export async function scanQRCode(): Promise<string | undefined> {
   if (device.isAndroid()) {
     // The kind of result (code, cancel, error) is not looked at: only its text.
     const result = await scanAndroid({
-      restrictFormat: ['qr'],
-      useCamera: -1,
       autoEnableFlash: false,
       useAutoFocus: true,
-      aspectTolerance: 0.5,
       strings: { cancel: 'Anuluj', flashOn: 'Włącz flash', flashOff: 'Wyłącz flash' },
     });
     return result.rawContent;
   }
   // The browser gets the same page with the iOS conventions.
   if (device.isIOS() || device.isWeb()) {
-    return scanIOS({ color, cancelButtonText: 'Anuluj', isShowFlashIcon: false, scanMode: 'QR' });
+    return scanIOS({ color, cancelButtonText: 'Anuluj', isShowFlashIcon: false });
   }
   return undefined;
 }

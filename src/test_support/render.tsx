@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { MyApp } from '../main';
-import { rootNavigation } from '../main/navigation';
+import { MyApp } from '../app';
+import { rootNavigation } from '../navigation/navigation';
 import { type AppTheme, mainTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
 

@@ -1,36 +1,16 @@
 import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import {
-  colorToCss,
-  colorWithOpacity,
-  generateMaterialColor,
-  withAlpha,
-  type Swatch,
-} from './palette';
+import { colorToCss, colorWithOpacity, generateMaterialColor, withAlpha } from './palette';
+import { ARGB } from './colors';
+import { getSettings } from './settings';
 
 export * from './palette';
-
-// Process-wide switches. They start off at every launch and are written only by
-// the accessibility settings; readers import them as live bindings.
-export let biggerText = false;
-export let highContrast = false;
-export let autoplay = false;
-
-export function setBiggerText(v: boolean): void {
-  biggerText = v;
-}
-
-export function setHighContrast(v: boolean): void {
-  highContrast = v;
-}
-
-export function setAutoplay(v: boolean): void {
-  autoplay = v;
-}
+export { getSettings, setAutoplay, setBiggerText, setHighContrast, useSettings } from './settings';
+export type { Settings } from './settings';
 
 /** 2.0 with bigger text, 1.0 otherwise. */
 export function textFactor(): number {
-  return biggerText ? 2.0 : 1.0;
+  return getSettings().biggerText ? 2.0 : 1.0;
 }
 
 /** A size given at text factor 1 (a label, an icon beside text), scaled by the theme's factor. */
@@ -82,14 +62,6 @@ export interface AppTheme {
   biggerText: boolean;
   highContrast: boolean;
   textFactor: number;
-  primarySwatch: Swatch;
-  primaryColor: number;
-  accentColor: number;
-  buttonColor: number;
-  backgroundColor: number;
-  dialogBackgroundColor: number;
-  scaffoldBackgroundColor: number;
-  cardColor: number;
   textTheme: Record<TextStyleName, TextStyle>;
   colors: ThemeColors;
   /** react-native-paper Material 2 theme for its controls. */
@@ -110,15 +82,15 @@ export const TEXT_STYLE_SIZES: Readonly<Record<TextStyleName, number>> = Object.
   body2: 14,
 });
 
-const NORMAL_BASE = 0xff388e3c;
-const HC_BLUE = 0xff0000ff;
-const HC_YELLOW = 0xffffff00;
-const HC_BLACK = 0xff000000;
-const HC_GREEN = 0xff008800;
+const NORMAL_BASE = ARGB.brandGreen;
+const HC_BLUE = ARGB.highContrastBlue;
+const HC_YELLOW = ARGB.highContrastYellow;
+const HC_BLACK = ARGB.black;
+const HC_GREEN = ARGB.highContrastGreen;
 
 // Light defaults of the toolkit for the entries the high-contrast theme overrides.
-const LIGHT_SCAFFOLD = 0xfffafafa;
-const LIGHT_WHITE = 0xffffffff;
+const LIGHT_SCAFFOLD = ARGB.lightScaffold;
+const LIGHT_WHITE = ARGB.white;
 
 function buildTextTheme(
   factor: number,
@@ -166,8 +138,7 @@ function buildPaper(hc: boolean, ours: ThemeColors): MD2Theme {
 
 /** A new immutable theme built from the switches as they are now. */
 export function mainTheme(): AppTheme {
-  const hc = highContrast;
-  const bigger = biggerText;
+  const { highContrast: hc, biggerText: bigger } = getSettings();
   const factor = textFactor();
 
   const primarySwatch = generateMaterialColor(hc ? HC_BLUE : NORMAL_BASE);
@@ -195,14 +166,6 @@ export function mainTheme(): AppTheme {
     biggerText: bigger,
     highContrast: hc,
     textFactor: factor,
-    primarySwatch,
-    primaryColor: primarySwatch.value,
-    accentColor,
-    buttonColor: accentColor,
-    backgroundColor,
-    dialogBackgroundColor,
-    scaffoldBackgroundColor,
-    cardColor,
     textTheme,
     colors,
     paper: buildPaper(hc, colors),

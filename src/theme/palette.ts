@@ -99,8 +99,17 @@ export function colorToCss(c: number): string {
   const g = green(c);
   const b = blue(c);
   if (a === 255) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
-  const fraction = Math.round((a / 255) * 1000) / 1000;
-  return `rgba(${r}, ${g}, ${b}, ${fraction})`;
+  return `rgba(${r}, ${g}, ${b}, ${opacityOf(c)})`;
+}
+
+/** The alpha of 0xAARRGGBB as an opacity, to three decimals. */
+export function opacityOf(c: number): number {
+  return Math.round((alpha(c) / 255) * 1000) / 1000;
+}
+
+/** 0xAARRGGBB as an opaque CSS colour and an opacity, for drawings that take them apart. */
+export function colorAndOpacity(c: number): { color: string; opacity: number } {
+  return { color: colorToCss(withAlpha(c, 0xff)), opacity: opacityOf(c) };
 }
 
 /** `c` with its alpha byte replaced; `alphaByte` is 0..255 (rounded and clamped). */

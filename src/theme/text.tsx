@@ -50,3 +50,9 @@ export function AppText({ variant, scale, lineHeight, color, style, ...rest }: A
     />
   );
 }
+
+/**
+ * Text in a size and colour of its own (app bar titles, labels over a picture or the
+ * camera, outlined captions): the one way to React Native's Text outside the theme.
+ */
+export const PlainText = Text;

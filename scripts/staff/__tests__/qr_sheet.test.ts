@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -47,21 +47,9 @@ function run(cmd: string, args: string[]): Promise<string> {
   );
 }
 
-/** The text of each page's QR code, read from the rendered page as a camera would. */
-async function decodePages(pdf: string): Promise<string[]> {
-  const prefix = path.join(dir, path.basename(pdf, '.pdf'));
-  await run('pdftoppm', ['-r', '40', '-png', pdf, prefix]);
-  const pages = readdirSync(dir)
-    .filter((f) => f.startsWith(path.basename(prefix) + '-') && f.endsWith('.png'))
-    .sort();
-  const codes: string[] = [];
-  for (const page of pages) {
-    // --raw prints each code's bytes as they are, then a newline: one code a page.
-    const raw = await run('zbarimg', ['-q', '--raw', path.join(dir, page)]);
-    expect(raw.endsWith('\n')).toBe(true);
-    codes.push(raw.slice(0, -1));
-  }
-  return codes;
+/** Each page's QR codes, read from the rendered page as a camera would, and its text. */
+async function readPages(pdf: string): Promise<{ codes: string[]; text: string }[]> {
+  return JSON.parse(await run('node', ['scripts/read-pdf.mjs', pdf, '40'])).pages;
 }
 
 describe('qr:sheet prints one decodable plate per board with its name in full', () => {
@@ -77,8 +65,10 @@ describe('qr:sheet prints one decodable plate per board with its name in full', 
   ])('%s', async (_name, args, codes) => {
     const pdf = path.join(dir, `sheet${args.length}.pdf`);
     await run('npm', ['run', '-s', 'qr:sheet', '--', base, '--out', pdf, ...args]);
-    expect(await decodePages(pdf)).toEqual(codes);
-    const text = await run('pdftotext', [pdf, '-']);
+    const pages = await readPages(pdf);
+    // One code a page, holding the exact text.
+    expect(pages.map((p) => p.codes)).toEqual(codes.map((c) => [c]));
+    const text = pages.map((p) => p.text).join('\n');
     expect(text).toContain('Źródło – żółć, gęśl i jaźń');
     expect(text).toContain('Łąka ŚĆŃÓŻ');
     expect(text).toContain('Identyfikator: „a/b c”');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { rootNavigation } from '../../main/navigation';
+import { rootNavigation } from '../../navigation/navigation';
 import { PlaceImage } from '../../models';
 import { PhotoScreen } from '../../screens/photo_screen';
 import { setBiggerText, setHighContrast } from '../../theme';

@@ -1,11 +1,13 @@
-import { navigateRoot } from '../../main/navigation';
-import { pages } from '../../main/routes';
+import { navigateRoot } from '../../navigation/navigation';
+import { pages } from '../../navigation/routes';
 import { Category, GeoPoint, Place, PlaceImage } from '../../models';
 import { getAllPlaces } from '../../services/cms_api';
 import { anchorForCategory, getMarkers, iconForCategory } from '../map_markers';
 
 jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
-jest.mock('../../main/navigation', () => ({ navigateRoot: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../navigation/navigation', () => ({
+  navigateRoot: jest.fn(() => Promise.resolve()),
+}));
 
 const mockedGetAllPlaces = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
 const mockedNavigateRoot = navigateRoot as jest.MockedFunction<typeof navigateRoot>;

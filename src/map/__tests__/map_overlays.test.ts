@@ -1,9 +1,11 @@
-import { navigateRoot } from '../../main/navigation';
-import { pages } from '../../main/routes';
+import { navigateRoot } from '../../navigation/navigation';
+import { pages } from '../../navigation/routes';
 import { Category, GeoPoint, Place } from '../../models';
 import { circles, polygons, polylines } from '../map_overlays';
 
-jest.mock('../../main/navigation', () => ({ navigateRoot: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../navigation/navigation', () => ({
+  navigateRoot: jest.fn(() => Promise.resolve()),
+}));
 
 const mockedNavigateRoot = navigateRoot as jest.MockedFunction<typeof navigateRoot>;
 const nav = { dispatch: jest.fn(), getState: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn() };

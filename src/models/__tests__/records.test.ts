@@ -1,12 +1,4 @@
-import {
-  Category,
-  DecodingError,
-  GeoPoint,
-  Logo,
-  categoryToString,
-  decodeLogoList,
-  decodePlaceList,
-} from '..';
+import { DecodingError, GeoPoint, Logo, decodeLogoList, decodePlaceList } from '..';
 
 function decodeError(run: () => unknown): DecodingError {
   try {
@@ -109,11 +101,6 @@ describe('list decoders', () => {
   test('one bad logo fails the whole list', () => {
     expect(decodeError(() => decodeLogoList([{ image: 'a' }, { alt: 0 }])).key).toBe('alt');
   });
-});
-
-test('categoryToString', () => {
-  expect(categoryToString(Category.board)).toBe('Category.board');
-  expect(categoryToString(Category.trashCan)).toBe('Category.trashCan');
 });
 
 test('DecodingError is an Error with a name', () => {

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { MAP_OPTIONS } from '../../map/map_options';
 import { GeoPoint } from '../../models';
 import { MapView } from '../map_view';
 import { parseMapStyle } from '../map_style_json';
@@ -8,7 +9,6 @@ import type {
   MapCircle,
   MapController,
   MapMarker,
-  MapOptions,
   MapPolygon,
   MapPolyline,
   MapViewProps,
@@ -46,24 +46,7 @@ jest.mock('react-native-maps', () => {
 });
 
 // The options the map screen passes.
-const screenOptions: MapOptions = {
-  compassEnabled: true,
-  mapToolbarEnabled: false,
-  rotateGesturesEnabled: true,
-  scrollGesturesEnabled: true,
-  tiltGesturesEnabled: false,
-  zoomGesturesEnabled: true,
-  zoomControlsEnabled: false,
-  liteModeEnabled: false,
-  myLocationEnabled: true,
-  myLocationButtonEnabled: false,
-  indoorViewEnabled: false,
-  trafficEnabled: false,
-  buildingsEnabled: true,
-  padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  cameraTargetBounds: null,
-  minMaxZoom: null,
-};
+const screenOptions = MAP_OPTIONS;
 
 const circleCenter = new GeoPoint(53.78494966812071, 21.580306495669873);
 
@@ -81,7 +64,7 @@ function props(overrides: Partial<MapViewProps> = {}): MapViewProps {
     polygons: [],
     polylines: [],
     circles: [],
-    onMapCreated: jest.fn(),
+    onReady: jest.fn(),
     ...overrides,
   };
 }
@@ -98,10 +81,10 @@ function tapMap(latitude: number, longitude: number, action?: string) {
   });
 }
 
-function createdController(onMapCreated: jest.Mock): MapController {
+function createdController(onReady: jest.Mock): MapController {
   act(() => mapProps().onMapReady());
-  expect(onMapCreated).toHaveBeenCalledTimes(1);
-  return onMapCreated.mock.calls[0][0];
+  expect(onReady).toHaveBeenCalledTimes(1);
+  return onReady.mock.calls[0][0];
 }
 
 beforeEach(() => {
@@ -344,18 +327,18 @@ describe('map view content', () => {
 
 describe('map controller', () => {
   test('is handed out once, however often the map reports ready', () => {
-    const onMapCreated = jest.fn();
-    render(<MapView {...props({ onMapCreated })} />);
-    expect(onMapCreated).not.toHaveBeenCalled();
+    const onReady = jest.fn();
+    render(<MapView {...props({ onReady })} />);
+    expect(onReady).not.toHaveBeenCalled();
     act(() => mapProps().onMapReady());
     act(() => mapProps().onMapReady());
-    expect(onMapCreated).toHaveBeenCalledTimes(1);
+    expect(onReady).toHaveBeenCalledTimes(1);
   });
 
   test('animates the camera with centre, zoom, heading and pitch', async () => {
-    const onMapCreated = jest.fn();
-    render(<MapView {...props({ onMapCreated })} />);
-    const controller = createdController(onMapCreated);
+    const onReady = jest.fn();
+    render(<MapView {...props({ onReady })} />);
+    const controller = createdController(onReady);
     await act(() =>
       controller.animateCamera({
         target: new GeoPoint(50.5, 20.25),
@@ -373,9 +356,9 @@ describe('map controller', () => {
   });
 
   test('sets a valid style and keeps the look for a text that is no style', async () => {
-    const onMapCreated = jest.fn();
-    render(<MapView {...props({ onMapCreated })} />);
-    const controller = createdController(onMapCreated);
+    const onReady = jest.fn();
+    render(<MapView {...props({ onReady })} />);
+    const controller = createdController(onReady);
     expect(mapProps().customMapStyle).toBeUndefined();
 
     const style =

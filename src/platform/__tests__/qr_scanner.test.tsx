@@ -24,14 +24,10 @@ const iosOptions: IOSScanOptions = {
   color: '388e3c',
   cancelButtonText: 'Anuluj',
   isShowFlashIcon: false,
-  scanMode: 'QR',
 };
 const androidOptions = {
-  restrictFormat: ['qr' as const],
-  useCamera: -1,
   autoEnableFlash: false,
   useAutoFocus: true,
-  aspectTolerance: 0.5,
   strings: { cancel: 'Anuluj', flashOn: 'Włącz flash', flashOff: 'Wyłącz flash' },
 };
 

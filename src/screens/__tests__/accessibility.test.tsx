@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import * as themeStream from '../../main/theme_stream';
+import * as themeStream from '../../theme/theme_stream';
 import * as theme from '../../theme';
 import { flush, renderApp } from '../../test_support/render';
 
@@ -67,9 +67,9 @@ describe('Accessibility', () => {
 
   test.each([
     // row, theme events per flip, setting read back
-    ['Powiększony tekst', 1, () => theme.biggerText],
-    ['Wysoki kontrast', 1, () => theme.highContrast],
-    ['Automatyczne odtwarzanie tablic przez lektora', 0, () => theme.autoplay],
+    ['Powiększony tekst', 1, () => theme.getSettings().biggerText],
+    ['Wysoki kontrast', 1, () => theme.getSettings().highContrast],
+    ['Automatyczne odtwarzanie tablic przez lektora', 0, () => theme.getSettings().autoplay],
   ])(
     'a tap on "%s" flips it and sends %i theme event(s) per flip',
     async (title, perFlip, setting) => {
@@ -111,7 +111,7 @@ describe('Accessibility', () => {
     const switches = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RCTSwitch');
     expect(switches).toHaveLength(3);
     fireEvent(switches[1], 'change', { nativeEvent: { value: true } });
-    expect(theme.highContrast).toBe(true);
+    expect(theme.getSettings().highContrast).toBe(true);
     expect(sent).toHaveBeenCalledTimes(1);
   });
 

@@ -2,8 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { rootNavigation } from '../../main/navigation';
-import { resetThemeStreamForTests } from '../../main/theme_stream';
+import { rootNavigation } from '../../navigation/navigation';
+import { resetThemeStreamForTests } from '../../theme/theme_stream';
 import type { MapViewProps } from '../../platform/map_view_types';
 import { getAllPlaces } from '../../services/cms_api';
 import { scanPlace } from '../../services/qr';
@@ -13,8 +13,8 @@ import { flush, renderApp } from '../../test_support/render';
 // A tiny welcome screen with the map tile, so the shell is opened as the app opens it.
 jest.mock('../welcome', () => {
   const { Text } = jest.requireActual('react-native');
-  const { navigateRoot, useNavContext } = jest.requireActual('../../main/navigation');
-  const { pages } = jest.requireActual('../../main/routes');
+  const { navigateRoot, useNavContext } = jest.requireActual('../../navigation/navigation');
+  const { pages } = jest.requireActual('../../navigation/routes');
   return {
     Welcome: () => {
       const nav = useNavContext();
@@ -41,7 +41,7 @@ jest.mock('../../platform/map_view', () => {
       mockMapProps.push(props);
       useEffect(() => {
         mockMounts.push(1);
-        props.onMapCreated({
+        props.onReady({
           animateCamera: jest.fn(),
           setMapStyle: jest.fn(() => Promise.resolve()),
         });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LOGO_BOX } from '../../components/logo_views';
-import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_stream';
+import { resetThemeStreamForTests, sendThemeEvent } from '../../theme/theme_stream';
 import { Logo } from '../../models';
 import { getLogos } from '../../services/cms_api';
 import { openWebAddress } from '../../platform/url_opener';

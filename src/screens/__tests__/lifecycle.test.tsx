@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigateRoot } from '../../main/navigation';
-import { pages } from '../../main/routes';
-import { resetThemeStreamForTests } from '../../main/theme_stream';
+import { navigateRoot } from '../../navigation/navigation';
+import { pages } from '../../navigation/routes';
+import { resetThemeStreamForTests } from '../../theme/theme_stream';
 import { Logo, Place, PlaceImage } from '../../models';
 import type * as fakeSpeech from '../../platform/__mocks__/speech';
 import { getLogos, getPlaceById } from '../../services/cms_api';

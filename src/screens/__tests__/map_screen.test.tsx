@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { popRoot } from '../../main/navigation';
+import { popRoot } from '../../navigation/navigation';
+import { MAP_OPTIONS } from '../../map/map_options';
 import { Category, GeoPoint, Place } from '../../models';
 import { locateDevice, openLocationSettings, type LocationFailure } from '../../platform/location';
 import type { MapController, MapViewProps } from '../../platform/map_view_types';
@@ -23,7 +24,7 @@ jest.mock('../../platform/map_view', () => {
     MapView: (props: MapViewProps) => {
       mockMapProps.push(props);
       useEffect(() => {
-        if (mockReportsCreation) props.onMapCreated(mockController as unknown as MapController);
+        if (mockReportsCreation) props.onReady(mockController as unknown as MapController);
         // eslint-disable-next-line react-hooks/exhaustive-deps
       }, []);
       return <View testID={props.testID} />;
@@ -39,8 +40,8 @@ jest.mock('../../platform/location', () => ({
   },
 }));
 jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
-jest.mock('../../main/navigation', () => ({
-  ...jest.requireActual('../../main/navigation'),
+jest.mock('../../navigation/navigation', () => ({
+  ...jest.requireActual('../../navigation/navigation'),
   popRoot: jest.fn(),
 }));
 
@@ -85,24 +86,7 @@ describe('MapScreen', () => {
       props.initialCamera.bearing,
       props.initialCamera.tilt,
     ]).toEqual([16, 0, 0]);
-    expect(props.options).toEqual({
-      compassEnabled: true,
-      mapToolbarEnabled: false,
-      rotateGesturesEnabled: true,
-      scrollGesturesEnabled: true,
-      tiltGesturesEnabled: false,
-      zoomGesturesEnabled: true,
-      zoomControlsEnabled: false,
-      liteModeEnabled: false,
-      myLocationEnabled: true,
-      myLocationButtonEnabled: false,
-      indoorViewEnabled: false,
-      trafficEnabled: false,
-      buildingsEnabled: true,
-      padding: { top: 0, right: 0, bottom: 0, left: 0 },
-      cameraTargetBounds: null,
-      minMaxZoom: null,
-    });
+    expect(props.options).toBe(MAP_OPTIONS);
     expect(props.polygons.map((p) => p.id)).toEqual(['lake']);
     expect(props.polylines.map((p) => p.id)).toEqual(['educationalPath', 'road', 'border']);
     expect(props.circles.map((p) => p.id)).toEqual(['educational_circle']);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { navigateRoot } from '../../main/navigation';
-import { pages } from '../../main/routes';
-import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_stream';
+import { navigateRoot } from '../../navigation/navigation';
+import { pages } from '../../navigation/routes';
+import { resetThemeStreamForTests, sendThemeEvent } from '../../theme/theme_stream';
 import { Place, PlaceImage } from '../../models';
 import * as fakeSpeech from '../../platform/__mocks__/speech';
 import { getPlaceById } from '../../services/cms_api';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
-import { resetThemeStreamForTests, sendThemeEvent } from '../../main/theme_stream';
+import { resetThemeStreamForTests, sendThemeEvent } from '../../theme/theme_stream';
 import { Logo } from '../../models';
 import { getLogos } from '../../services/cms_api';
 import { scanPlace } from '../../services/qr';
@@ -190,7 +190,7 @@ describe('Welcome taps', () => {
     await startApp();
     fireEvent.press(screen.getByRole('button', { name: 'Mapa' }));
     await flush();
-    const { rootNavigation } = jest.requireActual('../../main/navigation');
+    const { rootNavigation } = jest.requireActual('../../navigation/navigation');
     const routes = rootNavigation.getRootState().routes;
     expect(routes[routes.length - 1]).toMatchObject({ name: 'Home', params: { initialIndex: 0 } });
   });

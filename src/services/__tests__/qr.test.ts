@@ -1,4 +1,4 @@
-import { navigateRoot } from '../../main/navigation';
+import { navigateRoot } from '../../navigation/navigation';
 import { Place } from '../../models';
 import { device } from '../../platform/device';
 import { requestCameraPermission } from '../../platform/permissions';
@@ -16,7 +16,7 @@ jest.mock('../../platform/permissions', () => ({ requestCameraPermission: jest.f
 jest.mock('../../platform/device', () => ({
   device: { isAndroid: jest.fn(), isIOS: jest.fn(), isWeb: jest.fn() },
 }));
-jest.mock('../../main/navigation', () => ({ navigateRoot: jest.fn() }));
+jest.mock('../../navigation/navigation', () => ({ navigateRoot: jest.fn() }));
 
 type Platform = 'android' | 'ios' | 'web' | 'other';
 
@@ -186,7 +186,6 @@ describe('scanner options', () => {
       color: hex,
       cancelButtonText: 'Anuluj',
       isShowFlashIcon: false,
-      scanMode: 'QR',
     });
   });
 
@@ -195,11 +194,8 @@ describe('scanner options', () => {
     mocked.scanAndroid.mockResolvedValue(android('barcode', '40'));
     await scanPlace(context as any);
     expect(mocked.scanAndroid).toHaveBeenCalledWith({
-      restrictFormat: ['qr'],
-      useCamera: -1,
       autoEnableFlash: false,
       useAutoFocus: true,
-      aspectTolerance: 0.5,
       strings: { cancel: 'Anuluj', flashOn: 'Włącz flash', flashOff: 'Wyłącz flash' },
     });
   });

@@ -30,12 +30,12 @@ afterEach(() => {
   setAutoplay(false);
 });
 
-test('switches start off and are live bindings', () => {
-  expect([theme.biggerText, theme.highContrast, theme.autoplay]).toEqual([false, false, false]);
+test('switches start off and read back as set', () => {
+  expect(Object.values(theme.getSettings())).toEqual([false, false, false]);
   setBiggerText(true);
   setHighContrast(true);
   setAutoplay(true);
-  expect([theme.biggerText, theme.highContrast, theme.autoplay]).toEqual([true, true, true]);
+  expect(Object.values(theme.getSettings())).toEqual([true, true, true]);
   expect(textFactor()).toBe(2);
   setBiggerText(false);
   expect(textFactor()).toBe(1);
@@ -62,33 +62,6 @@ describe.each([
 
   test('colours', () => {
     const t = build();
-    const expected = hc
-      ? {
-          primary: 0xff0000ff,
-          accent: 0xff008800,
-          scaffold: 0xff000000,
-          bg: 0xff000000,
-          dialog: 0xff000000,
-          card: 0xff0000ff,
-        }
-      : {
-          primary: 0xff388e3c,
-          accent: 0xff388e3c,
-          scaffold: 0xfffafafa,
-          bg: 0xffffffff,
-          dialog: 0xffffffff,
-          card: 0xffffffff,
-        };
-    expect({
-      primary: t.primaryColor,
-      accent: t.accentColor,
-      scaffold: t.scaffoldBackgroundColor,
-      bg: t.backgroundColor,
-      dialog: t.dialogBackgroundColor,
-      card: t.cardColor,
-    }).toEqual(expected);
-    expect(t.buttonColor).toBe(expected.accent);
-    expect(t.primarySwatch.shades[500]).toBe(expected.primary);
     // The same colours as the views draw them.
     expect(t.colors).toEqual(
       hc
@@ -146,8 +119,7 @@ test('each call builds a new deeply frozen theme and leaves the library theme un
     a,
     a.textTheme,
     a.textTheme.body2,
-    a.primarySwatch,
-    a.primarySwatch.shades,
+    a.colors,
     a.paper,
     a.paper.colors,
     a.paper.fonts,
@@ -165,7 +137,7 @@ test('a theme built earlier is not changed by later switch flips', () => {
   setBiggerText(true);
   const after = mainTheme();
   expect(before.textTheme.headline1.fontSize).toBe(96);
-  expect(before.accentColor).toBe(0xff388e3c);
+  expect(before.colors.accent).toBe('#388e3c');
   expect(after.textTheme.headline1.fontSize).toBe(192);
-  expect(after.accentColor).toBe(0xff008800);
+  expect(after.colors.accent).toBe('#008800');
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Place } from '../../models';
-import { NavContext, navigateRoot } from '../navigation';
-import { pages } from '../routes';
+import { NavContext, navigateRoot } from '../../navigation/navigation';
+import { pages } from '../../navigation/routes';
 
 // Replace two screens with tiny ones that open and close pages.
 jest.mock('../../screens/welcome', () => {
@@ -20,22 +20,15 @@ jest.mock('../../screens/welcome', () => {
   };
 });
 jest.mock('../../screens/info', () => {
-  const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
+  const { useNavigation } = jest.requireActual('@react-navigation/native');
   const { Text } = jest.requireActual('react-native');
-  const { closePage } = jest.requireActual('../navigation');
   return {
     Info: () => {
       const nav = useNavigation();
-      const route = useRoute();
       return (
-        <>
-          <Text testID="close-with-value" onPress={() => closePage(nav, route.key, 'chosen')}>
-            close
-          </Text>
-          <Text testID="back" onPress={() => nav.goBack()}>
-            back
-          </Text>
-        </>
+        <Text testID="back" onPress={() => nav.goBack()}>
+          back
+        </Text>
       );
     },
   };
@@ -44,7 +37,7 @@ jest.mock('../../screens/info', () => {
 // eslint-disable-next-line import/first
 import { MyApp } from '..';
 // eslint-disable-next-line import/first
-import { resetThemeStreamForTests, sendThemeEvent } from '../theme_stream';
+import { resetThemeStreamForTests, sendThemeEvent } from '../../theme/theme_stream';
 
 afterEach(() => resetThemeStreamForTests());
 
@@ -63,10 +56,7 @@ async function started() {
 describe('navigateRoot', () => {
   afterEach(() => jest.useRealTimers());
 
-  test.each([
-    ['the value it was closed with', 'close-with-value', 'chosen'],
-    ['undefined for the back button', 'back', undefined],
-  ])('completes with %s', async (_name, button, expected) => {
+  test('completes with undefined when the page is closed', async () => {
     await started();
     let result: Promise<unknown> | undefined;
     (global as any).opened = (nav: NavContext) => {
@@ -80,11 +70,11 @@ describe('navigateRoot', () => {
     void result!.then(() => (settled = true));
     await act(async () => {});
     expect(settled).toBe(false);
-    fireEvent.press(screen.getByTestId(button));
+    fireEvent.press(screen.getByTestId('back'));
     await act(async () => {
       jest.runAllTimers();
     });
-    await expect(result).resolves.toBe(expected);
+    await expect(result).resolves.toBeUndefined();
   });
 
   test('a theme event restyles without closing the open pages', async () => {

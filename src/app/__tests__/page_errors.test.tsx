@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, renderApp } from '../../test_support/render';
-import { navigateRoot, rootNavigation } from '../navigation';
-import { pages } from '../routes';
-import { resetThemeStreamForTests } from '../theme_stream';
+import { navigateRoot, rootNavigation } from '../../navigation/navigation';
+import { pages } from '../../navigation/routes';
+import { resetThemeStreamForTests } from '../../theme/theme_stream';
 
 // The boards page's chunk is gone (an open tab after a deploy); the info page throws while drawing.
 jest.mock('../../screens/boards', () => {

@@ -1,4 +1,4 @@
-import { AppTheme, mainTheme } from '../theme';
+import { AppTheme, mainTheme } from './index';
 
 type Listener = (theme: AppTheme) => void;
 

@@ -25,11 +25,11 @@ import { putWelcomeBeneath, settleOnWelcome } from '../platform/start_history';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
-import { onPagesReady, popRoot, rootNavigation } from './navigation';
+import { onPagesReady, popRoot, rootNavigation } from '../navigation/navigation';
 import { startAddress } from '../platform/start_address';
 import { startPlaceRequest } from '../services/early_place';
-import { linking, opensPage, placeIdOf, type RootStackParamList } from './routes';
-import { themeStreamCtrl } from './theme_stream';
+import { linking, opensPage, placeIdOf, type RootStackParamList } from '../navigation/routes';
+import { themeStreamCtrl } from '../theme/theme_stream';
 
 export const APP_TITLE = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
 

@@ -19,11 +19,11 @@ afterEach(() => {
 
 describe('theme channel', () => {
   test('is created on first use holding the launch theme, delivered in a later turn', async () => {
-    const got: number[] = [];
-    themeStreamCtrl().listen((t) => got.push(t.accentColor));
+    const got: string[] = [];
+    themeStreamCtrl().listen((t) => got.push(t.colors.accent));
     expect(got).toEqual([]);
     await flush();
-    expect(got).toEqual([0xff388e3c]);
+    expect(got).toEqual(['#388e3c']);
     expect(themeStreamCtrl()).toBe(themeStreamCtrl());
   });
 

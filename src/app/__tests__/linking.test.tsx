@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import appConfig from '../../../app.config';
 import { Place } from '../../models';
-import { APP_SCHEME, linkPrefixes, opensPage, pathOf, stateOf } from '../routes';
+import { APP_SCHEME, linkPrefixes, opensPage, pathOf, stateOf } from '../../navigation/routes';
 
 const WEB_APP = 'https://sciezka.example.org';
 
@@ -36,7 +36,7 @@ jest.mock('../../screens/place_screen', () => {
 // eslint-disable-next-line import/first
 import { MyApp } from '..';
 // eslint-disable-next-line import/first
-import { resetThemeStreamForTests } from '../theme_stream';
+import { resetThemeStreamForTests } from '../../theme/theme_stream';
 
 type Route = { name: string; params?: object };
 

@@ -42,8 +42,6 @@ export interface NavContext {
   canGoBack(): boolean;
 }
 
-const results = new Map<string, unknown>();
-
 function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
   if (!state) return into;
   for (const route of state.routes) {
@@ -63,9 +61,7 @@ export function whenRemoved<T = unknown>(key: string): Promise<T | undefined> {
     const unsubscribe = rootNavigation.addListener('state', () => {
       if (routeKeys(rootNavigation.getRootState()).has(key)) return;
       unsubscribe();
-      const value = results.get(key) as T | undefined;
-      results.delete(key);
-      resolve(value);
+      resolve(undefined);
     });
   });
 }
@@ -110,12 +106,6 @@ export function navigateRoot<T = unknown>(
   page: Page,
 ): Promise<T | undefined> {
   return navigate<T>(context, page, true);
-}
-
-/** Closes the page whose route is `routeKey`, handing `value` to whoever opened it. */
-export function closePage(context: NavContext, routeKey: string, value?: unknown): void {
-  if (value !== undefined) results.set(routeKey, value);
-  context.goBack();
 }
 
 /** Pops the top page of the root page stack. */

@@ -1,0 +1,82 @@
+// Every colour the app draws outside the theme value itself: views import these
+// names, so that no colour is written out anywhere else.
+import { colorToCss } from './palette';
+
+/** The palettes as 0xAARRGGBB, for the theme's arithmetic. */
+export const ARGB = Object.freeze({
+  brandGreen: 0xff388e3c,
+  white: 0xffffffff,
+  black: 0xff000000,
+  lightScaffold: 0xfffafafa,
+  highContrastBlue: 0xff0000ff,
+  highContrastYellow: 0xffffff00,
+  highContrastGreen: 0xff008800,
+});
+
+export const WHITE = colorToCss(ARGB.white);
+export const BLACK = colorToCss(ARGB.black);
+
+/** The high-contrast palette as views draw it. */
+export const HIGH_CONTRAST = Object.freeze({
+  blue: colorToCss(ARGB.highContrastBlue),
+  yellow: colorToCss(ARGB.highContrastYellow),
+  green: colorToCss(ARGB.highContrastGreen),
+  black: BLACK,
+});
+
+/** The toolkit's colour of an icon or label that is not selected (black at 54 %). */
+export const INACTIVE = 'rgba(0, 0, 0, 0.54)';
+/** The home shell's bottom bar: the toolkit's light canvas. */
+export const BAR_BACKGROUND = colorToCss(ARGB.lightScaffold);
+
+/** The dark band behind captions and controls over a picture, and its clear end. */
+export const SCRIM = colorToCss(0xc8000000);
+export const SCRIM_CLEAR = colorToCss(0x00000000);
+/** The shade behind the status bar over the welcome picture, and its clear end. */
+export const STATUS_SCRIM = 'rgba(0,0,0,0.4)';
+export const STATUS_SCRIM_CLEAR = 'rgba(0,0,0,0)';
+
+/** The carousel's page dots, on a picture and in high contrast. */
+export const DOTS = Object.freeze({
+  current: colorToCss(0xe5000000),
+  other: colorToCss(0x66000000),
+  currentHighContrast: colorToCss(0xe5ffffff),
+  otherHighContrast: colorToCss(0x66ffffff),
+});
+
+/** The welcome screen's logo strip: white, partly transparent; opaque in high contrast. */
+export const STRIP_COLOR = 0xbbffffff;
+export const STRIP_COLOR_HIGH_CONTRAST = 0xffffffff;
+
+/** A material switch drawn by hand on the web: the off track and the thumb. */
+export const SWITCH = Object.freeze({ trackOff: 'rgb(178, 175, 177)', thumb: '#fafafa' });
+
+/** The scanner page: its frame and the background of its buttons over the camera. */
+export const SCANNER = Object.freeze({
+  frame: 'rgba(255,255,255,0.8)',
+  button: 'rgba(0,0,0,0.6)',
+});
+
+/** The web map under its tiles while they load (or when none can), and the visitor's dot. */
+export const WEB_MAP = Object.freeze({
+  normal: '#abce83',
+  satellite: '#1f2a24',
+  locationDot: '#4285f4',
+});
+
+/** The trail's overlays on the map, as 0xAARRGGBB. */
+export const OVERLAY = Object.freeze({
+  yellow: 0xffffeb3b,
+  /** The same yellow at 30 %. */
+  yellow30: 0x4dffeb3b,
+  lake: 0xff6cacdd,
+  lakeStroke: 0xff000000,
+  educationalPath: 0xffffffff,
+  road: 0xff9e9e9e,
+  border: 0xfff44336,
+});
+
+/** The press ripple over the brand-green bars and tiles (white at 32 %). */
+export const RIPPLE_ON_PRIMARY = 'rgba(255, 255, 255, 0.32)';
+/** The mark of a picture that could not load (material grey 500). */
+export const BROKEN_PICTURE = '#9e9e9e';
