@@ -164,7 +164,12 @@ test.describe('with reduced motion', () => {
     await card.click();
     const tile = page.getByRole('button', { name: firstAlt, exact: true }).first();
     await expectShown(tile);
-    await tile.click();
+    // A click in the moment the still first strip gives way to the live one can
+    // land on neither: click again until the viewer opens.
+    await expect(async () => {
+      if ((await page.getByTestId('photo-screen').count()) === 0) await tile.click();
+      await expect(page.getByTestId('photo-screen')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
     await expectShown(page.getByTestId('photo').locator('..'));
     await page.getByTestId('photo-back').click();
     await expectShown(tile);

@@ -356,8 +356,16 @@ export class PictureFlights {
     // The picture the copy flies to or from went with its page; a source may
     // come and go (a list drawing it anew) without the copy losing its way.
     const anchor = active.closing ? active.hidden[0] : active.target;
-    if (picture === anchor) this.finish();
-    else active.hidden = active.hidden.filter((p) => p !== picture);
+    active.hidden = active.hidden.filter((p) => p !== picture);
+    if (picture !== anchor) return;
+    if (!active.closing && !this.closed.has(active.page.key)) {
+      // The page drew its picture anew in the same place (a still first frame
+      // giving way to the live one): the copy flies on and the new one shows at the end.
+      active.target = null;
+      active.returning = { tag: picture.tag, page: picture.page };
+      return;
+    }
+    this.finish();
   }
 
   private isTarget(tag: string, page: FlightPage): boolean {

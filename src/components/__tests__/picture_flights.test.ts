@@ -224,16 +224,26 @@ describe('an interrupted flight ends cleanly', () => {
     expect([source.hidden, target.hidden]).toEqual([false, false]);
   });
 
+  test('the target drawn anew on its page: the copy flies on, the new picture shows at the end', async () => {
+    const { flights, current, place, source, target, nextFrame } = await flying();
+    // Removing the target is how a page unmounts its picture (a still first frame giving way).
+    flights.add(target)();
+    expect(current()).not.toBeNull();
+    const redrawn = picture(place, TILE);
+    flights.add(redrawn);
+    expect(redrawn.hidden).toBe(true);
+    flights.transitionEnd(place, false);
+    nextFrame();
+    expect(current()).toBeNull();
+    expect([source.hidden, redrawn.hidden]).toEqual([false, false]);
+  });
+
   test.each([
-    ['the target goes', 'target'],
     ['its page goes', 'page'],
     ['no end is ever reported', 'nothing'],
   ])('%s: the copy goes, nothing stays hidden', async (_, what) => {
-    const { flights, current, place, source, target, advance } = await flying();
-    if (what === 'target') {
-      // Removing the target is how a page unmounts its picture.
-      flights.add(target)();
-    } else if (what === 'page') {
+    const { flights, current, place, source, advance } = await flying();
+    if (what === 'page') {
       flights.pageGone(place);
     } else {
       advance(MAX_FLIGHT_MS);
