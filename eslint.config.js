@@ -58,18 +58,29 @@ const nativeSyntax = [
   },
 ];
 
-// Folders under the screens, top down: src/app > screens > map, boards, photo > components >
-// services > navigation > platform > theme > models.
-const BELOW_SCREENS = [
-  './src/map',
-  './src/boards',
-  './src/photo',
-  './src/components',
-  './src/services',
-  './src/navigation',
-  './src/platform',
-  './src/theme',
+// Folders top down. A folder imports only from the rows below its own, and folders on one
+// row import none of each other, so no two folders can import each other, even round about.
+const LAYERS = [
+  ['app'],
+  ['screens'],
+  ['map', 'boards', 'photo'],
+  ['components'],
+  ['services'],
+  ['navigation'],
+  ['platform'],
+  ['theme'],
+  ['models'],
 ];
+const layerZones = LAYERS.flatMap((row, i) =>
+  row.map((folder) => {
+    const above = [...LAYERS.slice(0, i).flat(), ...row.filter((f) => f !== folder)];
+    return {
+      target: `./src/${folder}`,
+      from: above.map((f) => `./src/${f}`),
+      message: `src/${folder} imports only the folders below it (LAYERS in eslint.config.js).`,
+    };
+  }),
+).filter((zone) => zone.from.length > 0);
 
 module.exports = defineConfig([
   expoConfig,
@@ -102,35 +113,11 @@ module.exports = defineConfig([
               message: 'Records stand alone: src/models imports nothing else of ours.',
             },
             {
-              target: ['./src/screens', ...BELOW_SCREENS, './src/models', './src/config.ts'],
+              target: './src/config.ts',
               from: './src/app',
               message: 'src/app is the top: nothing imports it.',
             },
-            {
-              target: [...BELOW_SCREENS],
-              from: './src/screens',
-              message: 'Screens sit on top: nothing below them imports a screen.',
-            },
-            {
-              target: ['./src/navigation', './src/services', './src/theme'],
-              from: './src/components',
-              message: 'Components are views: navigation, services and the theme sit below them.',
-            },
-            {
-              target: ['./src/platform', './src/theme'],
-              from: './src/navigation',
-              message: 'Navigation sits above the platform and the theme.',
-            },
-            {
-              target: ['./src/navigation', './src/platform', './src/theme'],
-              from: './src/services',
-              message: 'Services sit above navigation, the platform and the theme.',
-            },
-            {
-              target: './src/theme',
-              from: './src/platform',
-              message: 'The theme sits below the platform.',
-            },
+            ...layerZones,
           ],
         },
       ],

@@ -111,6 +111,24 @@ const PROBES: Probe[] = [
     'import/no-restricted-paths',
   ],
   [
+    'a platform adapter draws a component',
+    'src/platform/probe.tsx',
+    "import { AlertDialog } from '../components/alert_dialog';",
+    'import/no-restricted-paths',
+  ],
+  [
+    'a component imports the map helpers',
+    'src/components/probe.ts',
+    "import { MAP_OPTIONS } from '../map/map_options';",
+    'import/no-restricted-paths',
+  ],
+  [
+    'one feature folder imports another',
+    'src/boards/probe.ts',
+    "import { MAP_OPTIONS } from '../map/map_options';",
+    'import/no-restricted-paths',
+  ],
+  [
     'the theme imports a platform adapter',
     'src/theme/probe.ts',
     "import { device } from '../platform/device';",
@@ -163,6 +181,12 @@ const PROBES: Probe[] = [
     'a component opens a page',
     'src/components/probe.tsx',
     "import { navigateRoot } from '../navigation/navigation';",
+    null,
+  ],
+  [
+    'the alert host registers with a service',
+    'src/components/probe.tsx',
+    "import { registerAlertHost } from '../services/alerts';",
     null,
   ],
   [

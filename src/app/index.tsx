@@ -15,6 +15,7 @@ import { useEscapeKey } from '../platform/escape_key';
 import { installFocusRing } from '../platform/focus';
 import { installPageFit } from '../platform/page_fit';
 import { useReduceMotion } from '../platform/reduce_motion';
+import { AlertHost } from '../components/alert_host';
 import { CoveredPageGuard } from '../components/covered_page_guard';
 import { PaperIcon } from '../components/icon';
 import { PageErrorBoundary } from '../components/page_error_boundary';
@@ -157,6 +158,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
         </NavigationContainer>
         <PictureFlightLayer />
         <QrScannerHost />
+        <AlertHost />
       </PaperProvider>
     </ThemeContext.Provider>
   );

@@ -3,15 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useModalFocus } from '../platform/modal_focus';
+import type { AlertDialogOptions } from '../services/alerts';
 import { useAppTheme } from '../theme/context';
 import { AppText, themedTextStyle } from '../theme/text';
-
-/** A modal alert with one button. */
-export interface AlertDialogOptions {
-  title: string;
-  message: string;
-  confirmText: string;
-}
 
 /**
  * A modal alert over the whole app: a tap outside or the back button leaves it

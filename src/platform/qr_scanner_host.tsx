@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { AlertDialog, type AlertDialogOptions } from '../components/alert_dialog';
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { ScannerPage } from './qr_scanner_page';
@@ -8,7 +7,6 @@ import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
 
 interface HostHandle {
   scan(config: ScanPageConfig): Promise<ScanOutcome>;
-  alert(options: AlertDialogOptions): Promise<void>;
 }
 
 let host: HostHandle | null = null;
@@ -28,33 +26,20 @@ export function requestScan(config: ScanPageConfig): Promise<ScanOutcome> {
   return host.scan(config);
 }
 
-/** Shows a modal alert over the whole app; settles when its one button is pressed. */
-export function showAlertDialog(options: AlertDialogOptions): Promise<void> {
-  if (!host) return Promise.reject(new Error('QrScannerHost is not mounted'));
-  return host.alert(options);
-}
-
 interface PendingScan {
   id: number;
   config: ScanPageConfig;
   settle(outcome: ScanOutcome): void;
 }
 
-interface PendingAlert {
-  options: AlertDialogOptions;
-  resolve(): void;
-}
-
 /**
- * Mounted once inside the theme and Paper providers: draws the scanner page and
- * the alert dialog that the QR flow asks for from plain async code.
+ * Mounted once inside the theme provider: draws the scanner page that the QR flow
+ * asks for from plain async code.
  */
 export function QrScannerHost() {
   const theme = useAppTheme();
   const [scan, setScan] = useState<PendingScan | null>(null);
-  const [alerts, setAlerts] = useState<PendingAlert[]>([]);
   const scanRef = useRef<PendingScan | null>(null);
-  const alertsRef = useRef<PendingAlert[]>([]);
 
   useEffect(() => {
     shownTheme = theme;
@@ -86,34 +71,14 @@ export function QrScannerHost() {
           scanRef.current = pending;
           setScan(pending);
         }),
-      alert: (options) =>
-        new Promise((resolve) => {
-          alertsRef.current = [...alertsRef.current, { options, resolve }];
-          setAlerts(alertsRef.current);
-        }),
     };
     host = handle;
     return () => {
       mounted = false;
       if (host === handle) host = null;
       scanRef.current?.settle({ kind: 'error' });
-      const waiting = alertsRef.current;
-      alertsRef.current = [];
-      waiting.forEach((a) => a.resolve());
     };
   }, []);
 
-  const closeAlert = () => {
-    const [first, ...rest] = alertsRef.current;
-    alertsRef.current = rest;
-    setAlerts(rest);
-    first?.resolve();
-  };
-
-  return (
-    <>
-      {scan ? <ScannerPage key={scan.id} config={scan.config} onDone={scan.settle} /> : null}
-      <AlertDialog options={alerts[0]?.options} onConfirm={closeAlert} />
-    </>
-  );
+  return scan ? <ScannerPage key={scan.id} config={scan.config} onDone={scan.settle} /> : null;
 }

@@ -13,12 +13,7 @@ import { UNLABELLED_PICTURE } from '../components/image_views';
 import { Caption } from '../components/outlined_text';
 import { useSharedPicture } from '../components/shared_pictures';
 import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
-import {
-  PictureProgress,
-  readsBytesItself,
-  useFetchedPicture,
-  type ByteProgress,
-} from '../components/photo_loading';
+import { PictureProgress } from '../components/photo_loading';
 import {
   keyZoomStep,
   type KeyZoom,
@@ -30,6 +25,8 @@ import {
   type ZoomPosition,
 } from '../photo/photo_scale';
 import type { RootStackParamList } from '../navigation/routes';
+import { readsBytesItself, useFetchedPicture } from '../platform/fetched_picture';
+import type { ByteProgress } from '../platform/fetched_picture_types';
 import { usePageKeys } from '../platform/page_keys';
 import { photoDecoding } from '../platform/photo_decode';
 import { PageStatusBar } from '../platform/status_bar';

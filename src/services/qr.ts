@@ -5,9 +5,10 @@ import { device } from '../platform/device';
 import { captureFocus, restoreFocus } from '../platform/focus';
 import { requestCameraPermission } from '../platform/permissions';
 import { scanAndroid, scanIOS } from '../platform/qr_scanner';
-import { latestTheme, showAlertDialog } from '../platform/qr_scanner_host';
+import { latestTheme } from '../platform/qr_scanner_host';
 import { IOS_CANCELLED } from '../platform/qr_scanner_types';
 import { AppTheme, mainTheme } from '../theme';
+import { showAlertDialog } from './alerts';
 
 /** The web app's page of a place: the last path segment holds the percent-encoded id. */
 const PLACE_LINK = /^https?:\/\/[^/?#]+(?:\/[^?#]*)?\/miejsce\/([^/?#]+)(?:[?#].*)?$/i;

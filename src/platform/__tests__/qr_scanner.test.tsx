@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { mainTheme, setHighContrast } from '../../theme';
 import { ThemeContext } from '../../theme/context';
 import { scanAndroid, scanIOS } from '../qr_scanner';
-import { latestTheme, QrScannerHost, requestScan, showAlertDialog } from '../qr_scanner_host';
+import { latestTheme, QrScannerHost, requestScan } from '../qr_scanner_host';
 import type { IOSScanOptions } from '../qr_scanner_types';
 
 // The camera itself: a stand-in that exposes the props of the last render.
@@ -198,36 +198,6 @@ describe('scanner page', () => {
         flash: null,
       }),
     ).rejects.toThrow();
-    await expect(
-      showAlertDialog({ title: 'Błąd', message: 'x', confirmText: 'OK' }),
-    ).rejects.toThrow();
-  });
-});
-
-describe('alert dialog', () => {
-  test('stays open through a tap outside and closes with its one button', async () => {
-    mountHost();
-    const alert = await start(() =>
-      showAlertDialog({ title: 'Błąd', message: 'Coś poszło nie tak.', confirmText: 'OK' }),
-    );
-    expect(screen.getByText('Błąd')).toBeTruthy();
-    expect(screen.getByText('Coś poszło nie tak.')).toBeTruthy();
-    // Screen readers meet a modal alert titled by its heading.
-    const box = screen.getByTestId('alert-dialog-box');
-    expect(box).toHaveProp('role', 'alertdialog');
-    expect(box).toHaveProp('accessibilityViewIsModal', true);
-    expect(screen.getByRole('header', { name: 'Błąd' })).toBeTruthy();
-    // Apart from the backdrop, the dialog has one button.
-    const buttons = within(screen.getByTestId('alert-dialog')).getAllByRole('button');
-    expect(buttons.filter((b) => b.props.accessibilityLabel !== 'Close modal')).toHaveLength(1);
-
-    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
-    expect(alert.settled).toBe(false);
-    expect(screen.getByText('Błąd')).toBeTruthy();
-
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    expect(alert.settled).toBe(true);
-    expect(screen.queryByText('Błąd')).toBeNull();
   });
 });
 

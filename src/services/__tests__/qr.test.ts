@@ -3,15 +3,14 @@ import { Place } from '../../models';
 import { device } from '../../platform/device';
 import { requestCameraPermission } from '../../platform/permissions';
 import { scanAndroid, scanIOS } from '../../platform/qr_scanner';
-import { latestTheme, showAlertDialog } from '../../platform/qr_scanner_host';
+import { latestTheme } from '../../platform/qr_scanner_host';
 import { mainTheme, setHighContrast } from '../../theme';
+import { showAlertDialog } from '../alerts';
 import { placeIdFromCode, SCAN_ERROR_MESSAGE, scanPlace } from '../qr';
 
 jest.mock('../../platform/qr_scanner', () => ({ scanAndroid: jest.fn(), scanIOS: jest.fn() }));
-jest.mock('../../platform/qr_scanner_host', () => ({
-  latestTheme: jest.fn(),
-  showAlertDialog: jest.fn(),
-}));
+jest.mock('../../platform/qr_scanner_host', () => ({ latestTheme: jest.fn() }));
+jest.mock('../alerts', () => ({ showAlertDialog: jest.fn() }));
 jest.mock('../../platform/permissions', () => ({ requestCameraPermission: jest.fn() }));
 jest.mock('../../platform/device', () => ({
   device: { isAndroid: jest.fn(), isIOS: jest.fn(), isWeb: jest.fn() },
