@@ -11,6 +11,16 @@ function load(): Promise<Motion> {
 }
 
 /**
+ * Asks for the gesture and animation libraries ahead of a place page (a tap on
+ * a card): arrived with the page, they need no swap under a visitor's finger.
+ */
+export function preloadMotion(): void {
+  load().catch(() => {
+    loading = null;
+  });
+}
+
+/**
  * Whether the gesture and animation libraries have arrived. They are most of
  * a place page's code: the page draws its first frame without them (a still
  * carousel, an unzoomed photo) and asks for them right after it.
