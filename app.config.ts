@@ -1,7 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/** The title the phone shows under the icon and the browser in its tab. */
-const APP_NAME = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
+// The title under the icon and in the browser's tab, shared with the app. JSON because
+// Expo loads this file's imports through plain Node, which reads no TypeScript.
+import { appTitle as APP_NAME } from './src/app_title.json';
+
 // The native projects are named after `name`, and Expo's sanitiser drops letters
 // such as "Ś" from it, so the projects get the name with plain letters.
 const NATIVE_PROJECT_NAME = 'Sciezka Edukacyjna Instytutu Velmorskiego';

@@ -31,8 +31,7 @@ import { startAddress } from '../platform/start_address';
 import { startPlaceRequest } from '../services/early_place';
 import { linking, opensPage, placeIdOf, type RootStackParamList } from '../navigation/routes';
 import { themeStreamCtrl } from '../theme/theme_stream';
-
-export const APP_TITLE = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
+import { appTitle } from '../app_title.json';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
@@ -89,7 +88,7 @@ const styles = StyleSheet.create({
 /** The browser tab's title: the page's own title, then the application's name. */
 export function tabTitle(options?: { title?: string }): string {
   const title = options?.title?.trim();
-  return title ? `${title} – ${APP_TITLE}` : APP_TITLE;
+  return title ? `${title} – ${appTitle}` : appTitle;
 }
 
 /** The running application: one root page stack whose bottom page is the welcome screen. */

@@ -11,6 +11,7 @@ import type { PlaceImage } from '../models';
 import { getSettings, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { centreEnlargedHeight } from './carousel_enlargement';
+import { arrowStep } from './key_activation';
 import { LiveCarouselTrack, useMotionReady } from './motion_loader';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
 import { useSharedPicture } from './shared_pictures';
@@ -296,10 +297,8 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
   const [startIndex, setStartIndex] = useState(0);
   const onKeyDown = useCallback<TileKeys['onKeyDown']>(
     (e) => {
-      const key = e.key ?? e.nativeEvent?.key;
-      const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
+      const step = arrowStep(e);
       if (step === 0) return;
-      e.preventDefault?.();
       const target = (carousel.current?.getCurrentIndex() ?? currentIndex) + step;
       if (target < 0 || target >= images.length) return;
       if (!carousel.current) {

@@ -25,3 +25,14 @@ export function keyActivation(onPress: () => void, keys: readonly Key[]): object
     },
   };
 }
+
+/**
+ * The page an arrow key turns a strip of pictures by: 1 for the right arrow,
+ * -1 for the left, 0 for any other key. An arrow's own scrolling is stopped.
+ */
+export function arrowStep(e: KeyEventLike): 1 | -1 | 0 {
+  const key = e.key ?? e.nativeEvent?.key;
+  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
+  if (step !== 0) e.preventDefault?.();
+  return step;
+}

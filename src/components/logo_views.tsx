@@ -13,7 +13,7 @@ import { getSettings } from '../theme';
 import { overlayControl } from '../theme/controls';
 import { AppText } from '../theme/text';
 import { Icon } from './icon';
-import { keyActivation } from './key_activation';
+import { arrowStep, keyActivation } from './key_activation';
 import { MIN_TARGET } from './page_app_bar';
 import { AdaptiveProgressIndicator } from './progress';
 import { BLACK, WHITE } from '../theme/colors';
@@ -82,10 +82,9 @@ function LogoPage({
   };
   // Only the middle logo takes focus, so the arrow keys bring the others to it.
   const onKeyDown = (e: KeyLike) => {
-    const key = e.key ?? e.nativeEvent?.key;
-    if (key === 'ArrowRight' || key === 'ArrowLeft') {
-      e.preventDefault?.();
-      onStep(key === 'ArrowRight' ? 1 : -1);
+    const step = arrowStep(e);
+    if (step !== 0) {
+      onStep(step);
       return;
     }
     activate.onKeyDown(e);

@@ -13,6 +13,7 @@ import {
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appTitle } from '../app_title.json';
 import { Icon } from '../components/icon';
 import { LogoCarousel } from '../components/logo_views';
 import { PageHeading } from '../components/page_app_bar';
@@ -41,8 +42,6 @@ import { SPACING } from '../theme/spacing';
 const STRIP_CSS = colorToCss(STRIP_COLOR);
 const STRIP_CSS_HIGH_CONTRAST = colorToCss(STRIP_COLOR_HIGH_CONTRAST);
 export const STRIP_HEIGHT = 90;
-/** The page's heading, for screen readers: the application's name. */
-export const WELCOME_HEADING = 'Ścieżka Edukacyjna Instytutu Velmorskiego';
 // Cards keep the material default margin unless a tile says otherwise.
 const CARD_MARGIN = 4;
 
@@ -280,7 +279,7 @@ export function Welcome() {
         contentContainerStyle={styles.column}
         testID="welcome-body"
       >
-        <PageHeading hidden>{WELCOME_HEADING}</PageHeading>
+        <PageHeading hidden>{appTitle}</PageHeading>
         <View style={[styles.topRow, { paddingTop: insets.top, paddingLeft: insets.left }]}>
           <Tile
             color={tileColor}
