@@ -159,6 +159,8 @@ test.describe('the photo viewer by keyboard', () => {
     await page.getByTestId('picture-tile').first().press('Enter');
     const photo = page.getByTestId('photo');
     await expect(photo).toBeVisible();
+    // Shown for real once its picture has flown in from the tile.
+    await expect(photo).toHaveCSS('opacity', '1');
     const fitted = (await photo.boundingBox())!;
     await page.keyboard.press('+');
     await expect

@@ -93,7 +93,8 @@ export function PhotoScreen() {
   // + and - zoom, the arrows move the zoomed photo, through the zoomable view's own zoom and reset.
   usePageKeys((key) => {
     const ref = zoom.current;
-    if (!ref || !view) return false;
+    // Like pinches, keys zoom only once the picture has arrived from its tile.
+    if (!ref || !view || !shared.arrived) return false;
     const info = ref.getInfo();
     const scale = info.transformations.scale;
     // Where a pinch or a double tap left it, as a point of the view held still.
