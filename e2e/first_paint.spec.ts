@@ -184,3 +184,66 @@ for (const [look, options] of [
     });
   });
 }
+
+// Each page's copy drawn into the HTML at export, shown on a phone until the app's own is drawn.
+const FRAMES = [
+  ['/', 'Skaner QR'],
+  ['/tablice', 'Wszystkie tablice'],
+  ['/mapa', 'Satelitarna'],
+  ['/informacje', 'Informacje'],
+  ['/dostepnosc', 'Powiększony tekst'],
+  ['/miejsce/40', 'Wstecz'],
+] as const;
+
+test.describe('phone: the first frame drawn from the HTML', () => {
+  test.use(PHONE);
+
+  test('every page shows before its scripts arrive, inert and hidden from screen readers', async ({
+    page,
+  }) => {
+    await hold(page, /\/_expo\/static\/js\//);
+    for (const [address, text] of FRAMES) {
+      await page.goto(baseUrl() + address, { waitUntil: 'commit' });
+      const layer = page.locator('#first-frame');
+      await expect(layer).toBeAttached();
+      if (address.startsWith('/miejsce/')) {
+        await expect(layer.getByLabel(text)).toBeVisible();
+      } else {
+        await expect(layer.getByText(text, { exact: true }).first()).toBeVisible();
+      }
+      expect(await layer.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+      await expect(page.getByRole('button')).toHaveCount(0);
+    }
+  });
+
+  test('the app takes over once its top page is drawn, not the welcome screen beneath', async ({
+    page,
+  }) => {
+    const boards = await hold(page, /\/_expo\/static\/js\/web\/boards-[^/]+\.js$/);
+    await page.goto(`${baseUrl()}/tablice`);
+    await expect.poll(boards.held).toBe(1);
+    // The start scripts have run and drawn the welcome screen beneath: the copy stays.
+    await expect(page.getByTestId('app-icon')).toBeAttached();
+    await expect(page.locator('#first-frame').getByText('Wszystkie tablice')).toBeVisible();
+    boards.release();
+    await expect(page.getByRole('checkbox', { name: 'Toalety' })).toBeVisible();
+    await expect(page.locator('#first-frame, #first-frame-css')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Wstecz' }).tap();
+    await expect(page.getByRole('button', { name: 'Mapa' })).toBeVisible();
+    await page.getByRole('button', { name: 'Mapa' }).tap();
+    await expect(page.getByText('Satelitarna')).toBeVisible();
+  });
+});
+
+test.describe('desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('nothing is drawn before the scripts: the copies are of a phone', async ({ page }) => {
+    await hold(page, /\/_expo\/static\/js\//);
+    await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
+    // The page has been read to its end; its deferred scripts are held.
+    await expect(page.locator('#root')).toBeAttached();
+    await expect(page.locator('#first-frame, #first-frame-css')).toHaveCount(0);
+    expect((await page.locator('body').innerText()).trim()).toBe('');
+  });
+});

@@ -1,18 +1,17 @@
 import { expect, openApp, test, baseUrl } from './support/fixtures';
 
 test('the first frame is empty, then the welcome screen shows', async ({ page }) => {
-  // Record what the root holds at the very first animation frame after the bundle runs.
+  // Record what the root holds when the app first puts something in it.
   await page.addInitScript(() => {
     const w = window as unknown as { firstFrame?: string };
-    const grab = () => {
+    const watch = new MutationObserver(() => {
       const root = document.getElementById('root');
-      if (root && w.firstFrame === undefined && root.childElementCount > 0) {
+      if (root && root.childElementCount > 0) {
         w.firstFrame = root.innerText;
-      } else if (w.firstFrame === undefined) {
-        requestAnimationFrame(grab);
+        watch.disconnect();
       }
-    };
-    requestAnimationFrame(grab);
+    });
+    watch.observe(document, { childList: true, subtree: true });
   });
   await page.goto(baseUrl() + '/');
   await expect(page).toHaveTitle('Ścieżka Edukacyjna Instytutu Velmorskiego');

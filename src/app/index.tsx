@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  useIsFocused,
   Theme as NavigationTheme,
   DefaultTheme,
 } from '@react-navigation/native';
@@ -11,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { device } from '../platform/device';
+import { firstFrameDrawn } from '../platform/first_frame';
 import { useEscapeKey } from '../platform/escape_key';
 import { installFocusRing } from '../platform/focus';
 import { installPageFit } from '../platform/page_fit';
@@ -35,6 +37,24 @@ import { appTitle } from '../app_title.json';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
+/** Lets the copy of the page drawn from the HTML give way once the top page is drawn. */
+function DrawnWhenOnTop() {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) firstFrameDrawn();
+  }, [focused]);
+  return null;
+}
+
+function WelcomePage() {
+  return (
+    <>
+      <Welcome />
+      <DrawnWhenOnTop />
+    </>
+  );
+}
+
 /**
  * A page whose module (with the libraries behind it: map, zoom, carousel)
  * loads in its own chunk the first time the page opens. Until it has arrived
@@ -46,6 +66,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
     return (
       <Suspense fallback={<View style={{ flex: 1 }} />}>
         <Page {...props} />
+        <DrawnWhenOnTop />
       </Suspense>
     );
   }
@@ -129,7 +150,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
               cardStyle: [styles.card, { backgroundColor: theme.colors.scaffoldBackground }],
             }}
           >
-            <RootStack.Screen name="Welcome" component={Welcome} />
+            <RootStack.Screen name="Welcome" component={WelcomePage} />
             <RootStack.Screen name="Home" component={Home} options={{ title: 'Mapa' }} />
             <RootStack.Screen
               name="Boards"

@@ -1,0 +1,232 @@
+#!/usr/bin/env node
+// Draws each page's first frame into index.html, so that a phone shows the
+// page as soon as the HTML has arrived instead of once the scripts have
+// downloaded and run. The export is opened in Chromium at every address, with
+// every request that leaves it (content, photos, map tiles) held unanswered, so
+// each page is caught as the app draws it before its content arrives. Its
+// markup (without ids and test ids) goes into a <template> per address and the
+// style rules it used into one sheet; a small script at the top of the body
+// shows the template of the address in a layer above the app. The layer is
+// inert (no focus, no taps, not read out) and the app removes it once its own
+// page is drawn (src/platform/first_frame.web.ts).
+//
+//   node scripts/web-first-frames.mjs [DIR]      DIR: the web export (default dist)
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+
+const MARK = '<!-- first frames -->';
+// The addresses drawn, and the one a place's address takes the frame of.
+const PAGES = ['/', '/tablice', '/mapa', '/informacje', '/dostepnosc', '/miejsce/'];
+// A phone of the common size; a wider window draws from the scripts alone.
+const VIEWPORT = { width: 412, height: 823 };
+export const MAX_WIDTH = 600;
+// A frame the app never takes over (its scripts failed) gives way after this.
+const GIVE_UP_MS = 15_000;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+};
+
+/** The export's file for a request path, or undefined (never a path outside it). */
+function fileOf(dir, pathname) {
+  let rel;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  const file = path.join(dir, ...rel.split('/'));
+  if (!file.startsWith(dir + path.sep)) return undefined;
+  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+/** The export on loopback: its files, and index.html for any other path. */
+function serve(dir) {
+  const server = http.createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://x');
+    const file = fileOf(dir, pathname) ?? path.join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+// Drawn a frame after its page, so that the tiles never wait for it: left to the scripts.
+const LATER = ['[data-testid="welcome-background"]'];
+
+/** In the page: its markup and the style rules it uses. */
+function catchPage(later) {
+  const copy = document.getElementById('root').cloneNode(true);
+  for (const el of copy.querySelectorAll(later.join(', '))) el.remove();
+  // Map tiles would be asked for twice; the map's own come with the scripts.
+  for (const tile of copy.querySelectorAll('img.leaflet-tile')) tile.remove();
+  // The app's own page finds its elements by id, and tests by test id, never these.
+  for (const el of copy.querySelectorAll('[id], [data-testid]')) {
+    el.removeAttribute('id');
+    el.removeAttribute('data-testid');
+  }
+  const rules = [];
+  for (const sheet of document.styleSheets) {
+    const owner = sheet.ownerNode;
+    // Stylesheets the HTML links to load for the app as well.
+    if (!owner || owner.tagName !== 'STYLE' || owner.id === 'expo-reset') continue;
+    for (const rule of sheet.cssRules) rules.push(rule.cssText);
+  }
+  return { html: copy.innerHTML, rules };
+}
+
+/** The page as the app draws it before its content arrives, with the export's own pictures. */
+async function capture(browser, origin, dir, address) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'pl-PL',
+  });
+  try {
+    const page = await context.newPage();
+    let pending = 0;
+    let lastSettled = Date.now();
+    await page.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      const own = url.origin === origin;
+      // The document and the export's own files; everything else waits forever.
+      if (own && (route.request().resourceType() === 'document' || fileOf(dir, url.pathname))) {
+        pending += 1;
+        return route.continue();
+      }
+      return undefined;
+    });
+    const settle = (request) => {
+      if (new URL(request.url()).origin !== origin) return;
+      pending -= 1;
+      lastSettled = Date.now();
+    };
+    page.on('requestfinished', settle);
+    page.on('requestfailed', settle);
+    const target = address.endsWith('/') && address !== '/' ? `${address}0` : address;
+    await page.goto(origin + target);
+    await page.waitForFunction(
+      () => document.documentElement.hasAttribute('data-app-drawn'),
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    // The export's own pictures (the info page's header) in place.
+    const began = Date.now();
+    while (pending > 0 || Date.now() - lastSettled < 300) {
+      if (Date.now() - began > 30_000) throw new Error(`${address}: its own files never settled`);
+      await page.waitForTimeout(50);
+    }
+    await page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    });
+    return await page.evaluate(catchPage, LATER);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The script that shows the address's frame; it runs before the first paint. */
+function showScript() {
+  return `<script>
+      (function () {
+        var path = location.pathname.replace(/\\/+$/, '') || '/';
+        var key = /^\\/miejsce\\/[^/]+$/.test(path) ? '/miejsce/' : path;
+        var frame = null;
+        for (var t of document.querySelectorAll('template[data-first-frame]')) {
+          if (t.getAttribute('data-first-frame') === key) frame = t;
+        }
+        var css = document.getElementById('first-frame-css');
+        if (!frame || innerWidth > ${MAX_WIDTH} || !('inert' in HTMLElement.prototype)) {
+          if (css) css.remove();
+          return;
+        }
+        var layer = document.createElement('div');
+        layer.id = 'first-frame';
+        layer.inert = true;
+        layer.setAttribute('aria-hidden', 'true');
+        layer.appendChild(frame.content.cloneNode(true));
+        document.body.appendChild(layer);
+        setTimeout(function () {
+          layer.remove();
+          if (css) css.remove();
+        }, ${GIVE_UP_MS});
+      })();
+    </script>`;
+}
+
+async function main() {
+  const dir = path.resolve(process.argv[2] ?? 'dist');
+  const indexPath = path.join(dir, 'index.html');
+  if (!existsSync(indexPath)) {
+    console.error(`${dir} is not a web export (index.html expected)`);
+    process.exit(2);
+  }
+  let html = readFileSync(indexPath, 'utf8');
+  if (html.includes(MARK)) {
+    console.log('first frames: drawn already');
+    return;
+  }
+  const executablePath = findChromium();
+  if (!executablePath) {
+    // The app works the same without; its pages then wait for the scripts.
+    console.warn(
+      'first frames: no Chromium (apt-get install chromium, or CHROMIUM_PATH): published without',
+    );
+    return;
+  }
+  const server = await serve(dir);
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const browser = await chromium.launch({
+    executablePath,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const frames = [];
+  const rules = new Set();
+  try {
+    for (const address of PAGES) {
+      const frame = await capture(browser, origin, dir, address);
+      frame.rules.forEach((r) => rules.add(r));
+      frames.push({ address, html: frame.html });
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const layerCss = `#first-frame{position:fixed;inset:0;z-index:2147483647;display:flex;overflow:hidden}`;
+  const css = `<style id="first-frame-css">${layerCss}\n${[...rules].join('\n').replaceAll('</', '<\\/')}</style>`;
+  const templates = frames
+    .map((f) => `<template data-first-frame="${f.address}">${f.html}</template>`)
+    .join('\n');
+  html = html
+    .replace('</head>', `${MARK}\n    ${css}\n  </head>`)
+    .replace(/<body([^>]*)>/, (m) => `${m}\n    ${templates}\n    ${showScript()}`);
+  writeFileSync(indexPath, html);
+  const kb = (s) => `${(Buffer.byteLength(s) / 1024).toFixed(0)} KB`;
+  console.log(
+    `first frames: ${frames.map((f) => `${f.address} ${kb(f.html)}`).join(', ')}; style ${kb(css)}`,
+  );
+}
+
+await main();
