@@ -192,7 +192,6 @@ const FRAMES = [
   ['/mapa', 'Satelitarna'],
   ['/informacje', 'Informacje'],
   ['/dostepnosc', 'Powiększony tekst'],
-  ['/miejsce/40', 'Wstecz'],
 ] as const;
 
 test.describe('phone: the first frame drawn from the HTML', () => {
@@ -206,14 +205,27 @@ test.describe('phone: the first frame drawn from the HTML', () => {
       await page.goto(baseUrl() + address, { waitUntil: 'commit' });
       const layer = page.locator('#first-frame');
       await expect(layer).toBeAttached();
-      if (address.startsWith('/miejsce/')) {
-        await expect(layer.getByLabel(text)).toBeVisible();
-      } else {
-        await expect(layer.getByText(text, { exact: true }).first()).toBeVisible();
-      }
+      await expect(layer.getByText(text, { exact: true }).first()).toBeVisible();
       expect(await layer.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
       await expect(page.getByRole('button')).toHaveCount(0);
     }
+  });
+
+  test("a place's address shows its name and first photo before the scripts arrive", async ({
+    page,
+  }) => {
+    const record = await (
+      await page.request.get(`${baseUrl()}/app/specific/40?_format=json`)
+    ).json();
+    await hold(page, /\/_expo\/static\/js\//);
+    await page.goto(`${baseUrl()}/miejsce/40`, { waitUntil: 'commit' });
+    const layer = page.locator('#first-frame');
+    await expect(layer.getByText(record.name, { exact: true }).first()).toBeVisible();
+    const photo = layer.locator('img[src]').filter({ visible: true }).first();
+    await expect(photo).toHaveAttribute('src', record.images[0].src);
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
   });
 
   test('the app takes over once its top page is drawn, not the welcome screen beneath', async ({

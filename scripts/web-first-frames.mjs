@@ -22,6 +22,19 @@ import { findChromium } from './chromium.mjs';
 const MARK = '<!-- first frames -->';
 // The addresses drawn, and the one a place's address takes the frame of.
 const PAGES = ['/', '/tablice', '/mapa', '/informacje', '/dostepnosc', '/miejsce/'];
+// The place drawn for a place's address: its name and photos are put in by
+// the page's script once the record, asked for at once, has arrived.
+const PROBE = 'first-frame-probe';
+const PROBE_NAME = 'FIRST-FRAME-PROBE-NAME';
+const probePhoto = (origin, n) => `${origin}/${PROBE}/photo-${n}.jpg`;
+const probeRecord = (origin) => ({
+  id: PROBE,
+  name: PROBE_NAME,
+  category: 'board',
+  position: { latitude: '53.78', longitude: '21.58' },
+  images: [1, 2].map((n) => ({ src: probePhoto(origin, n), alt: '' })),
+  description: '',
+});
 // A phone of the common size; a wider window draws from the scripts alone.
 const VIEWPORT = { width: 412, height: 823 };
 export const MAX_WIDTH = 600;
@@ -73,11 +86,25 @@ function serve(dir) {
 const LATER = ['[data-testid="welcome-background"]'];
 
 /** In the page: its markup and the style rules it uses. */
-function catchPage(later) {
+function catchPage({ later, probe }) {
   const copy = document.getElementById('root').cloneNode(true);
   for (const el of copy.querySelectorAll(later.join(', '))) el.remove();
   // Map tiles would be asked for twice; the map's own come with the scripts.
   for (const tile of copy.querySelectorAll('img.leaflet-tile')) tile.remove();
+  // The probe place's name and photos: slots for the visited place's own.
+  for (const img of copy.querySelectorAll(`img[src*="/${probe.id}/"]`)) {
+    const first = img.getAttribute('src').endsWith('photo-1.jpg');
+    img.removeAttribute('src');
+    // Only the first photo is put in: the others would share the line with the scripts.
+    if (first) img.setAttribute('data-first-frame-photo', '');
+    else img.style.visibility = 'hidden';
+  }
+  const walk = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT);
+  for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+    if (node.nodeValue !== probe.name) continue;
+    node.nodeValue = '';
+    node.parentElement.setAttribute('data-first-frame-name', '');
+  }
   // The app's own page finds its elements by id, and tests by test id, never these.
   for (const el of copy.querySelectorAll('[id], [data-testid]')) {
     el.removeAttribute('id');
@@ -106,8 +133,13 @@ async function capture(browser, origin, dir, address) {
     const page = await context.newPage();
     let pending = 0;
     let lastSettled = Date.now();
+    let placeUrl;
     await page.route('**/*', (route) => {
       const url = new URL(route.request().url());
+      if (url.href.includes(PROBE) && route.request().resourceType() === 'fetch') {
+        placeUrl = url.href.replace(PROBE, '{id}');
+        return route.fulfill({ json: probeRecord(origin) });
+      }
       const own = url.origin === origin;
       // The document and the export's own files; everything else waits forever.
       if (own && (route.request().resourceType() === 'document' || fileOf(dir, url.pathname))) {
@@ -123,8 +155,8 @@ async function capture(browser, origin, dir, address) {
     };
     page.on('requestfinished', settle);
     page.on('requestfailed', settle);
-    const target = address.endsWith('/') && address !== '/' ? `${address}0` : address;
-    await page.goto(origin + target);
+    const target = address.endsWith('/') && address !== '/' ? `${address}${PROBE}` : address;
+    await page.goto(origin + target, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => document.documentElement.hasAttribute('data-app-drawn'),
       null,
@@ -141,18 +173,41 @@ async function capture(browser, origin, dir, address) {
     await page.evaluate(async () => {
       for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
     });
-    return await page.evaluate(catchPage, LATER);
+    const caught = await page.evaluate(catchPage, {
+      later: LATER,
+      probe: { id: PROBE, name: PROBE_NAME },
+    });
+    return { ...caught, placeUrl };
   } finally {
     await context.close();
   }
 }
 
-/** The script that shows the address's frame; it runs before the first paint. */
-function showScript() {
+/**
+ * The script that shows the address's frame; it runs before the first paint.
+ * At a place's address it also asks for the place's record at once (the app
+ * takes that answer over, src/platform/first_frame.web.ts) and puts its name
+ * and first photo into the frame.
+ */
+function showScript(placeUrl) {
   return `<script>
       (function () {
         var path = location.pathname.replace(/\\/+$/, '') || '/';
-        var key = /^\\/miejsce\\/[^/]+$/.test(path) ? '/miejsce/' : path;
+        var place = /^\\/miejsce\\/([^/]+)$/.exec(path);
+        var key = place ? '/miejsce/' : path;
+        var answer = null;
+        var PLACE_URL = ${JSON.stringify(placeUrl ?? null)};
+        if (place && PLACE_URL && typeof fetch === 'function' && typeof AbortController === 'function') {
+          try {
+            var id = decodeURIComponent(place[1]);
+            if (id !== '.' && id !== '..') {
+              var controller = new AbortController();
+              var url = PLACE_URL.replace('{id}', encodeURIComponent(id));
+              answer = fetch(url, { signal: controller.signal });
+              window.__firstFrameAnswer = { url: url, response: answer, controller: controller };
+            }
+          } catch (e) {}
+        }
         var frame = null;
         for (var t of document.querySelectorAll('template[data-first-frame]')) {
           if (t.getAttribute('data-first-frame') === key) frame = t;
@@ -168,6 +223,26 @@ function showScript() {
         layer.setAttribute('aria-hidden', 'true');
         layer.appendChild(frame.content.cloneNode(true));
         document.body.appendChild(layer);
+        if (answer) {
+          answer
+            .then(function (r) { return r.ok ? r.clone().json() : null; })
+            .then(function (record) {
+              if (!record || !layer.isConnected) return;
+              var photo = record.images && record.images[0] && record.images[0].src;
+              if (typeof photo === 'string' && /^https?:\\/\\//i.test(photo)) {
+                for (var img of layer.querySelectorAll('[data-first-frame-photo]')) {
+                  img.setAttribute('fetchpriority', 'high');
+                  img.src = photo;
+                }
+              }
+              if (typeof record.name === 'string') {
+                for (var name of layer.querySelectorAll('[data-first-frame-name]')) {
+                  name.textContent = record.name;
+                }
+              }
+            })
+            .catch(function () {});
+        }
         setTimeout(function () {
           layer.remove();
           if (css) css.remove();
@@ -204,11 +279,13 @@ async function main() {
   });
   const frames = [];
   const rules = new Set();
+  let placeUrl;
   try {
     for (const address of PAGES) {
       const frame = await capture(browser, origin, dir, address);
       frame.rules.forEach((r) => rules.add(r));
       frames.push({ address, html: frame.html });
+      placeUrl ??= frame.placeUrl;
     }
   } finally {
     await browser.close();
@@ -221,7 +298,7 @@ async function main() {
     .join('\n');
   html = html
     .replace('</head>', `${MARK}\n    ${css}\n  </head>`)
-    .replace(/<body([^>]*)>/, (m) => `${m}\n    ${templates}\n    ${showScript()}`);
+    .replace(/<body([^>]*)>/, (m) => `${m}\n    ${templates}\n    ${showScript(placeUrl)}`);
   writeFileSync(indexPath, html);
   const kb = (s) => `${(Buffer.byteLength(s) / 1024).toFixed(0)} KB`;
   console.log(

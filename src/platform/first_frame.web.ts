@@ -15,3 +15,22 @@ export function firstFrameDrawn(): void {
     document.getElementById('first-frame-css')?.remove();
   });
 }
+
+type EarlyAnswer = { url: string; response: Promise<Response>; controller: AbortController };
+
+/**
+ * The answer the page's own script asked for at a place's address, before the
+ * scripts had arrived: handed over once to the request for the same address,
+ * and ended with `signal`.
+ */
+export function takeFirstFrameAnswer(
+  url: string,
+  signal?: AbortSignal,
+): Promise<Response> | undefined {
+  const holder = window as { __firstFrameAnswer?: EarlyAnswer };
+  const early = holder.__firstFrameAnswer;
+  if (!early || early.url !== url || signal?.aborted) return undefined;
+  holder.__firstFrameAnswer = undefined;
+  signal?.addEventListener('abort', () => early.controller.abort(), { once: true });
+  return early.response;
+}

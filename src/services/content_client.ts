@@ -1,4 +1,5 @@
 import { decodeLogoList, decodePlace, decodePlaceList, Logo, Place } from '../models';
+import { takeFirstFrameAnswer } from '../platform/first_frame';
 
 /** A place id that cannot name a place on the server; the request is not sent. */
 export class InvalidPlaceIdError extends Error {
@@ -102,7 +103,8 @@ async function bodyText(response: Response): Promise<string> {
 /** A client of the content server at `base`; by default the global `fetch` of the moment. */
 export function contentClient(
   base: string,
-  fetchAnswer: Fetch = (url, init) => (init ? fetch(url, init) : fetch(url)),
+  fetchAnswer: Fetch = (url, init) =>
+    takeFirstFrameAnswer(url, init?.signal ?? undefined) ?? (init ? fetch(url, init) : fetch(url)),
 ): ContentClient {
   const send = (path: string, { signal }: RequestOptions = {}): Promise<Response> =>
     signal ? fetchAnswer(base + path, { signal }) : fetchAnswer(base + path);
