@@ -18,6 +18,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { startScripts } from './web-start-hints.mjs';
 
 const MARK = '<!-- first frames -->';
 // The addresses drawn, and the one a place's address takes the frame of.
@@ -120,6 +121,31 @@ function catchPage({ later, probe }) {
   return { html: copy.innerHTML, rules };
 }
 
+/**
+ * In the page, before its scripts: notes what it asks for until the app marks
+ * its page drawn, the content it fetches and the code chunks it loads.
+ */
+function noteAsks() {
+  const asks = [];
+  const own = fetch;
+  window.fetch = function (input, init) {
+    if (!document.documentElement.hasAttribute('data-app-drawn')) {
+      asks.push(typeof input === 'string' ? input : String(input.url ?? input));
+    }
+    return init === undefined ? own.call(this, input) : own.call(this, input, init);
+  };
+  const watch = new MutationObserver(() => {
+    if (!document.documentElement.hasAttribute('data-app-drawn')) return;
+    watch.disconnect();
+    const chunks = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script')
+      .map((e) => new URL(e.name).pathname);
+    window.__asked = { fetches: asks.slice(), chunks };
+  });
+  watch.observe(document, { attributes: true, subtree: true, attributeFilter: ['data-app-drawn'] });
+}
+
 /** The page as the app draws it before its content arrives, with the export's own pictures. */
 async function capture(browser, origin, dir, address) {
   const context = await browser.newContext({
@@ -133,11 +159,10 @@ async function capture(browser, origin, dir, address) {
     const page = await context.newPage();
     let pending = 0;
     let lastSettled = Date.now();
-    let placeUrl;
+    await page.addInitScript(noteAsks);
     await page.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (url.href.includes(PROBE) && route.request().resourceType() === 'fetch') {
-        placeUrl = url.href.replace(PROBE, '{id}');
         return route.fulfill({ json: probeRecord(origin) });
       }
       const own = url.origin === origin;
@@ -177,7 +202,18 @@ async function capture(browser, origin, dir, address) {
       later: LATER,
       probe: { id: PROBE, name: PROBE_NAME },
     });
-    return { ...caught, placeUrl };
+    const asked = await page.evaluate(() => window.__asked);
+    const starting = new Set(
+      startScripts(dir).map((f) => `/${path.relative(dir, f).split(path.sep).join('/')}`),
+    );
+    return {
+      ...caught,
+      // The page's content, at the probe's address any place's.
+      fetches: [...new Set(asked.fetches)]
+        .filter((u) => new URL(u, origin).origin !== origin)
+        .map((u) => u.replace(PROBE, '{id}')),
+      chunks: asked.chunks.filter((c) => !starting.has(c) && fileOf(dir, c)),
+    };
   } finally {
     await context.close();
   }
@@ -185,28 +221,47 @@ async function capture(browser, origin, dir, address) {
 
 /**
  * The script that shows the address's frame; it runs before the first paint.
- * At a place's address it also asks for the place's record at once (the app
- * takes that answer over, src/platform/first_frame.web.ts) and puts its name
- * and first photo into the frame.
+ * It also asks at once for what the address's page asks for as it starts
+ * (the app takes those answers over, src/platform/first_frame.web.ts), with
+ * the page's own code, and at a place's address puts the place's name and
+ * first photo into the frame.
  */
-function showScript(placeUrl) {
+function showScript(early) {
   return `<script>
       (function () {
         var path = location.pathname.replace(/\\/+$/, '') || '/';
         var place = /^\\/miejsce\\/([^/]+)$/.exec(path);
         var key = place ? '/miejsce/' : path;
-        var answer = null;
-        var PLACE_URL = ${JSON.stringify(placeUrl ?? null)};
-        if (place && PLACE_URL && typeof fetch === 'function' && typeof AbortController === 'function') {
+        var EARLY = ${JSON.stringify(early).replaceAll('</', '<\\/')};
+        var id = null;
+        if (place) {
           try {
-            var id = decodeURIComponent(place[1]);
-            if (id !== '.' && id !== '..') {
-              var controller = new AbortController();
-              var url = PLACE_URL.replace('{id}', encodeURIComponent(id));
-              answer = fetch(url, { signal: controller.signal });
-              window.__firstFrameAnswer = { url: url, response: answer, controller: controller };
-            }
+            id = decodeURIComponent(place[1]);
           } catch (e) {}
+          if (id === '.' || id === '..') id = null;
+        }
+        var record = null;
+        var ours = Object.prototype.hasOwnProperty.call(EARLY, key) ? EARLY[key] : null;
+        if (ours && typeof fetch === 'function' && typeof AbortController === 'function') {
+          var answers = (window.__firstFrameAnswers = []);
+          ours.fetches.forEach(function (template) {
+            var byId = template.indexOf('{id}') >= 0;
+            if (byId && id === null) return;
+            var url = byId ? template.replace('{id}', encodeURIComponent(id)) : template;
+            var controller = new AbortController();
+            var response = fetch(url, { signal: controller.signal });
+            // A failure is the business of the request that takes the answer.
+            response.catch(function () {});
+            answers.push({ url: url, response: response, controller: controller });
+            if (byId) record = response;
+          });
+          ours.chunks.forEach(function (href) {
+            var link = document.createElement('link');
+            link.rel = 'preload';
+            link.as = 'script';
+            link.href = href;
+            document.head.appendChild(link);
+          });
         }
         var frame = null;
         for (var t of document.querySelectorAll('template[data-first-frame]')) {
@@ -223,21 +278,21 @@ function showScript(placeUrl) {
         layer.setAttribute('aria-hidden', 'true');
         layer.appendChild(frame.content.cloneNode(true));
         document.body.appendChild(layer);
-        if (answer) {
-          answer
+        if (record) {
+          record
             .then(function (r) { return r.ok ? r.clone().json() : null; })
-            .then(function (record) {
-              if (!record || !layer.isConnected) return;
-              var photo = record.images && record.images[0] && record.images[0].src;
+            .then(function (place) {
+              if (!place || !layer.isConnected) return;
+              var photo = place.images && place.images[0] && place.images[0].src;
               if (typeof photo === 'string' && /^https?:\\/\\//i.test(photo)) {
                 for (var img of layer.querySelectorAll('[data-first-frame-photo]')) {
                   img.setAttribute('fetchpriority', 'high');
                   img.src = photo;
                 }
               }
-              if (typeof record.name === 'string') {
+              if (typeof place.name === 'string') {
                 for (var name of layer.querySelectorAll('[data-first-frame-name]')) {
-                  name.textContent = record.name;
+                  name.textContent = place.name;
                 }
               }
             })
@@ -279,13 +334,13 @@ async function main() {
   });
   const frames = [];
   const rules = new Set();
-  let placeUrl;
+  const early = {};
   try {
     for (const address of PAGES) {
       const frame = await capture(browser, origin, dir, address);
       frame.rules.forEach((r) => rules.add(r));
       frames.push({ address, html: frame.html });
-      placeUrl ??= frame.placeUrl;
+      early[address] = { fetches: frame.fetches, chunks: frame.chunks };
     }
   } finally {
     await browser.close();
@@ -298,12 +353,15 @@ async function main() {
     .join('\n');
   html = html
     .replace('</head>', `${MARK}\n    ${css}\n  </head>`)
-    .replace(/<body([^>]*)>/, (m) => `${m}\n    ${templates}\n    ${showScript(placeUrl)}`);
+    .replace(/<body([^>]*)>/, (m) => `${m}\n    ${templates}\n    ${showScript(early)}`);
   writeFileSync(indexPath, html);
   const kb = (s) => `${(Buffer.byteLength(s) / 1024).toFixed(0)} KB`;
   console.log(
     `first frames: ${frames.map((f) => `${f.address} ${kb(f.html)}`).join(', ')}; style ${kb(css)}`,
   );
+  for (const [address, { fetches, chunks }] of Object.entries(early)) {
+    console.log(`  ${address} asks at once for ${[...fetches, ...chunks].join(', ') || 'nothing'}`);
+  }
 }
 
 await main();

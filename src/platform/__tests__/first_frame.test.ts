@@ -1,17 +1,17 @@
 import { takeFirstFrameAnswer } from '../first_frame.web';
 
-type Holder = { __firstFrameAnswer?: unknown };
+type Holder = { __firstFrameAnswers?: unknown[] };
 const URL_40 = 'https://cms.example/app/specific/40?_format=json';
 
 function early(url = URL_40) {
   const controller = new AbortController();
   const response = Promise.resolve(new Response('{}'));
-  (window as Holder).__firstFrameAnswer = { url, response, controller };
+  (window as Holder).__firstFrameAnswers = [{ url, response, controller }];
   return { controller, response };
 }
 
 afterEach(() => {
-  (window as Holder).__firstFrameAnswer = undefined;
+  (window as Holder).__firstFrameAnswers = undefined;
 });
 
 describe('the answer asked for by the page before the scripts', () => {
