@@ -6,7 +6,15 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { ComponentType, lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import {
+  ComponentType,
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -189,9 +197,24 @@ function RunningApp({ theme }: { theme: AppTheme }) {
  * application in the theme of the latest event. A new theme restyles every
  * open page; the page stack and each page's state survive.
  */
+let firstTheme = true;
+
 export function MyApp() {
   const [theme, setTheme] = useState<AppTheme | null>(null);
-  useEffect(() => themeStreamCtrl().listen(setTheme), []);
+  useEffect(
+    () =>
+      themeStreamCtrl().listen((next) => {
+        // The first page is drawn in slices between which the browser may
+        // answer a tap or draw a frame; a later change of look is drawn at once.
+        if (firstTheme) {
+          firstTheme = false;
+          startTransition(() => setTheme(next));
+        } else {
+          setTheme(next);
+        }
+      }),
+    [],
+  );
   return (
     <GestureRoot>
       <SafeAreaProvider>
