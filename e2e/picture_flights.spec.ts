@@ -112,14 +112,24 @@ for (const ctx of contexts) {
       // its own), which can shift the new page's layout a little under the copy.
       expectFlight(opening, cardBox, tileBox, ctx.touch ? 6 : 2);
 
-      // Tile → photo viewer: it grows into the contained picture.
+      // Tile → photo viewer: it grows into the contained picture, which the
+      // page has already, so nothing is asked of the network for it.
       const natural = await drawnPicture(tile);
+      const src = await tile
+        .locator('img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.src);
+      const photoRequests: string[] = [];
+      page.on('request', (r) => {
+        if (r.url() === src) photoRequests.push(r.url());
+      });
       await press(page, tile, ctx.touch);
       const growing = await flight(page);
       const viewer = page.getByTestId('photo-screen');
       const viewerBox = contained(await boxOf(viewer), natural);
       expectFlight(growing, tileBox, viewerBox);
       await expectShown(page.getByTestId('photo').locator('..'));
+      expect(photoRequests).toEqual([]);
 
       // Its back button: it shrinks back into the tile.
       await press(page, page.getByTestId('photo-back'), ctx.touch);
