@@ -10,10 +10,12 @@ import {
   thumbnailsArePhotos,
   type Box,
 } from './support/flights';
-import { boardWithImages } from './support/photos';
+import { boardWithImages, swipe } from './support/photos';
 
 const place = boardWithImages(2, true);
 const firstAlt = place.images![0].alt || 'Zdjęcie';
+const secondAlt = place.images![1].alt || 'Zdjęcie';
+const count = place.images!.length;
 
 // The route override must see the list request: no service worker in between.
 test.use({ serviceWorkers: 'block' });
@@ -110,14 +112,24 @@ for (const ctx of contexts) {
       // its own), which can shift the new page's layout a little under the copy.
       expectFlight(opening, cardBox, tileBox, ctx.touch ? 6 : 2);
 
-      // Tile → photo viewer: it grows into the contained picture.
+      // Tile → photo viewer: it grows into the contained picture, which the
+      // page has already, so nothing is asked of the network for it.
       const natural = await drawnPicture(tile);
+      const src = await tile
+        .locator('img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.src);
+      const photoRequests: string[] = [];
+      page.on('request', (r) => {
+        if (r.url() === src) photoRequests.push(r.url());
+      });
       await press(page, tile, ctx.touch);
       const growing = await flight(page);
       const viewer = page.getByTestId('photo-screen');
       const viewerBox = contained(await boxOf(viewer), natural);
       expectFlight(growing, tileBox, viewerBox);
       await expectShown(page.getByTestId('photo').locator('..'));
+      expect(photoRequests).toEqual([]);
 
       // Its back button: it shrinks back into the tile.
       await press(page, page.getByTestId('photo-back'), ctx.touch);
@@ -154,6 +166,40 @@ test('Back while the picture moves: the flight ends cleanly, nothing left behind
   await takeFrames(page);
   await expect(page.getByTestId('photo-screen')).toHaveCount(0);
   await expectShown(tile);
+});
+
+test('the place page keeps the photo the visitor was on while the viewer covers it', async ({
+  page,
+}) => {
+  const { card } = await openBoards(page);
+  await card.click();
+  await flight(page);
+  const dots = page.getByTestId('carousel-dots');
+  const second = page.getByRole('button', { name: secondAlt, exact: true }).first();
+  // A synthetic release can come after the motion has stopped, which rightly
+  // leaves the strip where it is: flick until it has paged on.
+  await expect(async () => {
+    await swipe(page, page.getByTestId('carousel-strip'), -200);
+    await expect(dots).toHaveAttribute('aria-label', `Zdjęcie 2 z ${count}`, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await takeFrames(page);
+  await expectShown(second);
+  const tileBox = await boxOf(second);
+
+  const natural = await drawnPicture(second);
+  await second.click();
+  await flight(page);
+  await expectShown(page.getByTestId('photo').locator('..'));
+  const viewerBox = contained(await boxOf(page.getByTestId('photo-screen')), natural);
+  await page.getByTestId('photo-back').click();
+  // Back into the tile it came from, which is still the centred one.
+  expectFlight(await flight(page), viewerBox, tileBox);
+  await expectShown(second);
+  await expect(dots).toHaveAttribute('aria-label', `Zdjęcie 2 z ${count}`);
+  expect(await boxOf(second)).toEqual(tileBox);
+  // And the strip goes on from there.
+  await swipe(page, page.getByTestId('carousel-strip'), 200);
+  await expect(dots).toHaveAttribute('aria-label', `Zdjęcie 1 z ${count}`);
 });
 
 test.describe('with reduced motion', () => {

@@ -268,7 +268,12 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
   const theme = useAppTheme();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [width, setWidth] = useState(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  // A page the stack covers is hidden (no box at all, on the web): the strip
+  // keeps its width, its tiles and its page instead of starting over.
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  }, []);
   const swipeActive = useRef(false);
   const swipeEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const swiping = useCallback(() => swipeActive.current, []);

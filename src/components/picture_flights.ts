@@ -133,6 +133,8 @@ export class PictureFlights {
     private readonly clock: FlightClock,
     private readonly now: () => number = Date.now,
     private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+    /** Readies a picture to be drawn at once (decoded) just before its copy sets off; never rejects. */
+    private readonly prepare: (uri: string) => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
   /** Whether a picture being added is the awaited target of a tap (and so starts hidden). */
@@ -160,7 +162,13 @@ export class PictureFlights {
     this.clearPending();
     if (!this.enabled || source.aspect === null) return;
     const timer = setTimeout(() => this.clearPending(), PENDING_MS);
-    this.pending = { at: this.now(), source, aspect: source.aspect, rect: source.measure(), timer };
+    this.pending = {
+      at: this.now(),
+      source,
+      aspect: source.aspect,
+      rect: source.measure(),
+      timer,
+    };
   }
 
   /** A picture has been laid out: if it is the awaited target, the flight starts. */
@@ -175,41 +183,51 @@ export class PictureFlights {
     if (!progress) return picture.setHidden(false);
     const record = { tag: picture.tag, source: pending.source, rect: null as Rect | null };
     this.openedFrom.set(page.key, record);
-    void Promise.all([pending.rect, picture.measure()]).then(([from, to]) => {
-      record.rect = from;
-      const source = pending.source;
-      const p0 = page.lastProgress;
-      const tooLate = this.now() - pending.at > LATE_MS || this.closed.has(page.key);
-      if (!from || !to || tooLate || !this.enabled || this.active || !this.pictures.has(picture)) {
-        picture.setHidden(false);
-        return;
-      }
-      const ends = {
-        page,
-        closing: false,
-        target: picture,
-        // A source its list has dropped meanwhile (its page now covered) is measured already.
-        hidden: this.pictures.has(source) ? [source, picture] : [picture],
-        from: clipAtEnd(from, pending.aspect, source.fit),
-        to: clipAtEnd(to, pending.aspect, picture.fit),
-        aspect: pending.aspect,
-      };
-      if (this.ridesPages && !page.opened && p0 < LATE_PROGRESS) {
-        this.start({
-          ...ends,
-          ownClock: false,
-          progress,
-          span: [p0, 1],
-          timeAt: (p) => (p - p0) / (1 - p0),
+    const ends = Promise.all([pending.rect, picture.measure()]);
+    void ends
+      .then((rects) => this.prepare(pending.source.tag).then(() => rects))
+      .then(([from, to]) => {
+        record.rect = from;
+        const source = pending.source;
+        const p0 = page.lastProgress;
+        const tooLate = this.now() - pending.at > LATE_MS || this.closed.has(page.key);
+        if (
+          !from ||
+          !to ||
+          tooLate ||
+          !this.enabled ||
+          this.active ||
+          !this.pictures.has(picture)
+        ) {
+          picture.setHidden(false);
+          return;
+        }
+        const ends = {
+          page,
+          closing: false,
+          target: picture,
+          // A source its list has dropped meanwhile (its page now covered) is measured already.
+          hidden: this.pictures.has(source) ? [source, picture] : [picture],
+          from: clipAtEnd(from, pending.aspect, source.fit),
+          to: clipAtEnd(to, pending.aspect, picture.fit),
+          aspect: pending.aspect,
+        };
+        if (this.ridesPages && !page.opened && p0 < LATE_PROGRESS) {
+          this.start({
+            ...ends,
+            ownClock: false,
+            progress,
+            span: [p0, 1],
+            timeAt: (p) => (p - p0) / (1 - p0),
+          });
+          return;
+        }
+        const id = this.nextId;
+        const own = this.clock(() => {
+          if (this.active?.flight.id === id) this.arrived(this.active);
         });
-        return;
-      }
-      const id = this.nextId;
-      const own = this.clock(() => {
-        if (this.active?.flight.id === id) this.arrived(this.active);
+        this.start({ ...ends, ...this.ownClock(own), timeAt: (p) => p });
       });
-      this.start({ ...ends, ...this.ownClock(own), timeAt: (p) => p });
-    });
   }
 
   loaded(picture: TaggedPicture, aspect: number | null): void {

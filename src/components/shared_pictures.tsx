@@ -17,6 +17,7 @@ import {
   FLIGHTS_RIDE_PAGES,
   measureInPage,
   PictureFlightOverlay,
+  preparePicture,
 } from '../platform/picture_flight';
 import type { FlightDrawing } from '../platform/picture_flight_types';
 import { useReduceMotion } from '../platform/reduce_motion';
@@ -102,6 +103,9 @@ const STANDARD_CURVE = [0.4, 0, 0.2, 1] as const;
 const flights = new PictureFlights(
   (flight) => showFlight(flight),
   (onEnd) => flightClock({ duration: OWN_FLIGHT_MS, easing: STANDARD_CURVE }, onEnd),
+  Date.now,
+  (run) => requestAnimationFrame(run),
+  preparePicture,
 );
 flights.ridesPages = FLIGHTS_RIDE_PAGES;
 // Nothing moves until the layer that draws the moving copies is there.

@@ -106,3 +106,8 @@ export function flightClock(
   }).start(({ finished }) => finished && onEnd());
   return { progress, stop: () => progress.stopAnimation() };
 }
+
+/** The copy draws the picture from expo-image's memory, decoded already. */
+export function preparePicture(): Promise<unknown> {
+  return Promise.resolve();
+}

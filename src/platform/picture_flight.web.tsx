@@ -139,3 +139,18 @@ export function flightClock(
   const timer = setTimeout(onEnd, timing.duration + END_MARGIN_MS);
   return { progress: new Animated.Value(0), stop: () => clearTimeout(timer), timing };
 }
+
+/** Longest a flight waits on its picture's decoding before it sets off anyway. */
+const DECODE_WAIT_MS = 150;
+
+/**
+ * Decodes the picture the copy will draw, from the browser's memory. Drawn
+ * undecoded, the copy stays blank until the page next commits a frame, which
+ * a page being mounted delays well into the flight.
+ */
+export function preparePicture(uri: string): Promise<unknown> {
+  const image = new Image();
+  image.src = uri;
+  const wait = new Promise((resolve) => setTimeout(resolve, DECODE_WAIT_MS));
+  return Promise.race([image.decode().catch(() => {}), wait]);
+}

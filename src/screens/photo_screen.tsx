@@ -51,9 +51,12 @@ export function PhotoScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
 
-  const fetched = useFetchedPicture(imageUrl, readsBytesItself);
   // The tile's picture grows into this one; zooming starts once it has arrived.
   const { attach: sharedBox, ...shared } = useSharedPicture(imageUrl, 'contain');
+  // A picture flying in is in the browser's memory already: it has no bytes to
+  // count, and reading them again would land on the flight's frames.
+  const [flownIn] = useState(!shared.arrived);
+  const fetched = useFetchedPicture(imageUrl, readsBytesItself && !flownIn);
   const [view, setView] = useState<Size | null>(null);
   const [picture, setPicture] = useState<Size | null>(null);
   const [nativeProgress, setNativeProgress] = useState<ByteProgress>({ loaded: 0, total: 0 });
@@ -174,7 +177,8 @@ export function PhotoScreen() {
             >
               <Icon name="error" size={40} color={BROKEN_PICTURE} />
             </View>
-          ) : loaded ? null : (
+          ) : loaded || !shared.arrived ? null : (
+            // Not under a copy still flying in: it is the picture meanwhile.
             <PictureProgress progress={progress} color={WHITE} />
           )}
         </View>

@@ -45,7 +45,7 @@ function picture(on: FlightPage, box: Rect | null, aspect: number | null = 4 / 3
   return p;
 }
 
-function setUp() {
+function setUp(prepare?: (uri: string) => Promise<unknown>) {
   const shown: (Flight | null)[] = [];
   const clockEnds: (() => void)[] = [];
   const frames: (() => void)[] = [];
@@ -58,6 +58,7 @@ function setUp() {
     },
     () => now,
     (run) => frames.push(run),
+    prepare,
   );
   const boards = page('Boards');
   const place = page('PlaceScreen');
@@ -111,6 +112,28 @@ describe('opening a page', () => {
     nextFrame();
     expect(current()).toBeNull();
     expect([source.hidden, target.hidden]).toEqual([false, false]);
+  });
+
+  test.each([
+    ['sets off once its picture is ready', false],
+    ['does not set off if its page closes meanwhile', true],
+  ])('the copy waits for its picture to be decoded: %s', async (_, closes) => {
+    let ready = () => {};
+    const prepare = jest.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    const { flights, shown, place, source } = setUp(prepare);
+    flights.launch(source);
+    const target = picture(place, TILE);
+    flights.add(target);
+    flights.laidOut(target);
+    await settle();
+    expect(prepare).toHaveBeenCalledWith(URL);
+    expect(shown).toEqual([]);
+    expect([source.hidden, target.hidden]).toEqual([false, true]);
+    if (closes) flights.pageGone(place);
+    ready();
+    await settle();
+    expect(shown.length).toBe(closes ? 0 : 1);
+    expect(target.hidden).toBe(!closes);
   });
 
   test.each([
