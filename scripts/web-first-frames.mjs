@@ -36,8 +36,12 @@ const probeRecord = (origin) => ({
   images: [1, 2].map((n) => ({ src: probePhoto(origin, n), alt: '' })),
   description: '',
 });
-// A phone of the common size; a wider window draws from the scripts alone.
-const VIEWPORT = { width: 412, height: 823 };
+// Phones of the common sizes: a page's copy is of the nearest width (a place's
+// photo strip is laid out for its width); a wider window draws from the scripts alone.
+const VIEWPORTS = [
+  { width: 360, height: 740 },
+  { width: 412, height: 823 },
+];
 export const MAX_WIDTH = 600;
 // A frame the app never takes over (its scripts failed) gives way after this.
 const GIVE_UP_MS = 15_000;
@@ -147,9 +151,9 @@ function noteAsks() {
 }
 
 /** The page as the app draws it before its content arrives, with the export's own pictures. */
-async function capture(browser, origin, dir, address) {
+async function capture(browser, origin, dir, address, viewport) {
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'block',
@@ -264,8 +268,13 @@ function showScript(early) {
           });
         }
         var frame = null;
+        var off = Infinity;
         for (var t of document.querySelectorAll('template[data-first-frame]')) {
-          if (t.getAttribute('data-first-frame') === key) frame = t;
+          var by = Math.abs(Number(t.getAttribute('data-width')) - innerWidth);
+          if (t.getAttribute('data-first-frame') === key && by < off) {
+            frame = t;
+            off = by;
+          }
         }
         var css = document.getElementById('first-frame-css');
         if (!frame || innerWidth > ${MAX_WIDTH} || !('inert' in HTMLElement.prototype)) {
@@ -336,11 +345,13 @@ async function main() {
   const rules = new Set();
   const early = {};
   try {
-    for (const address of PAGES) {
-      const frame = await capture(browser, origin, dir, address);
-      frame.rules.forEach((r) => rules.add(r));
-      frames.push({ address, html: frame.html });
-      early[address] = { fetches: frame.fetches, chunks: frame.chunks };
+    for (const viewport of VIEWPORTS) {
+      for (const address of PAGES) {
+        const frame = await capture(browser, origin, dir, address, viewport);
+        frame.rules.forEach((r) => rules.add(r));
+        frames.push({ address, width: viewport.width, html: frame.html });
+        early[address] ??= { fetches: frame.fetches, chunks: frame.chunks };
+      }
     }
   } finally {
     await browser.close();
@@ -349,7 +360,10 @@ async function main() {
   const layerCss = `#first-frame{position:fixed;inset:0;z-index:2147483647;display:flex;overflow:hidden}`;
   const css = `<style id="first-frame-css">${layerCss}\n${[...rules].join('\n').replaceAll('</', '<\\/')}</style>`;
   const templates = frames
-    .map((f) => `<template data-first-frame="${f.address}">${f.html}</template>`)
+    .map(
+      (f) =>
+        `<template data-first-frame="${f.address}" data-width="${f.width}">${f.html}</template>`,
+    )
     .join('\n');
   html = html
     .replace('</head>', `${MARK}\n    ${css}\n  </head>`)
@@ -357,7 +371,7 @@ async function main() {
   writeFileSync(indexPath, html);
   const kb = (s) => `${(Buffer.byteLength(s) / 1024).toFixed(0)} KB`;
   console.log(
-    `first frames: ${frames.map((f) => `${f.address} ${kb(f.html)}`).join(', ')}; style ${kb(css)}`,
+    `first frames: ${frames.map((f) => `${f.address} at ${f.width} px ${kb(f.html)}`).join(', ')}; style ${kb(css)}`,
   );
   for (const [address, { fetches, chunks }] of Object.entries(early)) {
     console.log(`  ${address} asks at once for ${[...fetches, ...chunks].join(', ') || 'nothing'}`);
