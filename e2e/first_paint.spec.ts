@@ -228,6 +228,40 @@ test.describe('phone: the first frame drawn from the HTML', () => {
       .toBeGreaterThan(0);
   });
 
+  test('from the moment the copy shows the photo, every frame shows it until the page does', async ({
+    page,
+  }) => {
+    const record = await (
+      await page.request.get(`${baseUrl()}/app/specific/40?_format=json`)
+    ).json();
+    const src: string = record.images[0].src;
+    // Per frame from the photo's first in the copy ("L") to its first in the page
+    // alone ("P"): "l" is a frame of the copy without it, "p" of neither.
+    await page.addInitScript((photo) => {
+      const w = window as unknown as { frames_: string[] };
+      w.frames_ = [];
+      const drawn = (img: HTMLImageElement) =>
+        img.src === photo &&
+        img.complete &&
+        img.naturalWidth > 0 &&
+        img.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        img.getBoundingClientRect().width > 0;
+      const frame = () => {
+        const shown = Array.from(document.querySelectorAll('img')).some(drawn);
+        const layer = document.getElementById('first-frame') !== null;
+        const mark = shown ? (layer ? 'L' : 'P') : layer ? 'l' : 'p';
+        if (w.frames_.length || mark === 'L') w.frames_.push(mark);
+        if (mark !== 'P') requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, src);
+    await page.goto(`${baseUrl()}/miejsce/40`);
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: record.images[0].alt })).toBeVisible();
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    expect(frames.join('')).toMatch(/^L+P$/);
+  });
+
   test('the app takes over once its top page is drawn, not the welcome screen beneath', async ({
     page,
   }) => {

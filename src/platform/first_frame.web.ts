@@ -14,12 +14,43 @@ export function firstFrameDrawn(): void {
   drawn = true;
   // The export step waits for this mark before it copies a page.
   document.documentElement.setAttribute('data-app-drawn', '');
-  requestAnimationFrame(() => {
+  const began = performance.now();
+  const handOver = () => {
+    // A photo the copy shows stays until the page's own is drawn in its place.
+    if (performance.now() - began < PICTURE_WAIT_MS && !picturesDrawn()) {
+      requestAnimationFrame(handOver);
+      return;
+    }
     document.getElementById('first-frame')?.remove();
     document.getElementById('first-frame-css')?.remove();
+  };
+  requestAnimationFrame(() => {
     const holder = window as Holder;
     for (const left of holder.__firstFrameAnswers?.splice(0) ?? []) left.controller.abort();
+    handOver();
   });
+}
+
+/** Longest the copy stays up for the page's own pictures. */
+const PICTURE_WAIT_MS = 500;
+
+const drawnPicture = (img: HTMLImageElement) =>
+  img.complete &&
+  img.naturalWidth > 0 &&
+  (img.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true);
+
+/** Whether each picture the copy shows is drawn by the page as well. */
+function picturesDrawn(): boolean {
+  const layer = document.getElementById('first-frame');
+  const root = document.getElementById('root');
+  if (!layer || !root) return true;
+  const shown = Array.from(layer.querySelectorAll('img'))
+    .filter(drawnPicture)
+    .map((img) => img.src);
+  const ours = Array.from(root.querySelectorAll('img'))
+    .filter(drawnPicture)
+    .map((img) => img.src);
+  return shown.every((src) => ours.includes(src));
 }
 
 /**
