@@ -192,13 +192,14 @@ function RunningApp({ theme }: { theme: AppTheme }) {
   );
 }
 
+// Only the launch theme is drawn as a transition.
+let firstTheme = true;
+
 /**
  * The root view: empty until the first theme event arrives, then the running
  * application in the theme of the latest event. A new theme restyles every
  * open page; the page stack and each page's state survive.
  */
-let firstTheme = true;
-
 export function MyApp() {
   const [theme, setTheme] = useState<AppTheme | null>(null);
   useEffect(
