@@ -159,10 +159,22 @@ test('Back while the picture moves: the flight ends cleanly, nothing left behind
   const tile = page.getByRole('button', { name: firstAlt, exact: true }).first();
   await flight(page);
   await expectShown(tile);
+  // Back as soon as the copy is drawn, on its way to the viewer: from the page
+  // itself, as the copy is on screen for less than a poll of the test's.
+  await page.evaluate(() => {
+    const w = window as unknown as { backDuringFlight?: boolean };
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="picture-flight"]')) return;
+      watch.disconnect();
+      w.backDuringFlight = true;
+      history.back();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
   await tile.click();
-  // Back as soon as the copy is drawn, half-way to the viewer.
-  await expect(page.getByTestId('picture-flight')).toHaveCount(1);
-  await page.goBack();
+  await page.waitForFunction(
+    () => (window as unknown as { backDuringFlight?: boolean }).backDuringFlight === true,
+  );
   await takeFrames(page);
   await expect(page.getByTestId('photo-screen')).toHaveCount(0);
   await expectShown(tile);
