@@ -9,10 +9,11 @@
 //   BENCH_RUNS=n                    repetitions per benchmark (each has its default)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from '../scripts/free_port.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -36,18 +37,6 @@ steps.push({
 
 const words = process.argv.slice(2);
 const chosen = words.length ? steps.filter((s) => words.some((w) => s.file.includes(w))) : steps;
-
-/** A port free on loopback just now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // One content server port for every benchmark, so that they can all use the
 // same app export, built once in this run (bench/support.mjs exportWeb).

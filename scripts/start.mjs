@@ -10,6 +10,8 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import os from 'node:os';
 
+import { freePort } from './free_port.mjs';
+
 const args = process.argv.slice(2);
 const lan = args.includes('--lan');
 const go = args.includes('--go');
@@ -43,18 +45,6 @@ function free(port) {
   });
 }
 
-/** A port nothing listens on, as the system hands one out. */
-function anyFreePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 let port = Number(asked ?? 4000);
 if (!(await free(port))) {
   if (asked !== undefined) {
@@ -62,7 +52,7 @@ if (!(await free(port))) {
     process.exit(1);
   }
   const taken = port;
-  port = await anyFreePort();
+  port = await freePort();
   console.log(`port ${taken} is taken: the content server takes port ${port}`);
 }
 

@@ -1,0 +1,13 @@
+import net from 'node:net';
+
+/** A port nothing listens on just now on loopback, as the system hands one out. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
