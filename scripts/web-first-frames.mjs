@@ -357,7 +357,7 @@ async function main() {
     await browser.close();
     server.close();
   }
-  const layerCss = `#first-frame{position:fixed;inset:0;z-index:2147483647;display:flex;overflow:hidden}`;
+  const layerCss = `#first-frame{position:fixed;inset:0;z-index:2147483647;display:flex;overflow:hidden;pointer-events:none}`;
   const css = `<style id="first-frame-css">${layerCss}\n${[...rules].join('\n').replaceAll('</', '<\\/')}</style>`;
   const templates = frames
     .map(
