@@ -262,6 +262,62 @@ test.describe('phone: the first frame drawn from the HTML', () => {
     expect(frames.join('')).toMatch(/^L+P$/);
   });
 
+  test("the boards' address shows the boards' cards before the scripts arrive", async ({
+    page,
+  }) => {
+    const all = await (
+      await page.request.get(`${baseUrl()}/app/all_thumbnails?_format=json`)
+    ).json();
+    const boards = (all as { category: string; name: string; images: { src: string }[] }[]).filter(
+      (p) => p.category === 'board',
+    );
+    await hold(page, /\/_expo\/static\/js\//);
+    await page.goto(`${baseUrl()}/tablice`, { waitUntil: 'commit' });
+    const layer = page.locator('#first-frame');
+    await expect(layer.getByText(boards[0].name, { exact: true })).toBeVisible();
+    // The server's order, as the list shows it; the kinds the list starts without are left out.
+    const titles = layer.locator('[data-first-frame-name]');
+    const shown = await titles.allTextContents();
+    expect(shown).toEqual(boards.slice(0, shown.length).map((b) => b.name));
+    expect(shown.length).toBeGreaterThan(3);
+    const pictures = await layer
+      .locator('img[src]')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    expect(pictures.slice(0, 2)).toEqual(boards.slice(0, 2).map((b) => b.images[0].src));
+  });
+
+  test("from the moment the copy shows the boards, every frame shows the first one's name", async ({
+    page,
+  }) => {
+    const all = await (
+      await page.request.get(`${baseUrl()}/app/all_thumbnails?_format=json`)
+    ).json();
+    const first: string = all.find((p: { category: string }) => p.category === 'board').name;
+    // As for the place's photo: "L" a frame with the name in the copy, "P" in the page alone.
+    await page.addInitScript((name) => {
+      const w = window as unknown as { frames_: string[] };
+      w.frames_ = [];
+      const drawn = (el: Element) =>
+        el.textContent === name &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        el.getBoundingClientRect().width > 0;
+      const frame = () => {
+        const layer = document.getElementById('first-frame');
+        const titles = Array.from(document.querySelectorAll('div[dir="auto"]'));
+        const shown = titles.some(drawn);
+        const mark = shown ? (layer ? 'L' : 'P') : layer ? 'l' : 'p';
+        if (w.frames_.length || mark === 'L') w.frames_.push(mark);
+        if (mark !== 'P') requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, first);
+    await page.goto(`${baseUrl()}/tablice`);
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: first })).toBeVisible();
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    expect(frames.join('')).toMatch(/^L+P$/);
+  });
+
   test('the app takes over once its top page is drawn, not the welcome screen beneath', async ({
     page,
   }) => {

@@ -26,8 +26,19 @@ const PAGES = ['/', '/tablice', '/mapa', '/informacje', '/dostepnosc', '/miejsce
 // The place drawn for a place's address: its name and photos are put in by
 // the page's script once the record, asked for at once, has arrived.
 const PROBE = 'first-frame-probe';
-const PROBE_NAME = 'FIRST-FRAME-PROBE-NAME';
+// Short words: a long one would be drawn smaller to fit its line.
+const PROBE_NAME = 'Ffprobe ffname';
 const probePhoto = (origin, n) => `${origin}/${PROBE}/photo-${n}.jpg`;
+// A page that lists places, drawn a second time with one probe place listed:
+// its card is the pattern the page's script repeats for each place of the
+// answer, asked for at once, that the page shows first (the boards, in the
+// server's order). The probe's picture is answered, so the card is drawn
+// as it is once its picture is in.
+const LISTS = { '/tablice': { answer: '/all_thumbnails', category: 'board', cards: 10 } };
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 const probeRecord = (origin) => ({
   id: PROBE,
   name: PROBE_NAME,
@@ -103,12 +114,16 @@ function catchPage({ later, probe }) {
     // Only the first photo is put in: the others would share the line with the scripts.
     if (first) img.setAttribute('data-first-frame-photo', '');
     else img.style.visibility = 'hidden';
+    // A card without a picture keeps the box's height but not its width.
+    if (first) img.parentElement.setAttribute('data-first-frame-box', '');
   }
   const walk = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT);
   for (let node = walk.nextNode(); node; node = walk.nextNode()) {
     if (node.nodeValue !== probe.name) continue;
     node.nodeValue = '';
     node.parentElement.setAttribute('data-first-frame-name', '');
+    // A listed place: its row of the list is the pattern of every card.
+    node.parentElement.closest('[role="listitem"]')?.setAttribute('data-first-frame-card', '');
   }
   // The app's own page finds its elements by id, and tests by test id, never these.
   for (const el of copy.querySelectorAll('[id], [data-testid]')) {
@@ -151,7 +166,7 @@ function noteAsks() {
 }
 
 /** The page as the app draws it before its content arrives, with the export's own pictures. */
-async function capture(browser, origin, dir, address, viewport) {
+async function capture(browser, origin, dir, address, viewport, list) {
   const context = await browser.newContext({
     viewport,
     isMobile: true,
@@ -161,25 +176,33 @@ async function capture(browser, origin, dir, address, viewport) {
   });
   try {
     const page = await context.newPage();
-    let pending = 0;
+    const pending = new Set();
     let lastSettled = Date.now();
     await page.addInitScript(noteAsks);
     await page.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.href.includes(PROBE) && route.request().resourceType() === 'fetch') {
+      const request = route.request();
+      const url = new URL(request.url());
+      if (url.href.includes(PROBE) && request.resourceType() === 'fetch') {
         return route.fulfill({ json: probeRecord(origin) });
       }
-      const own = url.origin === origin;
+      if (list && request.resourceType() === 'fetch' && url.pathname.endsWith(list.answer)) {
+        return route.fulfill({ json: [probeRecord(origin)] });
+      }
+      if (list && url.href === probePhoto(origin, 1)) {
+        return route.fulfill({ body: PIXEL, contentType: 'image/png' });
+      }
       // The document and the export's own files; everything else waits forever.
-      if (own && (route.request().resourceType() === 'document' || fileOf(dir, url.pathname))) {
-        pending += 1;
+      if (
+        url.origin === origin &&
+        (request.resourceType() === 'document' || fileOf(dir, url.pathname))
+      ) {
+        pending.add(request);
         return route.continue();
       }
       return undefined;
     });
     const settle = (request) => {
-      if (new URL(request.url()).origin !== origin) return;
-      pending -= 1;
+      if (!pending.delete(request)) return;
       lastSettled = Date.now();
     };
     page.on('requestfinished', settle);
@@ -193,9 +216,20 @@ async function capture(browser, origin, dir, address, viewport) {
         timeout: 60_000,
       },
     );
+    if (list) {
+      // The probe's card, with its picture in.
+      await page.waitForFunction(
+        (probe) =>
+          Array.from(
+            document.querySelectorAll(`#root [role="listitem"] img[src*="/${probe}/"]`),
+          ).some((img) => img.complete && img.naturalWidth > 0),
+        PROBE,
+        { timeout: 60_000 },
+      );
+    }
     // The export's own pictures (the info page's header) in place.
     const began = Date.now();
-    while (pending > 0 || Date.now() - lastSettled < 300) {
+    while (pending.size > 0 || Date.now() - lastSettled < 300) {
       if (Date.now() - began > 30_000) throw new Error(`${address}: its own files never settled`);
       await page.waitForTimeout(50);
     }
@@ -245,6 +279,7 @@ function showScript(early) {
           if (id === '.' || id === '..') id = null;
         }
         var record = null;
+        var listed = null;
         var ours = Object.prototype.hasOwnProperty.call(EARLY, key) ? EARLY[key] : null;
         if (ours && typeof fetch === 'function' && typeof AbortController === 'function') {
           var answers = (window.__firstFrameAnswers = []);
@@ -258,6 +293,9 @@ function showScript(early) {
             response.catch(function () {});
             answers.push({ url: url, response: response, controller: controller });
             if (byId) record = response;
+            if (ours.list && url.split('?')[0].slice(-ours.list.answer.length) === ours.list.answer) {
+              listed = response;
+            }
           });
           ours.chunks.forEach(function (href) {
             var link = document.createElement('link');
@@ -269,9 +307,13 @@ function showScript(early) {
         }
         var frame = null;
         var off = Infinity;
+        var filled = null;
         for (var t of document.querySelectorAll('template[data-first-frame]')) {
           var by = Math.abs(Number(t.getAttribute('data-width')) - innerWidth);
-          if (t.getAttribute('data-first-frame') === key && by < off) {
+          if (t.getAttribute('data-first-frame') !== key || by > off) continue;
+          if (t.hasAttribute('data-listed')) {
+            filled = t;
+          } else {
             frame = t;
             off = by;
           }
@@ -306,6 +348,81 @@ function showScript(early) {
               }
             })
             .catch(function () {});
+        }
+        if (listed && filled) {
+          listed
+            .then(function (r) { return r.ok ? r.clone().json() : null; })
+            .then(function (places) {
+              if (!Array.isArray(places) || !layer.isConnected) return;
+              var page = filled.content.cloneNode(true);
+              var card = page.querySelector('[data-first-frame-card]');
+              if (!card) return;
+              var shown = 0;
+              for (var place of places) {
+                if (shown === ours.list.cards) break;
+                if (!place || place.category !== ours.list.category) continue;
+                shown += 1;
+                var copy = card.cloneNode(true);
+                var name = copy.querySelector('[data-first-frame-name]');
+                if (name && typeof place.name === 'string') name.textContent = place.name.slice(0, 500);
+                var image = Array.isArray(place.images) ? place.images[0] : undefined;
+                var src = image && image.src;
+                var img = copy.querySelector('[data-first-frame-photo]');
+                if (typeof src === 'string' && /^https?:\\/\\//i.test(src)) {
+                  if (img) img.src = src;
+                } else if (!image) {
+                  var box = copy.querySelector('[data-first-frame-box]');
+                  if (box) box.style.width = '0';
+                }
+                card.parentNode.insertBefore(copy, card);
+              }
+              card.remove();
+              layer.replaceChildren(page);
+              for (var title of layer.querySelectorAll('[data-first-frame-card] [data-first-frame-name]')) {
+                fitTitle(title);
+              }
+            })
+            .catch(function () {});
+        }
+        // A card's title as the app fits it: smaller, in steps of 5%, down to
+        // half, until every word fits its line and the whole in two lines
+        // (src/components/word_fit.ts).
+        function fitTitle(el) {
+          var words = (el.textContent || '').split(/\\s+/).filter(Boolean).slice(0, 40);
+          var width = el.getBoundingClientRect().width;
+          if (!words.length || width <= 0) return;
+          var style = getComputedStyle(el);
+          var size = parseFloat(style.fontSize);
+          var lineHeight = parseFloat(style.lineHeight) / size;
+          var room = width * 0.96;
+          var pen = document.createElement('canvas').getContext('2d');
+          if (!pen || !(size > 0)) return;
+          var measure = function (text, px) {
+            pen.font = px + 'px ' + style.fontFamily;
+            return pen.measureText(text).width;
+          };
+          var fits = function (px) {
+            var space = measure(' ', px);
+            var lines = 1;
+            var used = 0;
+            for (var word of words) {
+              var w = measure(word, px);
+              if (w > room) return false;
+              if (used > 0 && used + space + w > room) {
+                lines += 1;
+                used = w;
+              } else {
+                used += (used > 0 ? space : 0) + w;
+              }
+            }
+            return lines <= 2;
+          };
+          var share = 1;
+          while (share > 0.5 && !fits(size * share)) share = Math.round((share - 0.05) * 100) / 100;
+          if (share === 1) return;
+          share = Math.max(share, 0.5);
+          el.style.fontSize = size * share + 'px';
+          if (lineHeight > 0) el.style.lineHeight = size * share * lineHeight + 'px';
         }
         setTimeout(function () {
           layer.remove();
@@ -351,6 +468,16 @@ async function main() {
         frame.rules.forEach((r) => rules.add(r));
         frames.push({ address, width: viewport.width, html: frame.html });
         early[address] ??= { fetches: frame.fetches, chunks: frame.chunks };
+        const list = LISTS[address];
+        if (list) {
+          const listed = await capture(browser, origin, dir, address, viewport, list);
+          if (!listed.html.includes('data-first-frame-card')) {
+            throw new Error(`${address}: the probe place's card was not found`);
+          }
+          listed.rules.forEach((r) => rules.add(r));
+          frames.push({ address, width: viewport.width, html: listed.html, listed: true });
+          early[address].list = list;
+        }
       }
     }
   } finally {
@@ -362,7 +489,7 @@ async function main() {
   const templates = frames
     .map(
       (f) =>
-        `<template data-first-frame="${f.address}" data-width="${f.width}">${f.html}</template>`,
+        `<template data-first-frame="${f.address}" data-width="${f.width}"${f.listed ? ' data-listed' : ''}>${f.html}</template>`,
     )
     .join('\n');
   html = html

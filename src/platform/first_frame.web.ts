@@ -16,8 +16,8 @@ export function firstFrameDrawn(): void {
   document.documentElement.setAttribute('data-app-drawn', '');
   const began = performance.now();
   const handOver = () => {
-    // A photo the copy shows stays until the page's own is drawn in its place.
-    if (performance.now() - began < PICTURE_WAIT_MS && !picturesDrawn()) {
+    // What the copy shows of the content (names, photos) stays until the page draws it too.
+    if (performance.now() - began < CONTENT_WAIT_MS && !(namesDrawn() && picturesDrawn())) {
       requestAnimationFrame(handOver);
       return;
     }
@@ -31,8 +31,21 @@ export function firstFrameDrawn(): void {
   });
 }
 
-/** Longest the copy stays up for the page's own pictures. */
-const PICTURE_WAIT_MS = 500;
+/** Longest the copy stays up for the page's own content. */
+const CONTENT_WAIT_MS = 1500;
+
+/** Whether each name the copy shows (a place's, the listed places') is in the page. */
+function namesDrawn(): boolean {
+  const layer = document.getElementById('first-frame');
+  const root = document.getElementById('root');
+  if (!layer || !root) return true;
+  const names = Array.from(layer.querySelectorAll('[data-first-frame-name]'))
+    .map((el) => (el.textContent ?? '').slice(0, 100))
+    .filter((name) => name !== '');
+  if (names.length === 0) return true;
+  const text = root.textContent ?? '';
+  return names.every((name) => text.includes(name));
+}
 
 const drawnPicture = (img: HTMLImageElement) =>
   img.complete &&
