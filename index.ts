@@ -1,3 +1,4 @@
-import { main } from './src/app';
+import { startInStages } from './src/platform/start_stages';
 
-main();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+startInStages(() => (require('./src/app') as typeof import('./src/app')).main());
