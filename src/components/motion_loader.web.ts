@@ -1,12 +1,20 @@
 import { type ComponentProps, createElement, useEffect, useState } from 'react';
 
-type Motion = typeof import('./motion');
+import { nextTask } from '../platform/next_task';
+import type { MotionViews } from './motion';
 
-let loaded: Motion | null = null;
-let loading: Promise<Motion> | null = null;
+let loaded: MotionViews | null = null;
+let loading: Promise<MotionViews> | null = null;
 
-function load(): Promise<Motion> {
-  loading ??= import('./motion').then((m) => (loaded = m));
+function load(): Promise<MotionViews> {
+  loading ??= import('./motion').then(async ({ MOTION_STAGES, motionViews }) => {
+    for (const stage of MOTION_STAGES) {
+      await nextTask();
+      stage();
+    }
+    await nextTask();
+    return (loaded = motionViews());
+  });
   return loading;
 }
 
@@ -50,11 +58,11 @@ export function useMotionReady(): boolean {
 }
 
 /** The swiping carousel, once `useMotionReady` has said so. */
-export function LiveCarouselTrack(props: ComponentProps<Motion['CarouselTrack']>) {
+export function LiveCarouselTrack(props: ComponentProps<MotionViews['CarouselTrack']>) {
   return loaded ? createElement(loaded.CarouselTrack, props) : null;
 }
 
 /** The zoomable view, once `useMotionReady` has said so. */
-export function LiveZoomable(props: ComponentProps<Motion['Zoomable']>) {
+export function LiveZoomable(props: ComponentProps<MotionViews['Zoomable']>) {
   return loaded ? createElement(loaded.Zoomable, props) : null;
 }

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { nextTask } from './next_task';
 
 // The libraries the first page needs, each set up in a task of its own before
 // the app starts (a slow phone spends some 400 ms on them, in one task they
@@ -14,22 +15,15 @@ const STAGES: (() => unknown)[] = [
   },
 ];
 
-/** Runs `fn` in a task of its own, after whatever is waiting (input, a frame to draw). */
-function nextTask(fn: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    fn();
-  };
-  channel.port2.postMessage(null);
-}
-
 /** Starts the app once its libraries are set up, one task each. */
 export function startInStages(start: () => void): void {
-  const steps = [...STAGES, start];
-  const run = () => {
-    steps.shift()!();
-    if (steps.length > 0) nextTask(run);
-  };
-  run();
+  void (async () => {
+    // The script's own task has defined every module already.
+    for (const stage of STAGES) {
+      await nextTask();
+      stage();
+    }
+    await nextTask();
+    start();
+  })();
 }
