@@ -3,11 +3,12 @@
 // browsers compile their functions while the script downloads, on a
 // background thread, instead of one by one on the main thread as the first
 // screen runs them. The start scripts hold only what the welcome screen
-// draws, so nearly all of their functions run at once anyway; pages loaded
-// later are left lazy. Other browsers read the mark as a comment.
+// draws, so nearly all of their functions run at once anyway; so does the
+// chunk of the gesture and animation libraries; pages loaded later are left
+// lazy. Other browsers read the mark as a comment.
 //
 //   node scripts/web-start-hints.mjs [DIR]      DIR: the web export (default dist)
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,11 +29,27 @@ export function startScripts(dir) {
   return files;
 }
 
-/** Puts the mark on the first line of each start script (once); a source map moves one line down with it. */
+// Chunks loaded later whose code, too, runs nearly all at once: the gesture and
+// animation libraries are set up whole as soon as they arrive.
+const SET_UP_WHOLE = /^motion-[0-9a-f]+\.js$/;
+
+/** The later chunks of the export that are set up whole when they arrive. */
+function wholeChunks(dir) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(js)) return [];
+  return readdirSync(js)
+    .filter((name) => SET_UP_WHOLE.test(name))
+    .map((name) => path.join(js, name));
+}
+
+/**
+ * Puts the mark on the first line of each start script and of each chunk set
+ * up whole (once); a source map moves one line down with it.
+ */
 export function markStartScripts(dir) {
   const root = path.resolve(dir);
   const marked = [];
-  for (const file of startScripts(root)) {
+  for (const file of [...startScripts(root), ...wholeChunks(root)]) {
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(HINT + '\n')) continue;
     writeFileSync(file, `${HINT}\n${code}`);

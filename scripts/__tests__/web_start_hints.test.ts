@@ -26,7 +26,7 @@ beforeEach(() => {
       <script src="/_expo/static/js/web/index.js" defer></script>
     </body></html>`,
   );
-  for (const name of ['runtime', 'index', 'boards']) {
+  for (const name of ['runtime', 'index', 'boards', 'motion-0a1b', 'motion-helper-0a1b']) {
     writeFileSync(path.join(js, `${name}.js`), `__d(function(){/* ${name} */});\n`);
   }
   writeFileSync(path.join(js, 'index.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
@@ -45,6 +45,9 @@ test('marks the scripts the page starts with, once, and nothing else', () => {
   expect(read('index.js').split(HINT)).toHaveLength(2);
   // A page loaded later stays lazy; a path that climbs out of the export is never touched.
   expect(read('boards.js')).toBe('__d(function(){/* boards */});\n');
+  expect(read('motion-helper-0a1b.js')).toBe('__d(function(){/* motion-helper-0a1b */});\n');
+  // The gesture and animation libraries' chunk is set up whole on arrival.
+  expect(read('motion-0a1b.js')).toBe(`${HINT}\n__d(function(){/* motion-0a1b */});\n`);
   expect(readFileSync(path.join(parent, 'outside.js'), 'utf8')).toBe('outside();\n');
   // The source map follows its script one line down.
   expect(JSON.parse(read('index.js.map')).mappings).toBe(';AAAA');
