@@ -85,9 +85,17 @@ test.describe('boards list', () => {
     await setFault(page, 'slow');
     await page.getByRole('button', { name, exact: true }).click();
     await expect(page.getByTestId('app-bar-title').filter({ hasText: name })).toBeVisible();
-    await expect(
-      page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' }),
-    ).toBeHidden();
+    // The list stays beneath, covered by the place page and out of reach.
+    const beneath = page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' });
+    await expect
+      .poll(() =>
+        beneath.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return { shown: el.contains(top), inert: el.closest('[inert]') !== null };
+        }),
+      )
+      .toEqual({ shown: false, inert: true });
   });
 
   test('a thumbnail is named by its caption and covers its box; one that cannot be had leaves the box empty', async ({

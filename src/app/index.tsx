@@ -175,7 +175,12 @@ function RunningApp({ theme }: { theme: AppTheme }) {
               name="PlaceScreen"
               component={PlaceScreen}
               // The stub's name, if it has one, until the page sets the loaded place's name.
-              options={({ route }) => ({ title: route.params?.place?.name })}
+              // The page beneath (the boards list, most often) stays laid out while
+              // covered: shown again, it need not measure every card anew under Back.
+              options={({ route }) => ({
+                title: route.params?.place?.name,
+                detachPreviousScreen: false,
+              })}
             />
             <RootStack.Screen
               name="PhotoScreen"
