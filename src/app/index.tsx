@@ -185,7 +185,11 @@ function RunningApp({ theme }: { theme: AppTheme }) {
             <RootStack.Screen
               name="PhotoScreen"
               component={PhotoScreen}
-              options={({ route }) => ({ title: route.params?.caption })}
+              // The place page beneath stays laid out too, for the picture flying back.
+              options={({ route }) => ({
+                title: route.params?.caption,
+                detachPreviousScreen: false,
+              })}
             />
           </RootStack.Navigator>
         </NavigationContainer>
