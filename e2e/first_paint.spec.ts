@@ -324,12 +324,16 @@ test.describe('phone: the first frame drawn from the HTML', () => {
     const boards = await hold(page, /\/_expo\/static\/js\/web\/boards-[^/]+\.js$/);
     await page.goto(`${baseUrl()}/tablice`);
     await expect.poll(boards.held).toBe(1);
-    // The start scripts have run and drawn the welcome screen beneath: the copy stays.
-    await expect(page.getByTestId('app-icon')).toBeAttached();
+    // The start scripts have run and drawn the pages' stack: the copy stays.
+    await expect(page.locator('#root [data-testid]').first()).toBeAttached();
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
     await expect(page.locator('#first-frame').getByText('Wszystkie tablice')).toBeVisible();
+    // The welcome screen beneath waits for the top page.
+    await expect(page.getByTestId('app-icon')).toHaveCount(0);
     boards.release();
     await expect(page.getByRole('checkbox', { name: 'Toalety' })).toBeVisible();
     await expect(page.locator('#first-frame, #first-frame-css')).toHaveCount(0);
+    await expect(page.getByTestId('app-icon')).toBeAttached();
     await page.getByRole('button', { name: 'Wstecz' }).tap();
     await expect(page.getByRole('button', { name: 'Mapa' })).toBeVisible();
     await page.getByRole('button', { name: 'Mapa' }).tap();

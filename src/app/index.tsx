@@ -20,7 +20,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { device } from '../platform/device';
-import { firstFrameDrawn } from '../platform/first_frame';
+import { firstFrameDrawn, whenIdleAfterFirstPage } from '../platform/first_frame';
 import { useEscapeKey } from '../platform/escape_key';
 import { installFocusRing } from '../platform/focus';
 import { installPageFit } from '../platform/page_fit';
@@ -55,6 +55,18 @@ function DrawnWhenOnTop() {
 }
 
 function WelcomePage() {
+  const focused = useIsFocused();
+  // Beneath the page a visitor arrived at (a plate's link), the welcome screen
+  // is drawn once that page is up and the browser is idle, in slices: until
+  // then it would only hold that page up.
+  const [drawn, setDrawn] = useState(() => focused || !device.isWeb());
+  // Shown (Back) before then: drawn at once, and kept.
+  if (focused && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn) return;
+    return whenIdleAfterFirstPage(() => startTransition(() => setDrawn(true)));
+  }, [drawn]);
+  if (!drawn) return null;
   return (
     <>
       <Welcome />

@@ -5,3 +5,9 @@ export function firstFrameDrawn(): void {}
 export function takeFirstFrameAnswer(_url: string, _signal?: AbortSignal): undefined {
   return undefined;
 }
+
+/** Phones draw their pages at once: `fn` runs now. */
+export function whenIdleAfterFirstPage(fn: () => void): () => void {
+  fn();
+  return () => undefined;
+}

@@ -2,6 +2,7 @@ type EarlyAnswer = { url: string; response: Promise<Response>; controller: Abort
 type Holder = { __firstFrameAnswers?: EarlyAnswer[] };
 
 let drawn = false;
+const afterDrawn: (() => void)[] = [];
 
 /**
  * The app has drawn its first page: the copy drawn from the HTML (see
@@ -14,6 +15,7 @@ export function firstFrameDrawn(): void {
   drawn = true;
   // The export step waits for this mark before it copies a page.
   document.documentElement.setAttribute('data-app-drawn', '');
+  for (const fn of afterDrawn.splice(0)) fn();
   const began = performance.now();
   const handOver = () => {
     // What the copy shows of the content (names, photos) stays until the page draws it too.
@@ -81,3 +83,32 @@ export function takeFirstFrameAnswer(
   signal?.addEventListener('abort', () => early.controller.abort(), { once: true });
   return early.response;
 }
+
+/**
+ * Runs `fn` once the app's first page is drawn and the browser has a moment
+ * free (work that page does not need, such as a page beneath it); the
+ * returned function calls it off.
+ */
+export function whenIdleAfterFirstPage(fn: () => void): () => void {
+  let cancel: (() => void) | null = null;
+  const wait = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(fn, IDLE_FALLBACK_MS);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  if (drawn) wait();
+  else afterDrawn.push(wait);
+  return () => {
+    const at = afterDrawn.indexOf(wait);
+    if (at >= 0) afterDrawn.splice(at, 1);
+    cancel?.();
+  };
+}
+
+/** Longest wait for a free moment; browsers without idle callbacks wait this instead. */
+const IDLE_WAIT_MS = 2000;
+const IDLE_FALLBACK_MS = 500;
