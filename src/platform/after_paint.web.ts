@@ -2,7 +2,7 @@
 // press until that render is done. Run such work once the next frame is drawn.
 const FALLBACK_MS = 500;
 
-/** Runs `run` after the next frame has been drawn (at once in a hidden page, which draws none). */
+/** Runs `run` once the next frame has been drawn (in a hidden page, which draws none, in the next task). */
 export function afterPaint(run: () => void): void {
   if (typeof document === 'undefined' || document.visibilityState === 'hidden') {
     setTimeout(run, 0);
