@@ -10,8 +10,10 @@ import {
   tile,
 } from './support/hub';
 import { stripTransforms } from './support/lifecycle';
+import { boardCard, narrationButton, openPlaceFromBoards } from './support/place';
 import { drag, touchscreen } from './support/scrolling';
 
+const PLACE = 'Trzcinowisko – dom wielu gatunków';
 const YELLOW = 'rgb(255, 255, 0)';
 const BLACK = 'rgb(0, 0, 0)';
 
@@ -67,6 +69,33 @@ test.describe('welcome hub', () => {
       }
     });
   }
+
+  test('a second press while a page is on its way opens or closes no more pages', async ({
+    page,
+  }) => {
+    // Both presses in one task: the page opens or closes only after the next frame.
+    const pressTwice = (target: import('@playwright/test').Locator) =>
+      target.evaluate((el) => {
+        (el as HTMLElement).click();
+        (el as HTMLElement).click();
+      });
+    await openPlaceFromBoards(page, PLACE);
+    await expect(narrationButton(page)).toBeVisible();
+    await pressTwice(page.getByTestId('app-bar-back').last());
+    await expect(page.getByTestId('app-bar-title').last()).toHaveText('Wszystkie tablice');
+    await expect(tile(page, 'Info')).toHaveCount(0);
+    await pressTwice(boardCard(page, PLACE));
+    await expect(narrationButton(page)).toBeVisible();
+    // The list's page and one place page, each with its bar, covered or not.
+    const bars = page.getByTestId('app-bar-back');
+    await expect(bars).toHaveCount(2);
+    await page.waitForTimeout(500);
+    await expect(bars).toHaveCount(2);
+    await back(page);
+    await expect(page.getByTestId('app-bar-title').last()).toHaveText('Wszystkie tablice');
+    await back(page);
+    await expect(tile(page, 'Info')).toBeVisible();
+  });
 
   test('"Skaner QR" can be tapped without breaking the hub', async ({ page }) => {
     await openApp(page);

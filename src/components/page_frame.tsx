@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavContext } from '../navigation/navigation';
+import { goBack, useNavContext } from '../navigation/navigation';
 import { useAppTheme } from '../theme/context';
 import { PageAppBar } from './page_app_bar';
 
@@ -57,7 +57,7 @@ export function PageFrame({
     >
       <PageAppBar
         title={title}
-        onBack={() => nav.goBack()}
+        onBack={() => goBack(nav)}
         titleScale={titleScale}
         titleLines={titleLines}
         headingLabel={headingLabel}

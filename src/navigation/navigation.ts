@@ -7,6 +7,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 
+import { afterPaint } from '../platform/after_paint';
 import { captureFocus, restoreFocus } from '../platform/focus';
 import type { Page, RootStackParamList } from './routes';
 
@@ -66,9 +67,15 @@ export function whenRemoved<T = unknown>(key: string): Promise<T | undefined> {
   });
 }
 
+// A push or pop waiting for the frame that shows the press: a second tap meanwhile opens nothing more.
+let pushPending = false;
+let popPending = false;
+
 /**
  * Pushes `page` on the root page stack (`root` true) or on the stack nearest to
- * `context`; completes with the value the page is closed with (undefined for back).
+ * `context`, once the frame that shows the press is drawn; completes with the
+ * value the page is closed with (undefined for back, or when a push was already
+ * on its way).
  */
 export function navigate<T = unknown>(
   context: NavContext | null | undefined,
@@ -80,24 +87,48 @@ export function navigate<T = unknown>(
   if (root || !context) {
     if (!rootNavigation.isReady()) return Promise.resolve(undefined);
   }
-  const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
+  if (pushPending) return Promise.resolve(undefined);
   // Closing the page gives focus back to the control that opened it.
   const opener = captureFocus();
-  const action = StackActions.push(page.name, page.params as object | undefined);
-  if (root || !context) {
-    const target = rootNavigation.getRootState()?.key;
-    rootNavigation.dispatch({ ...action, target });
-  } else {
-    context.dispatch(action);
-  }
-  const pushed = (stackState()?.routes ?? []).find(
-    (r) => r.key && !before.has(r.key) && r.name === page.name,
-  );
-  if (!pushed?.key) return Promise.resolve(undefined);
-  return whenRemoved<T>(pushed.key).then((value) => {
-    restoreFocus(opener);
-    return value;
+  pushPending = true;
+  return new Promise<string | undefined>((resolve) =>
+    afterPaint(() => {
+      pushPending = false;
+      const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
+      const action = StackActions.push(page.name, page.params as object | undefined);
+      if (root || !context) {
+        const target = rootNavigation.getRootState()?.key;
+        rootNavigation.dispatch({ ...action, target });
+      } else {
+        context.dispatch(action);
+      }
+      const pushed = (stackState()?.routes ?? []).find(
+        (r) => r.key && !before.has(r.key) && r.name === page.name,
+      );
+      resolve(pushed?.key);
+    }),
+  ).then((key) => {
+    if (!key) return undefined;
+    return whenRemoved<T>(key).then((value) => {
+      restoreFocus(opener);
+      return value;
+    });
   });
+}
+
+/** Runs `pop` once the frame that shows the press is drawn; a second press meanwhile adds none. */
+function popAfterPaint(pop: () => void): void {
+  if (popPending) return;
+  popPending = true;
+  afterPaint(() => {
+    popPending = false;
+    pop();
+  });
+}
+
+/** Closes the page of `context` (its back arrow). */
+export function goBack(context: NavContext): void {
+  popAfterPaint(() => context.goBack());
 }
 
 /** Opens `page` on the root page stack, over everything, the home shell's bar included. */
@@ -110,10 +141,12 @@ export function navigateRoot<T = unknown>(
 
 /** Pops the top page of the root page stack. */
 export function popRoot(): void {
-  if (rootNavigation.isReady() && rootNavigation.canGoBack()) {
-    const target = rootNavigation.getRootState()?.key;
-    rootNavigation.dispatch({ ...StackActions.pop(), target });
-  }
+  popAfterPaint(() => {
+    if (rootNavigation.isReady() && rootNavigation.canGoBack()) {
+      const target = rootNavigation.getRootState()?.key;
+      rootNavigation.dispatch({ ...StackActions.pop(), target });
+    }
+  });
 }
 
 /** The calling screen's navigation object, as `navigate` and `navigateRoot` take it. */

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -52,7 +52,8 @@ export function Boards() {
   const ordered = useMemo(() => orderPlaces(places ?? []), [places]);
   const visible = useMemo(() => visiblePlaces(ordered, filters), [ordered, filters]);
 
-  const toggle = useCallback((index: number) => setFilters((f) => toggleFilter(f, index)), []);
+  // The chips are drawn anew at once; the list follows in a render that lets frames through.
+  const toggle = useCallback((next: FilterEntry[]) => startTransition(() => setFilters(next)), []);
   const keyOf = useCallback((p: Place) => keys.get(p) ?? String(p.id), [keys]);
 
   // Keys of the cards on screen (null until the list has reported them): only
@@ -154,9 +155,16 @@ function FilterStrip({
   filters,
   onToggle,
 }: {
-  filters: readonly FilterEntry[];
-  onToggle: (index: number) => void;
+  filters: FilterEntry[];
+  onToggle: (next: FilterEntry[]) => void;
 }) {
+  // What the chips show: a tap changes it before the list has caught up.
+  const [shown, setShown] = useState(filters);
+  const [given, setGiven] = useState(filters);
+  if (filters !== given) {
+    setGiven(filters);
+    setShown(filters);
+  }
   return (
     <ScrollView
       horizontal
@@ -165,12 +173,16 @@ function FilterStrip({
       contentContainerStyle={styles.stripContent}
       showsHorizontalScrollIndicator={false}
     >
-      {filters.map((f, i) => (
+      {shown.map((f, i) => (
         <FilterChip
           key={f.label}
           label={f.label}
           selected={f.selected}
-          onToggle={() => onToggle(i)}
+          onToggle={() => {
+            const next = toggleFilter(shown, i);
+            setShown(next);
+            onToggle(next);
+          }}
         />
       ))}
     </ScrollView>

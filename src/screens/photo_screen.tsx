@@ -24,6 +24,7 @@ import {
   type Size,
   type ZoomPosition,
 } from '../photo/photo_scale';
+import { goBack } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { readsBytesItself, useFetchedPicture } from '../platform/fetched_picture';
 import type { ByteProgress } from '../platform/fetched_picture_types';
@@ -194,7 +195,7 @@ export function PhotoScreen() {
           icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
           iconColor={WHITE}
           accessibilityLabel={BACK_LABEL}
-          onPress={() => navigation.goBack()}
+          onPress={() => goBack(navigation)}
           style={styles.back}
           testID="photo-back"
         />
