@@ -11,7 +11,8 @@ const SMALL = [
 ];
 
 async function iconSide(page: Page): Promise<number> {
-  return (await tile(page, 'Ikona aplikacji').boundingBox())!.width;
+  // Whole pixels: a page still settling from its slide measures 63.99999 for 64.
+  return Math.round((await tile(page, 'Ikona aplikacji').boundingBox())!.width);
 }
 
 test.describe('the welcome screen on a small phone', () => {
