@@ -3,9 +3,9 @@
 // browsers compile their functions while the script downloads, on a
 // background thread, instead of one by one on the main thread as the first
 // screen runs them. The start scripts hold only what the welcome screen
-// draws, so nearly all of their functions run at once anyway; so does the
-// chunk of the gesture and animation libraries; pages loaded later are left
-// lazy. Other browsers read the mark as a comment.
+// draws, so nearly all of their functions run at once anyway; so do the
+// chunks of the gesture and animation libraries and of the map; other pages
+// loaded later are left lazy. Other browsers read the mark as a comment.
 //
 //   node scripts/web-start-hints.mjs [DIR]      DIR: the web export (default dist)
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -30,8 +30,9 @@ export function startScripts(dir) {
 }
 
 // Chunks loaded later whose code, too, runs nearly all at once: the gesture and
-// animation libraries are set up whole as soon as they arrive.
-const SET_UP_WHOLE = /^motion-[0-9a-f]+\.js$/;
+// animation libraries are set up whole as soon as they arrive, and the map
+// page's chunk is mostly the map library, set up whole by the map it draws.
+const SET_UP_WHOLE = /^(motion|home)-[0-9a-f]+\.js$/;
 
 /** The later chunks of the export that are set up whole when they arrive. */
 function wholeChunks(dir) {

@@ -26,7 +26,14 @@ beforeEach(() => {
       <script src="/_expo/static/js/web/index.js" defer></script>
     </body></html>`,
   );
-  for (const name of ['runtime', 'index', 'boards', 'motion-0a1b', 'motion-helper-0a1b']) {
+  for (const name of [
+    'runtime',
+    'index',
+    'boards',
+    'motion-0a1b',
+    'motion-helper-0a1b',
+    'home-2c3d',
+  ]) {
     writeFileSync(path.join(js, `${name}.js`), `__d(function(){/* ${name} */});\n`);
   }
   writeFileSync(path.join(js, 'index.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
@@ -46,8 +53,9 @@ test('marks the scripts the page starts with, once, and nothing else', () => {
   // A page loaded later stays lazy; a path that climbs out of the export is never touched.
   expect(read('boards.js')).toBe('__d(function(){/* boards */});\n');
   expect(read('motion-helper-0a1b.js')).toBe('__d(function(){/* motion-helper-0a1b */});\n');
-  // The gesture and animation libraries' chunk is set up whole on arrival.
+  // The gesture and animation libraries' chunk and the map's are set up whole on arrival.
   expect(read('motion-0a1b.js')).toBe(`${HINT}\n__d(function(){/* motion-0a1b */});\n`);
+  expect(read('home-2c3d.js')).toBe(`${HINT}\n__d(function(){/* home-2c3d */});\n`);
   expect(readFileSync(path.join(parent, 'outside.js'), 'utf8')).toBe('outside();\n');
   // The source map follows its script one line down.
   expect(JSON.parse(read('index.js.map')).mappings).toBe(';AAAA');
