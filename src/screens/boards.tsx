@@ -21,6 +21,7 @@ import { Place } from '../models';
 import { listItemRole, useListRole } from '../platform/list_role';
 import { alertRegion } from '../platform/live_region';
 import { AnswerMemo, getAllPlaces } from '../services/cms_api';
+import { takeBoardsRequest } from '../services/early_boards';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
 import { AppText, themedTextStyle } from '../theme/text';
@@ -43,7 +44,7 @@ export function Boards() {
   // An unchanged answer gives back the same places, so the list is not rebuilt.
   const [memo] = useState<AnswerMemo<Place[]>>(() => ({}));
   const request = useRequest(
-    (signal) => getAllPlaces({ thumbnails: true, signal, memo }),
+    (signal) => takeBoardsRequest(memo, signal) ?? getAllPlaces({ thumbnails: true, signal, memo }),
     [filters],
   );
 
