@@ -15,15 +15,20 @@ const cloned = <T>(value: T): T => deserialize(serialize(value)) as T;
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const JSON_TYPE = 'application/json';
 
-function placeJson(i: number, extra: object = {}) {
+// Zero to two images; one place without an id and one without a position.
+function placeJson(i: number) {
   return {
-    id: String(i),
+    ...(i === 5 ? {} : { id: String(i % 50) }),
     name: `Tablica ${i}`,
     category: i % 3 ? 'board' : 'toilets',
-    position: { latitude: '53.8012345', longitude: String(-179.9999999 + i) },
-    images: [{ src: `https://cms.example/t${i}.jpg`, alt: `Zdjęcie ${i}` }],
+    ...(i === 7
+      ? {}
+      : { position: { latitude: '53.8012345', longitude: String(-179.9999999 + i) } }),
+    images: Array.from({ length: i % 3 }, (_, k) => ({
+      src: `https://cms.example/t${i}-${k}.jpg`,
+      alt: `Zdjęcie ${i}`,
+    })),
     description: `Opis ${i} `.repeat(60),
-    ...extra,
   };
 }
 
@@ -61,7 +66,7 @@ describe("the worker's reply, cloned across", () => {
     for (const [k, p] of there.places.entries()) {
       expect(p).toBeInstanceOf(Place);
       expect(p.position).toBeInstanceOf(GeoPoint);
-      expect(p.images[0]).toBeInstanceOf(PlaceImage);
+      for (const image of p.images) expect(image).toBeInstanceOf(PlaceImage);
       expect(Object.isFrozen(p) && Object.isFrozen(p.position) && Object.isFrozen(p.images)).toBe(
         true,
       );
