@@ -21,7 +21,7 @@ import { Place } from '../models';
 import { listItemRole, useListRole } from '../platform/list_role';
 import { alertRegion } from '../platform/live_region';
 import { AnswerMemo, getAllPlaces } from '../services/cms_api';
-import { takeBoardsRequest } from '../services/early_boards';
+import { startBoardsRequest, takeBoardsRequest } from '../services/early_boards';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
 import { AppText, themedTextStyle } from '../theme/text';
@@ -53,7 +53,14 @@ export function Boards() {
   const ordered = useMemo(() => orderPlaces(places ?? []), [places]);
   const visible = useMemo(() => visiblePlaces(ordered, filters), [ordered, filters]);
 
-  const toggle = useCallback((index: number) => setFilters((f) => toggleFilter(f, index)), []);
+  const toggle = useCallback(
+    (index: number) => {
+      // Asked for at the tap: the answer comes while the list redraws.
+      startBoardsRequest(memo);
+      setFilters((f) => toggleFilter(f, index));
+    },
+    [memo],
+  );
   const keyOf = useCallback((p: Place) => keys.get(p) ?? String(p.id), [keys]);
 
   // Keys of the cards on screen (null until the list has reported them): only

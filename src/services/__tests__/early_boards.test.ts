@@ -54,4 +54,17 @@ describe('the list request started at the tap', () => {
     expect(signalOf(2).aborted).toBe(true);
     expect(signalOf(3).aborted).toBe(false);
   });
+
+  test("a chip's request uses the page's memo and only that page takes it", () => {
+    const memo: AnswerMemo<Place[]> = {};
+    startBoardsRequest(memo);
+    expect(getAllMock.mock.calls[0][0]?.memo).toBe(memo);
+    expect(takeBoardsRequest(memo, new AbortController().signal)).toBe(
+      getAllMock.mock.results[0].value,
+    );
+
+    startBoardsRequest(memo);
+    expect(takeBoardsRequest({}, new AbortController().signal)).toBeUndefined();
+    expect(signalOf(1).aborted).toBe(true);
+  });
 });
