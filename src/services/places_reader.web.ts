@@ -9,7 +9,7 @@ import {
 // A big list decoded on the main thread holds up every tap and frame for as
 // long: in a worker only its arrival (the places built again) is left there.
 // Small answers cost less to decode than to hand over.
-export const WORKER_MIN_BYTES = 128 * 1024;
+const WORKER_MIN_BYTES = 128 * 1024;
 // An unused worker is let go after a while.
 const IDLE_MS = 30_000;
 
