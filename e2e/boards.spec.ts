@@ -134,4 +134,42 @@ test.describe('boards list', () => {
     await expect(page.getByText('Spróbuj ponownie')).toBeVisible();
     await expect(chip(page, 'Tablice')).toHaveCount(0);
   });
+
+  test.describe('a long list, decoded in a worker', () => {
+    /** 2,000 places, a board in every second one, with one record of the wrong types at `bad`. */
+    function longList(bad?: number) {
+      return Array.from({ length: 2000 }, (_, i) => ({
+        id: String(i),
+        name: i === bad ? 7 : `${i % 2 ? 'Toaleta' : 'Tablica'} ${i}`,
+        category: i % 2 ? 'toilets' : 'board',
+        position: { latitude: '53.8', longitude: '19.5' },
+        images: [],
+        description: 'Opis tablicy na ścieżce. '.repeat(4),
+      }));
+    }
+    const serve = (page: Page, body: unknown) =>
+      page.route(/\/app\/all_thumbnails/, (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
+      );
+
+    test('lists its boards in order, and "Toalety" puts its toilets first', async ({ page }) => {
+      await serve(page, longList());
+      const workers: string[] = [];
+      page.on('worker', (w) => workers.push(w.url()));
+      await openBoards(page);
+      await expect(cardTitles(page).first()).toHaveText('Tablica 0');
+      await expect(cardTitles(page).nth(1)).toHaveText('Tablica 2');
+      await chip(page, 'Toalety').click();
+      await expect(cardTitles(page).first()).toHaveText('Toaleta 1');
+      await expectSelected(page, ['Tablice', 'Toalety']);
+      expect(workers).toHaveLength(1);
+    });
+
+    test('one record of the wrong types far down shows the error text', async ({ page }) => {
+      await serve(page, longList(1999));
+      await openBoards(page);
+      await expect(page.getByText('Wystąpił błąd.')).toBeVisible();
+      await expect(chip(page, 'Tablice')).toHaveCount(0);
+    });
+  });
 });

@@ -24,6 +24,7 @@ import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
 import { PageStatusBar } from '../platform/status_bar';
 import { getLogos } from '../services/cms_api';
+import { startBoardsRequest } from '../services/early_boards';
 import { scanPlace } from '../services/qr';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
@@ -312,7 +313,10 @@ export function Welcome() {
             accessibilityRole="button"
             accessibilityLabel="Ikona aplikacji"
             {...iconHint.hintProps}
-            onPress={() => void navigateRoot(nav, pages.boards())}
+            onPress={() => {
+              startBoardsRequest();
+              void navigateRoot(nav, pages.boards());
+            }}
             tabIndex={tabIndex}
             style={[styles.appIcon, { width: iconSize, height: iconSize }]}
             testID="app-icon"

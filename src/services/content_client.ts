@@ -1,5 +1,9 @@
-import { decodeLogoList, decodePlace, decodePlaceList, Logo, Place } from '../models';
+import { decodeLogoList, decodePlace, Logo, Place } from '../models';
 import { takeFirstFrameAnswer } from '../platform/first_frame';
+import { decodeBody } from './body_text';
+import { readPlacesAnswer } from './places_reader';
+
+export { decodeBody } from './body_text';
 
 /** A place id that cannot name a place on the server; the request is not sent. */
 export class InvalidPlaceIdError extends Error {
@@ -8,59 +12,6 @@ export class InvalidPlaceIdError extends Error {
     this.name = 'InvalidPlaceIdError';
     Object.setPrototypeOf(this, InvalidPlaceIdError.prototype);
   }
-}
-
-function charsetOf(contentType: string | null): string | undefined {
-  if (!contentType) return undefined;
-  for (const param of contentType.split(';').slice(1)) {
-    const eq = param.indexOf('=');
-    if (eq < 0) continue;
-    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .trim();
-    return value || undefined;
-  }
-  return undefined;
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
-  return out;
-}
-
-const LATIN1 = new Set([
-  'iso-8859-1',
-  'latin1',
-  'latin-1',
-  'l1',
-  'iso8859-1',
-  'iso_8859-1',
-  'us-ascii',
-  'ascii',
-]);
-
-/**
- * Body bytes to text by the Content-Type charset, failing on malformed bytes.
- * No charset named: UTF-8, the JSON default (Latin-1 would garble Polish letters).
- * A charset we cannot decode: Latin-1.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType)?.toLowerCase();
-  if (charset && LATIN1.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset ?? 'utf-8', { fatal: true });
-  } catch {
-    return decodeLatin1(bytes);
-  }
-  return decoder.decode(bytes);
 }
 
 /** How a call may be ended early: its signal aborts the request and the reading of its body. */
@@ -124,14 +75,23 @@ export function contentClient(
         response.body?.cancel().catch(() => undefined);
         return memo.value;
       }
-      const text = await bodyText(response);
-      if (memo?.value !== undefined && memo.text === text) {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const held = memo?.value;
+      const answer = await readPlacesAnswer(
+        {
+          bytes,
+          contentType: response.headers.get('content-type'),
+          previousText: held !== undefined ? memo?.text : undefined,
+        },
+        signal,
+      );
+      if (answer.same && memo && held !== undefined) {
         memo.etag = etag;
-        return memo.value;
+        return held;
       }
-      const places = decodePlaceList(JSON.parse(text));
-      if (memo) Object.assign(memo, { etag, text, value: places });
-      return places;
+      if (answer.same) throw new Error('an unchanged answer with no places held');
+      if (memo) Object.assign(memo, { etag, text: answer.text, value: answer.places });
+      return answer.places;
     },
 
     async getPlaceById(id, options = {}) {

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { resetThemeStreamForTests, sendThemeEvent } from '../../theme/theme_stream';
 import { Logo } from '../../models';
-import { getLogos } from '../../services/cms_api';
+import { getAllPlaces, getLogos } from '../../services/cms_api';
 import { scanPlace } from '../../services/qr';
 import { requestLocationPermission } from '../../platform/permissions';
 import { openWebAddress } from '../../platform/url_opener';
@@ -11,7 +11,10 @@ import { setBiggerText, setHighContrast } from '../../theme';
 import { deferred } from '../../test_support/deferred';
 import { flush, renderApp } from '../../test_support/render';
 
-jest.mock('../../services/cms_api', () => ({ getLogos: jest.fn() }));
+jest.mock('../../services/cms_api', () => ({
+  getLogos: jest.fn(),
+  getAllPlaces: jest.fn(() => new Promise(() => {})),
+}));
 jest.mock('../../services/qr', () => ({ scanPlace: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../platform/permissions', () => ({ requestLocationPermission: jest.fn() }));
 jest.mock('../../platform/url_opener', () => ({
@@ -173,6 +176,18 @@ describe('Welcome taps', () => {
     fireEvent.press(screen.getByRole('button', { name: button }));
     await flush();
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent(title);
+  });
+
+  test('Ikona aplikacji asks for the list at the tap, and the list takes that request', async () => {
+    await startApp();
+    const getAll = getAllPlaces as jest.Mock;
+    getAll.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Ikona aplikacji' }));
+    expect(getAll).toHaveBeenCalledTimes(1);
+    expect(getAll.mock.calls[0][0]).toMatchObject({ thumbnails: true });
+    await flush();
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Wszystkie tablice');
+    expect(getAll).toHaveBeenCalledTimes(1);
   });
 
   test('Skaner QR starts the scan with the screen as its context and stays', async () => {
