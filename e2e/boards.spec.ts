@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { baseUrl, expect, openApp, setFault, test } from './support/fixtures';
-
-interface ServedPlace {
-  id: string;
-  name: string;
-  category?: string;
-  images?: { src: string; alt: string }[];
-}
-
-/** The server's own list, in its order, so the test follows whatever sample data it serves. */
-async function servedPlaces(page: Page): Promise<ServedPlace[]> {
-  const response = await page.request.get(baseUrl() + '/app/all_thumbnails?_format=json');
-  return (await response.json()) as ServedPlace[];
-}
+import {
+  expect,
+  type ListedPlace as ServedPlace,
+  openApp,
+  servedPlaces,
+  setFault,
+  test,
+} from './support/fixtures';
 
 const namesOf = (places: ServedPlace[], category: string) =>
   places.filter((p) => p.category === category).map((p) => p.name);

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { baseUrl, expect, test } from './support/fixtures';
+import { baseUrl, expect, servedPlaces, test } from './support/fixtures';
 
 // What a plate's link and the first screens draw before the slow parts arrive.
 
@@ -265,12 +265,7 @@ test.describe('phone: the first frame drawn from the HTML', () => {
   test("the boards' address shows the boards' cards before the scripts arrive", async ({
     page,
   }) => {
-    const all = await (
-      await page.request.get(`${baseUrl()}/app/all_thumbnails?_format=json`)
-    ).json();
-    const boards = (all as { category: string; name: string; images: { src: string }[] }[]).filter(
-      (p) => p.category === 'board',
-    );
+    const boards = (await servedPlaces(page)).filter((p) => p.category === 'board');
     await hold(page, /\/_expo\/static\/js\//);
     await page.goto(`${baseUrl()}/tablice`, { waitUntil: 'commit' });
     const layer = page.locator('#first-frame');
@@ -283,16 +278,13 @@ test.describe('phone: the first frame drawn from the HTML', () => {
     const pictures = await layer
       .locator('img[src]')
       .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-    expect(pictures.slice(0, 2)).toEqual(boards.slice(0, 2).map((b) => b.images[0].src));
+    expect(pictures.slice(0, 2)).toEqual(boards.slice(0, 2).map((b) => b.images?.[0]?.src));
   });
 
   test("from the moment the copy shows the boards, every frame shows the first one's name", async ({
     page,
   }) => {
-    const all = await (
-      await page.request.get(`${baseUrl()}/app/all_thumbnails?_format=json`)
-    ).json();
-    const first: string = all.find((p: { category: string }) => p.category === 'board').name;
+    const first = (await servedPlaces(page)).find((p) => p.category === 'board')!.name;
     // As for the place's photo: "L" a frame with the name in the copy, "P" in the page alone.
     await page.addInitScript((name) => {
       const w = window as unknown as { frames_: string[] };

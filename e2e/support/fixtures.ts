@@ -27,6 +27,20 @@ export async function setFault(page: Page, mode: FaultMode): Promise<void> {
 }
 
 /** Opens the app and waits for the welcome screen. */
+/** A place as the server lists it (the thumbnails list). */
+export interface ListedPlace {
+  id: string;
+  name: string;
+  category?: string;
+  images?: { src: string; alt: string }[];
+}
+
+/** The server's own list, in its order, so a test follows whatever sample data it serves. */
+export async function servedPlaces(page: Page): Promise<ListedPlace[]> {
+  const response = await page.request.get(baseUrl() + '/app/all_thumbnails?_format=json');
+  return (await response.json()) as ListedPlace[];
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/');
   await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();

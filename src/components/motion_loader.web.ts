@@ -1,6 +1,6 @@
 import { type ComponentProps, createElement, useEffect, useState } from 'react';
 
-import { nextTask } from '../platform/next_task';
+import { oneTaskEach } from '../platform/next_task';
 import type { MotionViews } from './motion';
 
 let loaded: MotionViews | null = null;
@@ -8,12 +8,8 @@ let loading: Promise<MotionViews> | null = null;
 
 function load(): Promise<MotionViews> {
   loading ??= import('./motion').then(async ({ MOTION_STAGES, motionViews }) => {
-    for (const stage of MOTION_STAGES) {
-      await nextTask();
-      stage();
-    }
-    await nextTask();
-    return (loaded = motionViews());
+    await oneTaskEach([...MOTION_STAGES, () => (loaded = motionViews())]);
+    return loaded!;
   });
   return loading;
 }

@@ -3,7 +3,7 @@
  * to draw): long set-up work split at these points leaves the page answering.
  * Browsers only (a message channel, not a timer: no 4 ms clamp).
  */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -12,4 +12,12 @@ export function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+/** Runs each step in a task of its own, in order. */
+export async function oneTaskEach(steps: readonly (() => unknown)[]): Promise<void> {
+  for (const step of steps) {
+    await nextTask();
+    step();
+  }
 }

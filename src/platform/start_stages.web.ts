@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { nextTask } from './next_task';
+import { oneTaskEach } from './next_task';
 
 // The libraries the first page needs, each set up in a task of its own before
 // the app starts (a slow phone spends some 400 ms on them, in one task they
@@ -17,13 +17,6 @@ const STAGES: (() => unknown)[] = [
 
 /** Starts the app once its libraries are set up, one task each. */
 export function startInStages(start: () => void): void {
-  void (async () => {
-    // The script's own task has defined every module already.
-    for (const stage of STAGES) {
-      await nextTask();
-      stage();
-    }
-    await nextTask();
-    start();
-  })();
+  // The script's own task has defined every module already.
+  void oneTaskEach([...STAGES, start]);
 }
