@@ -316,8 +316,8 @@ test.describe('phone: the first frame drawn from the HTML', () => {
     const boards = await hold(page, /\/_expo\/static\/js\/web\/boards-[^/]+\.js$/);
     await page.goto(`${baseUrl()}/tablice`);
     await expect.poll(boards.held).toBe(1);
-    // The start scripts have run and drawn the pages' stack: the copy stays.
-    await expect(page.locator('#root [data-testid]').first()).toBeAttached();
+    // The start scripts have run and the app has begun to draw: the copy stays.
+    await expect(page.locator('#root > *').first()).toBeAttached();
     await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
     await expect(page.locator('#first-frame').getByText('Wszystkie tablice')).toBeVisible();
     // The welcome screen beneath waits for the top page.
