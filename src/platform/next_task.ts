@@ -1,9 +1,15 @@
+type Scheduler = { yield?: () => Promise<void> };
+
 /**
- * Resolves in a task of its own, after whatever is waiting (a tap, a frame
- * to draw): long set-up work split at these points leaves the page answering.
- * Browsers only (a message channel, not a timer: no 4 ms clamp).
+ * Resolves in a task of its own, after whatever is waiting (a tap, a frame to
+ * draw): long work split at these points leaves the page answering. The
+ * browser's own `scheduler.yield` where there is one (it keeps the work's
+ * place ahead of other tasks), else a message channel (no 4 ms timer clamp).
+ * This is the app's one way to yield to the browser.
  */
-function nextTask(): Promise<void> {
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -17,7 +23,7 @@ function nextTask(): Promise<void> {
 /** Runs each step in a task of its own, in order. */
 export async function oneTaskEach(steps: readonly (() => unknown)[]): Promise<void> {
   for (const step of steps) {
-    await nextTask();
+    await yieldToBrowser();
     step();
   }
 }

@@ -1,0 +1,51 @@
+import { use } from 'react';
+
+/**
+ * Code that arrives after the start (a page's chunk, the scanner, the alert
+ * dialog): asked for once, kept once it is in. The app's one way for code to
+ * arrive late.
+ */
+export interface LateModule<T> {
+  /** The module if it is in. */
+  current(): T | undefined;
+  /** Asks for it (once; again after a failure). */
+  load(): Promise<T>;
+  /**
+   * In a render: the module at once when it is in (no fallback, and so no
+   * held reveal), else suspends until it is; a failed load throws to the
+   * nearest error boundary.
+   */
+  use(): T;
+}
+
+type Tracked<T> = Promise<T> & { status?: 'pending' | 'fulfilled' | 'rejected'; value?: T };
+
+export function lateModule<T>(importer: () => Promise<T>): LateModule<T> {
+  let pending: Tracked<T> | null = null;
+  let value: { module: T } | null = null;
+  const load = (): Tracked<T> => {
+    if (pending) return pending;
+    const started: Tracked<T> = importer().then(
+      (module) => {
+        value = { module };
+        return module;
+      },
+      (error: unknown) => {
+        // The next ask tries again (a chunk lost to a weak signal).
+        if (pending === started) pending = null;
+        throw error;
+      },
+    );
+    pending = started;
+    return started;
+  };
+  return {
+    current: () => value?.module,
+    load,
+    use: () => {
+      if (value) return value.module;
+      const promise = load();
+      return use(promise);
+    },
+  };
+}
