@@ -18,14 +18,12 @@ export interface LateModule<T> {
   use(): T;
 }
 
-type Tracked<T> = Promise<T> & { status?: 'pending' | 'fulfilled' | 'rejected'; value?: T };
-
 export function lateModule<T>(importer: () => Promise<T>): LateModule<T> {
-  let pending: Tracked<T> | null = null;
+  let pending: Promise<T> | null = null;
   let value: { module: T } | null = null;
-  const load = (): Tracked<T> => {
+  const load = (): Promise<T> => {
     if (pending) return pending;
-    const started: Tracked<T> = importer().then(
+    const started: Promise<T> = importer().then(
       (module) => {
         value = { module };
         return module;
