@@ -67,6 +67,30 @@ export function whenRemoved<T = unknown>(key: string): Promise<T | undefined> {
   });
 }
 
+// The code of a page that is not in yet, asked for at the press: undefined once it is in.
+let askPageCode: (name: string) => Promise<unknown> | undefined = () => undefined;
+
+/** How the app asks for a page's code (its chunk), set once at start. */
+export function setPageCode(ask: (name: string) => Promise<unknown> | undefined): void {
+  askPageCode = ask;
+}
+
+// A page whose code is on its way slides in once it is in, or after this
+// long with its background while the rest arrives (a weak signal).
+const CODE_WAIT_MS = 500;
+
+function codeArrived(code: Promise<unknown> | undefined): Promise<void> {
+  if (!code) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, CODE_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    code.then(done, done);
+  });
+}
+
 // A push or pop waiting for the frame that shows the press: a second tap meanwhile opens nothing more.
 let pushPending = false;
 let popPending = false;
@@ -91,22 +115,26 @@ export function navigate<T = unknown>(
   // Closing the page gives focus back to the control that opened it.
   const opener = captureFocus();
   pushPending = true;
+  const code = codeArrived(askPageCode(page.name));
   return new Promise<string | undefined>((resolve) =>
-    afterPaint(() => {
-      pushPending = false;
-      const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
-      const action = StackActions.push(page.name, page.params as object | undefined);
-      if (root || !context) {
-        const target = rootNavigation.getRootState()?.key;
-        rootNavigation.dispatch({ ...action, target });
-      } else {
-        context.dispatch(action);
-      }
-      const pushed = (stackState()?.routes ?? []).find(
-        (r) => r.key && !before.has(r.key) && r.name === page.name,
-      );
-      resolve(pushed?.key);
-    }),
+    afterPaint(
+      () =>
+        void code.then(() => {
+          pushPending = false;
+          const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
+          const action = StackActions.push(page.name, page.params as object | undefined);
+          if (root || !context) {
+            const target = rootNavigation.getRootState()?.key;
+            rootNavigation.dispatch({ ...action, target });
+          } else {
+            context.dispatch(action);
+          }
+          const pushed = (stackState()?.routes ?? []).find(
+            (r) => r.key && !before.has(r.key) && r.name === page.name,
+          );
+          resolve(pushed?.key);
+        }),
+    ),
   ).then((key) => {
     if (!key) return undefined;
     return whenRemoved<T>(key).then((value) => {

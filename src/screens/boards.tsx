@@ -20,8 +20,7 @@ import { PlaceCard } from '../components/place_card';
 import { Place } from '../models';
 import { listItemRole, useListRole } from '../platform/list_role';
 import { alertRegion } from '../platform/live_region';
-import { AnswerMemo, getAllPlaces } from '../services/cms_api';
-import { startBoardsRequest, takeBoardsRequest } from '../services/early_boards';
+import { AnswerMemo, askBoardsAhead, getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
 import { AppText, themedTextStyle } from '../theme/text';
@@ -44,7 +43,7 @@ export function Boards() {
   // An unchanged answer gives back the same places, so the list is not rebuilt.
   const [memo] = useState<AnswerMemo<Place[]>>(() => ({}));
   const request = useRequest(
-    (signal) => takeBoardsRequest(memo, signal) ?? getAllPlaces({ thumbnails: true, signal, memo }),
+    (signal) => getAllPlaces({ thumbnails: true, signal, memo }),
     [filters],
   );
 
@@ -56,11 +55,11 @@ export function Boards() {
   const toggle = useCallback(
     (next: FilterEntry[]) => {
       // Asked for at the tap: the answer comes while the list redraws.
-      startBoardsRequest(memo);
+      askBoardsAhead();
       // The chips are drawn anew at once; the list follows in a render that lets frames through.
       startTransition(() => setFilters(next));
     },
-    [memo],
+    [],
   );
   const keyOf = useCallback((p: Place) => keys.get(p) ?? String(p.id), [keys]);
 

@@ -23,8 +23,7 @@ import { useHint } from '../platform/hint';
 import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
 import { PageStatusBar } from '../platform/status_bar';
-import { getLogos } from '../services/cms_api';
-import { startBoardsRequest } from '../services/early_boards';
+import { askBoardsAhead, getLogos } from '../services/cms_api';
 import { scanPlace } from '../services/qr';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
@@ -314,7 +313,7 @@ export function Welcome() {
             accessibilityLabel="Ikona aplikacji"
             {...iconHint.hintProps}
             onPress={() => {
-              startBoardsRequest();
+              askBoardsAhead();
               void navigateRoot(nav, pages.boards());
             }}
             tabIndex={tabIndex}
