@@ -196,7 +196,7 @@ async function coldLoad(browser, url, kind) {
     // The browser's own idea of "clickable" must agree with the watcher's.
     if (kind === 'app') {
       await page
-        .getByRole('button', { name: 'Mapa' })
+        .getByRole('link', { name: 'Mapa' })
         .first()
         .click({ trial: true, timeout: 5_000 });
     }

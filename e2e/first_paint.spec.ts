@@ -113,7 +113,7 @@ for (const [look, options] of [
       await page.goto(`${baseUrl()}/miejsce/40`);
       await expect(page.getByTestId('picture').first()).toBeVisible();
       expect(pictures).toEqual([]);
-      const back = page.getByRole('button', { name: 'Wstecz' });
+      const back = page.getByRole('link', { name: 'Wstecz' });
       await (look === 'phone' ? back.tap() : back.click());
       // The icon's picture is named by its button.
       await expect(page.getByTestId('app-icon')).toBeVisible();
@@ -326,9 +326,9 @@ test.describe('phone: the first frame drawn from the HTML', () => {
     await expect(page.getByRole('checkbox', { name: 'Toalety' })).toBeVisible();
     await expect(page.locator('#first-frame, #first-frame-css')).toHaveCount(0);
     await expect(page.getByTestId('app-icon')).toBeAttached();
-    await page.getByRole('button', { name: 'Wstecz' }).tap();
-    await expect(page.getByRole('button', { name: 'Mapa' })).toBeVisible();
-    await page.getByRole('button', { name: 'Mapa' }).tap();
+    await page.getByRole('link', { name: 'Wstecz' }).tap();
+    await expect(page.getByRole('link', { name: 'Mapa' })).toBeVisible();
+    await page.getByRole('link', { name: 'Mapa' }).tap();
     await expect(page.getByText('Satelitarna')).toBeVisible();
   });
 });

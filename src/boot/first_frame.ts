@@ -1,5 +1,5 @@
 import { pageAt } from '../navigation/addresses';
-import { FIRST_FRAME_ATTRIBUTE } from '../platform/first_frame_marks';
+import { EARLY_TAPS_GLOBAL, FIRST_FRAME_ATTRIBUTE } from '../platform/first_frame_marks';
 import { ASKED_AHEAD_GLOBAL, type AskedAnswer, firstRequests } from '../services/content_paths';
 
 // The page's start script: it runs in the HTML right after #root, before the
@@ -33,6 +33,38 @@ function askAhead(win: Window, paths: string[], settings: FirstFrameSettings): v
   (win as unknown as Record<string, unknown>)[ASKED_AHEAD_GLOBAL] = asked;
 }
 
+// Controls of the app's own that are not links (the scanner's tile, a switch).
+const CONTROLS =
+  '[role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"]';
+
+/**
+ * Until the app takes the page over, a tap (or Enter, Space) on a control
+ * that is no link is held for the app to press once it can: nothing the
+ * first frame shows ignores a tap. A link opens its page by itself.
+ */
+function holdTaps(win: Window, root: HTMLElement): void {
+  const held: Element[] = [];
+  (win as unknown as Record<string, unknown>)[EARLY_TAPS_GLOBAL] = held;
+  const hold = (event: Event) => {
+    if (!root.hasAttribute(FIRST_FRAME_ATTRIBUTE)) {
+      // Taken over: the app answers from now on.
+      win.document.removeEventListener('click', hold, true);
+      win.document.removeEventListener('keydown', hold, true);
+      return;
+    }
+    if (event instanceof KeyboardEvent && event.key !== 'Enter' && event.key !== ' ') return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || !root.contains(target) || target.closest('a[href]')) return;
+    const control = target.closest(CONTROLS);
+    if (!control) return;
+    event.preventDefault();
+    // One press of a control, however often it was tapped while waiting.
+    if (held.at(-1) !== control) held.push(control);
+  };
+  win.document.addEventListener('click', hold, true);
+  win.document.addEventListener('keydown', hold, true);
+}
+
 export function showFirstFrame(win: Window, settings: FirstFrameSettings): void {
   const doc = win.document;
   // An address of no page starts on the welcome screen, as the app does.
@@ -56,4 +88,5 @@ export function showFirstFrame(win: Window, settings: FirstFrameSettings): void 
   if (style) doc.head.appendChild(style);
   root.appendChild(content);
   root.setAttribute(FIRST_FRAME_ATTRIBUTE, page.name);
+  holdTaps(win, root);
 }

@@ -5,11 +5,12 @@ import {
   PartialState,
   StackActions,
   useNavigation,
+  useNavigationState,
 } from '@react-navigation/native';
 
 import { afterPaint } from '../platform/after_paint';
 import { captureFocus, restoreFocus } from '../platform/focus';
-import type { Page, RootStackParamList } from './routes';
+import { type Page, pathOf, type RootStackParamList } from './routes';
 
 /** The root page stack of the application. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
@@ -180,4 +181,21 @@ export function popRoot(): void {
 /** The calling screen's navigation object, as `navigate` and `navigateRoot` take it. */
 export function useNavContext(): NavContext {
   return useNavigation();
+}
+
+/**
+ * The address of the page beneath the calling one in its stack (what its back
+ * arrow shows), or undefined at the bottom of a nested stack.
+ */
+export function useBackAddress(): string | undefined {
+  const navigation = useNavigation();
+  const own = useNavigationState(beneath);
+  // At the bottom of a nested stack (the map in its shell): beneath the shell.
+  const parent = navigation.getParent()?.getState();
+  return own ?? (parent ? beneath(parent) : undefined);
+}
+
+function beneath(state: AnyState): string | undefined {
+  const index = state.index ?? state.routes.length - 1;
+  return index > 0 ? pathOf({ ...state, index: index - 1 } as AnyState) : undefined;
 }

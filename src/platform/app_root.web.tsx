@@ -1,8 +1,8 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { FIRST_FRAME_ATTRIBUTE, PRERENDER_GLOBAL } from './first_frame_marks';
+import { EARLY_TAPS_GLOBAL, FIRST_FRAME_ATTRIBUTE, PRERENDER_GLOBAL } from './first_frame_marks';
 
 /**
  * The safe areas of the first render. The same in the export's render and in
@@ -40,7 +40,9 @@ export function mountApp(
   }
   const hydrate = () => {
     afterStart();
-    hydrateRoot(root, <App />, {
+    // From here on React answers taps (and replays one made while it takes over).
+    root.removeAttribute(FIRST_FRAME_ATTRIBUTE);
+    hydrateRoot(root, <TakenOver App={App} />, {
       onRecoverableError: (error) => {
         // The markup did not match: React has drawn the page anew, which works, but slower.
         root.setAttribute('data-hydration-error', String((error as Error)?.message ?? error));
@@ -50,4 +52,16 @@ export function mountApp(
   };
   // A page whose code failed to load is hydrated all the same: its error page shows.
   firstPage().then(hydrate, hydrate);
+}
+
+/** The app, and once it has taken the page over, a press of each control tapped before. */
+export function TakenOver({ App }: { App: ComponentType }) {
+  useEffect(() => {
+    const store = globalThis as Record<string, unknown>;
+    const held = store[EARLY_TAPS_GLOBAL];
+    delete store[EARLY_TAPS_GLOBAL];
+    if (!Array.isArray(held)) return;
+    for (const control of held as HTMLElement[]) if (control.isConnected) control.click();
+  }, []);
+  return <App />;
 }

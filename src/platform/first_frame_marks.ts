@@ -8,3 +8,6 @@ export const PRERENDER_GLOBAL = '__prerenderPage';
 
 /** Where the render step finds what was rendered. */
 export const PRERENDERED_GLOBAL = '__prerendered';
+
+/** Controls tapped (or pressed by Enter or Space) before the app took over, for it to press once it has. */
+export const EARLY_TAPS_GLOBAL = '__earlyTaps';

@@ -19,31 +19,31 @@ export interface LateModule<T> {
 }
 
 export function lateModule<T>(importer: () => Promise<T>): LateModule<T> {
-  let pending: Promise<T> | null = null;
   let value: { module: T } | null = null;
+  // The latest attempt; a failed one stays for `use` (its error shows) until `load` asks anew.
+  let attempt: { promise: Promise<T>; failed: boolean } | null = null;
   const load = (): Promise<T> => {
-    if (pending) return pending;
-    const started: Promise<T> = importer().then(
-      (module) => {
-        value = { module };
-        return module;
-      },
-      (error: unknown) => {
-        // The next ask tries again (a chunk lost to a weak signal).
-        if (pending === started) pending = null;
-        throw error;
-      },
-    );
-    pending = started;
-    return started;
+    if (attempt && !attempt.failed) return attempt.promise;
+    const current: { promise: Promise<T>; failed: boolean } = {
+      failed: false,
+      promise: importer().then(
+        (module) => {
+          value = { module };
+          return module;
+        },
+        (error: unknown) => {
+          // The next ask tries again (a chunk lost to a weak signal).
+          current.failed = true;
+          throw error;
+        },
+      ),
+    };
+    attempt = current;
+    return current.promise;
   };
   return {
     current: () => value?.module,
     load,
-    use: () => {
-      if (value) return value.module;
-      const promise = load();
-      return use(promise);
-    },
+    use: () => (value ? value.module : use(attempt?.promise ?? load())),
   };
 }

@@ -3,6 +3,7 @@ import { prerender } from 'react-dom/static';
 import { StyleSheet } from 'react-native';
 
 import { contentServerBaseUrl } from '../config';
+import { TakenOver } from './app_root.web';
 import { PRERENDERED_GLOBAL } from './first_frame_marks';
 
 /** What the export's render step takes from the page. */
@@ -29,7 +30,8 @@ export async function prerenderInto(
   const before = scriptsLoaded();
   await firstPage();
   const chunks = scriptsLoaded().filter((src) => !before.includes(src));
-  const { prelude } = await prerender(<App />);
+  // The same tree the browser hydrates.
+  const { prelude } = await prerender(<TakenOver App={App} />);
   const html = await new Response(prelude).text();
   const sheet = (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet();
   const result: Prerendered = {

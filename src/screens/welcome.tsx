@@ -18,8 +18,10 @@ import { Icon } from '../components/icon';
 import { LogoCarousel } from '../components/logo_views';
 import { PageHeading } from '../components/page_app_bar';
 import { type NavContext, navigateRoot, useNavContext } from '../navigation/navigation';
+import { addressOf } from '../navigation/addresses';
 import { pages } from '../navigation/routes';
 import { useHint } from '../platform/hint';
+import { linkTo, pressedLink } from '../platform/link';
 import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
 import { PageStatusBar } from '../platform/status_bar';
@@ -90,6 +92,7 @@ function Tile({
   color,
   label,
   hint,
+  href,
   onPress,
   tabIndex,
   style,
@@ -101,6 +104,8 @@ function Tile({
   color: string;
   label: string;
   hint?: string;
+  /** The address of the page the tile opens, if it has one. */
+  href?: string;
   onPress: () => void;
   tabIndex: 0 | -1;
   style?: StyleProp<ViewStyle>;
@@ -122,7 +127,11 @@ function Tile({
           accessibilityRole="button"
           accessibilityLabel={label}
           {...hintProps}
-          onPress={onPress}
+          {...linkTo(href)}
+          onPress={(e) => {
+            pressedLink(e);
+            onPress();
+          }}
           tabIndex={tabIndex}
           rippleColor={RIPPLE_ON_PRIMARY}
           style={targetStyle}
@@ -152,6 +161,7 @@ const LABELLED_TILES: Record<
   {
     label: string;
     hint?: string;
+    href?: string;
     wide: boolean;
     icon: (sizes: HubSizes) => React.ReactNode;
     open: (nav: NavContext) => void;
@@ -159,6 +169,7 @@ const LABELLED_TILES: Record<
 > = {
   map: {
     label: 'Mapa',
+    href: addressOf({ name: 'Home' }),
     wide: true,
     icon: (sizes) => <Icon name="map" size={sizes.icon} color={WHITE} testID="icon-map" />,
     open: (nav) => void navigateRoot(nav, pages.home(0)),
@@ -166,6 +177,7 @@ const LABELLED_TILES: Record<
   info: {
     label: 'Info',
     hint: 'Informacje o projekcie',
+    href: addressOf({ name: 'Info' }),
     wide: false,
     icon: (sizes) => (
       <Icon name="info-outline" size={sizes.icon} color={WHITE} testID="icon-info" />
@@ -200,6 +212,7 @@ function LabelledTile({
       tabIndex={tabIndex}
       label={tile.label}
       hint={tile.hint}
+      href={tile.href}
       targetStyle={[
         styles.tileTarget,
         { height: tile.wide ? sizes.mapTileHeight : sizes.smallTileHeight },
@@ -237,13 +250,6 @@ export function Welcome() {
   // pictures wait until it is, so they never compete with that page's own.
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
-  // The background loads after the first frame, so the tiles never wait for it.
-  const [tilesShown, setTilesShown] = useState(false);
-  useEffect(() => {
-    if (!shown) return;
-    const frame = requestAnimationFrame(() => setTilesShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
 
   const asked = useRef(false);
   useEffect(() => {
@@ -269,7 +275,7 @@ export function Welcome() {
       style={[styles.page, { backgroundColor: theme.colors.scaffoldBackground }]}
       testID="welcome-screen"
     >
-      {theme.highContrast || !tilesShown ? null : (
+      {theme.highContrast || !shown ? null : (
         <Picture picture="welcomeBackground" testID="welcome-background" />
       )}
       <PageStatusBar style="light" />
@@ -288,6 +294,7 @@ export function Welcome() {
             testID="card-accessibility"
             targetTestID="tile-accessibility"
             label="Ustawienia dostępności"
+            href={addressOf({ name: 'Accessibility' })}
             tabIndex={tabIndex}
             onPress={() => void navigateRoot(nav, pages.accessibility())}
           >
@@ -312,7 +319,9 @@ export function Welcome() {
             accessibilityRole="button"
             accessibilityLabel="Ikona aplikacji"
             {...iconHint.hintProps}
-            onPress={() => {
+            {...linkTo(addressOf({ name: 'Boards' }))}
+            onPress={(e) => {
+              pressedLink(e);
               askBoardsAhead();
               void navigateRoot(nav, pages.boards());
             }}
