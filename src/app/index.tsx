@@ -20,7 +20,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { device } from '../platform/device';
 import { INITIAL_SAFE_AREA, mountApp } from '../platform/app_root';
-import { type LateModule, lateModule } from '../platform/late_module';
+import { lateComponent, type LateModule, lateModule } from '../platform/late_module';
 import { whenIdle } from '../platform/next_task';
 import { useEscapeKey } from '../platform/escape_key';
 import { installFocusRing } from '../platform/focus';
@@ -81,10 +81,7 @@ const isLatePage = (name: string): name is LatePageName => Object.hasOwn(PAGE_CO
  * else the page's background until it arrives.
  */
 function latePage(code: LateModule<ComponentType>): ComponentType {
-  function Drawn() {
-    // The module's one component, the same on every render.
-    return createElement(code.use());
-  }
+  const Drawn = lateComponent(code);
   return function LatePage() {
     return (
       <Suspense fallback={<View style={{ flex: 1 }} />}>

@@ -116,27 +116,26 @@ export function navigate<T = unknown>(
   // Closing the page gives focus back to the control that opened it.
   const opener = captureFocus();
   pushPending = true;
-  const code = codeArrived(askPageCode(page.name));
-  return new Promise<string | undefined>((resolve) =>
-    afterPaint(
-      () =>
-        void code.then(() => {
-          pushPending = false;
-          const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
-          const action = StackActions.push(page.name, page.params as object | undefined);
-          if (root || !context) {
-            const target = rootNavigation.getRootState()?.key;
-            rootNavigation.dispatch({ ...action, target });
-          } else {
-            context.dispatch(action);
-          }
-          const pushed = (stackState()?.routes ?? []).find(
-            (r) => r.key && !before.has(r.key) && r.name === page.name,
-          );
-          resolve(pushed?.key);
-        }),
-    ),
-  ).then((key) => {
+  const code = askPageCode(page.name);
+  return new Promise<string | undefined>((resolve) => {
+    const push = () => {
+      pushPending = false;
+      const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
+      const action = StackActions.push(page.name, page.params as object | undefined);
+      if (root || !context) {
+        const target = rootNavigation.getRootState()?.key;
+        rootNavigation.dispatch({ ...action, target });
+      } else {
+        context.dispatch(action);
+      }
+      const pushed = (stackState()?.routes ?? []).find(
+        (r) => r.key && !before.has(r.key) && r.name === page.name,
+      );
+      resolve(pushed?.key);
+    };
+    // A page whose code is in slides in at once, in the frame after the press.
+    afterPaint(() => (code ? void codeArrived(code).then(push) : push()));
+  }).then((key) => {
     if (!key) return undefined;
     return whenRemoved<T>(key).then((value) => {
       restoreFocus(opener);

@@ -2,29 +2,29 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
-import { lateModule } from '../late_module';
+import { lateComponent, lateModule } from '../late_module';
 
-function drawn(code: ReturnType<typeof lateModule<string>>) {
-  function Use() {
-    return <Text>{code.use()}</Text>;
-  }
+const Page = () => <Text>page</Text>;
+
+function drawn(code: ReturnType<typeof lateModule<typeof Page>>) {
+  const Late = lateComponent(code);
   return (
     <Suspense fallback={<Text>waiting</Text>}>
-      <Use />
+      <Late />
     </Suspense>
   );
 }
 
 describe('code that arrives late', () => {
   test('is asked for once, and once in is drawn by the first render, with no fallback', async () => {
-    const importer = jest.fn(async () => 'page');
+    const importer = jest.fn(async () => Page);
     const code = lateModule(importer);
     expect(code.current()).toBeUndefined();
     const first = code.load();
     expect(code.load()).toBe(first);
     await act(() => first);
     expect(importer).toHaveBeenCalledTimes(1);
-    expect(code.current()).toBe('page');
+    expect(code.current()).toBe(Page);
     render(drawn(code));
     expect(screen.getByText('page')).toBeTruthy();
   });

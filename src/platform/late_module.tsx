@@ -1,4 +1,4 @@
-import { use } from 'react';
+import { type ComponentType, lazy, useState } from 'react';
 
 /**
  * Code that arrives after the start (a page's chunk, the scanner, the alert
@@ -10,17 +10,11 @@ export interface LateModule<T> {
   current(): T | undefined;
   /** Asks for it (once; again after a failure). */
   load(): Promise<T>;
-  /**
-   * In a render: the module at once when it is in (no fallback, and so no
-   * held reveal), else suspends until it is; a failed load throws to the
-   * nearest error boundary.
-   */
-  use(): T;
 }
 
 export function lateModule<T>(importer: () => Promise<T>): LateModule<T> {
   let value: { module: T } | null = null;
-  // The latest attempt; a failed one stays for `use` (its error shows) until `load` asks anew.
+  // The latest attempt; a failed one is made again at the next ask.
   let attempt: { promise: Promise<T>; failed: boolean } | null = null;
   const load = (): Promise<T> => {
     if (attempt && !attempt.failed) return attempt.promise;
@@ -41,9 +35,21 @@ export function lateModule<T>(importer: () => Promise<T>): LateModule<T> {
     attempt = current;
     return current.promise;
   };
-  return {
-    current: () => value?.module,
-    load,
-    use: () => (value ? value.module : use(attempt?.promise ?? load())),
+  return { current: () => value?.module, load };
+}
+
+/**
+ * A component drawing the late module's component: by its first render when
+ * the module is in (no fallback, and so no reveal held back), else it
+ * suspends until it is (a failed load throws to the nearest error boundary).
+ * Each instance keeps the way it started, so it never mounts its content twice.
+ */
+export function lateComponent<P extends object>(
+  code: LateModule<ComponentType<P>>,
+): ComponentType<P> {
+  const Lazy = lazy(() => code.load().then((component) => ({ default: component })));
+  return function Late(props: P) {
+    const [Inner] = useState<ComponentType<P>>(() => code.current() ?? Lazy);
+    return <Inner {...props} />;
   };
 }
