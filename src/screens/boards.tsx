@@ -52,15 +52,12 @@ export function Boards() {
   const ordered = useMemo(() => orderPlaces(places ?? []), [places]);
   const visible = useMemo(() => visiblePlaces(ordered, filters), [ordered, filters]);
 
-  const toggle = useCallback(
-    (next: FilterEntry[]) => {
-      // Asked for at the tap: the answer comes while the list redraws.
-      askBoardsAhead();
-      // The chips are drawn anew at once; the list follows in a render that lets frames through.
-      startTransition(() => setFilters(next));
-    },
-    [],
-  );
+  const toggle = useCallback((next: FilterEntry[]) => {
+    // Asked for at the tap: the answer comes while the list redraws.
+    askBoardsAhead();
+    // The chips are drawn anew at once; the list follows in a render that lets frames through.
+    startTransition(() => setFilters(next));
+  }, []);
   const keyOf = useCallback((p: Place) => keys.get(p) ?? String(p.id), [keys]);
 
   // Keys of the cards on screen (null until the list has reported them): only
