@@ -220,7 +220,7 @@ test('the bottom bar is a named navigation of two buttons, "Mapa" the current on
       - button "Mapa"
       - button "Skanuj kod QR"
   `);
-  await expect(bar.getByRole('link', { name: 'Mapa' })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.getByRole('button', { name: 'Mapa' })).toHaveAttribute('aria-current', 'page');
   await expect(bar.getByRole('button', { name: 'Skanuj kod QR' })).not.toHaveAttribute(
     'aria-current',
   );

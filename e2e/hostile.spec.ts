@@ -294,7 +294,7 @@ const map: Screen = {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 4 });
     await page.mouse.up();
-    const mapItem = page.getByTestId('home-bottom-bar').getByRole('link', { name: 'Mapa' });
+    const mapItem = page.getByTestId('home-bottom-bar').getByRole('button', { name: 'Mapa' });
     await mapItem.click();
     await expect(mapItem).toHaveAttribute('aria-current', 'page');
     await page.getByRole('link', { name: 'Wstecz' }).click();

@@ -24,7 +24,7 @@ test('the map draws every overlay and one marker per place but the lake and the 
   await expect(page.locator('.leaflet-marker-icon[title="Jezioro Tarnelskie"]')).toHaveCount(0);
   await expect(page.locator('.leaflet-marker-icon[title="Krąg edukacyjny"]')).toHaveCount(0);
   await expect(page.locator('.leaflet-marker-icon[title="Toalety przy parkingu"]')).toHaveCount(1);
-  await expect(page.getByRole('link', { name: 'Mapa', exact: true })).toHaveAttribute(
+  await expect(page.getByRole('button', { name: 'Mapa', exact: true })).toHaveAttribute(
     'aria-current',
     'page',
   );
@@ -140,7 +140,7 @@ test('the QR item starts the QR flow and leaves "Mapa" selected', async ({ page 
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(title).toHaveCount(0);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  await expect(bar.getByRole('link', { name: 'Mapa' })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.getByRole('button', { name: 'Mapa' })).toHaveAttribute('aria-current', 'page');
   await expect(bar.getByRole('button', { name: 'Skanuj kod QR' })).not.toHaveAttribute(
     'aria-current',
   );

@@ -78,7 +78,7 @@ export function showFirstFrame(win: Window, settings: FirstFrameSettings): void 
   for (const href of (template.getAttribute(TEMPLATE_CHUNKS) ?? '').split(' ').filter(Boolean)) {
     const link = doc.createElement('link');
     link.rel = 'preload';
-    link.as = 'script';
+    link.setAttribute('as', 'script');
     link.href = href;
     doc.head.appendChild(link);
   }

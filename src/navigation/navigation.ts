@@ -6,6 +6,7 @@ import {
   StackActions,
   useNavigation,
   useNavigationState,
+  useRoute,
 } from '@react-navigation/native';
 
 import { afterPaint } from '../platform/after_paint';
@@ -188,13 +189,17 @@ export function useNavContext(): NavContext {
  */
 export function useBackAddress(): string | undefined {
   const navigation = useNavigation();
-  const own = useNavigationState(beneath);
+  const { key } = useRoute();
+  const own = useNavigationState((state) => beneath(state, key));
   // At the bottom of a nested stack (the map in its shell): beneath the shell.
-  const parent = navigation.getParent()?.getState();
-  return own ?? (parent ? beneath(parent) : undefined);
+  const parent = navigation.getParent();
+  const shell = parent?.getState();
+  const shellKey = shell?.routes.find((r) => r.state?.routes?.some((n) => n.key === key))?.key;
+  return own ?? (shell && shellKey ? beneath(shell, shellKey) : undefined);
 }
 
-function beneath(state: AnyState): string | undefined {
-  const index = state.index ?? state.routes.length - 1;
+/** The address of the page beneath the route `key` in `state`. */
+function beneath(state: AnyState, key: string): string | undefined {
+  const index = state.routes.findIndex((r) => r.key === key);
   return index > 0 ? pathOf({ ...state, index: index - 1 } as AnyState) : undefined;
 }
