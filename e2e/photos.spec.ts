@@ -98,7 +98,7 @@ test.describe('pictures on a place page', () => {
     expect(img.width).toBeLessThanOrEqual(screen.width + 1);
     expect(img.height).toBeLessThanOrEqual(screen.height + 1);
 
-    await page.getByRole('link', { name: 'Wstecz' }).click();
+    await page.getByRole('button', { name: 'Wstecz' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(page.getByTestId('app-bar-title').filter({ hasText: place.name })).toBeVisible();
   });

@@ -1,6 +1,5 @@
 import {
   NavigationContainer,
-  useIsFocused,
   Theme as NavigationTheme,
   DefaultTheme,
 } from '@react-navigation/native';
@@ -38,21 +37,6 @@ import { themeStreamCtrl } from '../theme/theme_stream';
 import { appTitle } from '../app_title.json';
 
 const RootStack = createStackNavigator<RootStackParamList>();
-
-function WelcomePage() {
-  const focused = useIsFocused();
-  // Beneath the page a visitor arrived at (a plate's link), the welcome screen
-  // is drawn once the browser is idle after that page, in slices: until then
-  // it would only hold that page up.
-  const [drawn, setDrawn] = useState(() => focused || !device.isWeb());
-  // Shown (Back) before then: drawn at once, and kept.
-  if (focused && !drawn) setDrawn(true);
-  useEffect(() => {
-    if (drawn) return;
-    return whenIdle(() => startTransition(() => setDrawn(true)));
-  }, [drawn]);
-  return drawn ? <Welcome /> : null;
-}
 
 /** The code of each page that loads in a chunk of its own (with the libraries behind it). */
 const PAGE_CODE = {
@@ -169,7 +153,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
               cardStyle: [styles.card, { backgroundColor: theme.colors.scaffoldBackground }],
             }}
           >
-            <RootStack.Screen name="Welcome" component={WelcomePage} />
+            <RootStack.Screen name="Welcome" component={Welcome} />
             <RootStack.Screen name="Home" component={Home} options={{ title: 'Mapa' }} />
             <RootStack.Screen
               name="Boards"

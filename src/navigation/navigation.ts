@@ -9,6 +9,8 @@ import {
   useRoute,
 } from '@react-navigation/native';
 
+import { createContext, useContext } from 'react';
+
 import { afterPaint } from '../platform/after_paint';
 import { captureFocus, restoreFocus } from '../platform/focus';
 import { type Page, pathOf, type RootStackParamList } from './routes';
@@ -77,8 +79,8 @@ export function setPageCode(ask: (name: string) => Promise<unknown> | undefined)
   askPageCode = ask;
 }
 
-// A page whose code is on its way slides in once it is in, or after this
-// long with its background while the rest arrives (a weak signal).
+// A page whose code (or first content) is on its way slides in once it is in,
+// or after this long with what it has while the rest arrives (a weak signal).
 const CODE_WAIT_MS = 500;
 
 function codeArrived(code: Promise<unknown> | undefined): Promise<void> {
@@ -107,6 +109,7 @@ export function navigate<T = unknown>(
   context: NavContext | null | undefined,
   page: Page,
   root: boolean,
+  ready?: Promise<unknown>,
 ): Promise<T | undefined> {
   const stackState = (): AnyState | undefined =>
     root || !context ? rootNavigation.getRootState() : context.getState();
@@ -117,7 +120,9 @@ export function navigate<T = unknown>(
   // Closing the page gives focus back to the control that opened it.
   const opener = captureFocus();
   pushPending = true;
+  // The page's code and what its first frame shows (asked for ahead), or the wait's end.
   const code = askPageCode(page.name);
+  const waits = [code, ready].filter((w): w is Promise<unknown> => w !== undefined);
   return new Promise<string | undefined>((resolve) => {
     const push = () => {
       pushPending = false;
@@ -135,7 +140,7 @@ export function navigate<T = unknown>(
       resolve(pushed?.key);
     };
     // A page whose code is in slides in at once, in the frame after the press.
-    afterPaint(() => (code ? void codeArrived(code).then(push) : push()));
+    afterPaint(() => (waits.length > 0 ? void codeArrived(Promise.all(waits)).then(push) : push()));
   }).then((key) => {
     if (!key) return undefined;
     return whenRemoved<T>(key).then((value) => {
@@ -160,12 +165,16 @@ export function goBack(context: NavContext): void {
   popAfterPaint(() => context.goBack());
 }
 
-/** Opens `page` on the root page stack, over everything, the home shell's bar included. */
+/**
+ * Opens `page` on the root page stack, over everything, the home shell's bar
+ * included; `ready` (its content asked for ahead) may hold its slide a moment.
+ */
 export function navigateRoot<T = unknown>(
   context: NavContext | null | undefined,
   page: Page,
+  ready?: Promise<unknown>,
 ): Promise<T | undefined> {
-  return navigate<T>(context, page, true);
+  return navigate<T>(context, page, true, ready);
 }
 
 /** Pops the top page of the root page stack. */
@@ -183,19 +192,21 @@ export function useNavContext(): NavContext {
   return useNavigation();
 }
 
+// What a nested stack's bottom page shows beneath it: the address beneath its shell.
+const ShellBeneath = createContext<string | undefined>(undefined);
+
+/** Given by a page that holds a nested stack (the home shell) to the pages inside it. */
+export const ShellBeneathProvider = ShellBeneath.Provider;
+
 /**
  * The address of the page beneath the calling one in its stack (what its back
- * arrow shows), or undefined at the bottom of a nested stack.
+ * arrow shows); at the bottom of a nested stack, the one beneath its shell.
  */
 export function useBackAddress(): string | undefined {
-  const navigation = useNavigation();
   const { key } = useRoute();
   const own = useNavigationState((state) => beneath(state, key));
-  // At the bottom of a nested stack (the map in its shell): beneath the shell.
-  const parent = navigation.getParent();
-  const shell = parent?.getState();
-  const shellKey = shell?.routes.find((r) => r.state?.routes?.some((n) => n.key === key))?.key;
-  return own ?? (shell && shellKey ? beneath(shell, shellKey) : undefined);
+  const shell = useContext(ShellBeneath);
+  return own ?? shell;
 }
 
 /** The address of the page beneath the route `key` in `state`. */

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -20,11 +20,13 @@ import { PageHeading } from '../components/page_app_bar';
 import { type NavContext, navigateRoot, useNavContext } from '../navigation/navigation';
 import { addressOf } from '../navigation/addresses';
 import { pages } from '../navigation/routes';
+import { device } from '../platform/device';
 import { useHint } from '../platform/hint';
 import { linkTo, pressedLink } from '../platform/link';
 import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
 import { PageStatusBar } from '../platform/status_bar';
+import { whenIdle } from '../platform/next_task';
 import { askBoardsAhead, getLogos } from '../services/cms_api';
 import { scanPlace } from '../services/qr';
 import { useRequest } from '../services/use_request';
@@ -234,11 +236,34 @@ function LabelledTile({
   );
 }
 
+/**
+ * Beneath a page opened from its address (a plate's link) the screen is not
+ * shown yet. It is drawn once the browser is idle after that page, in slices
+ * (until then it would only hold that page up), and its pictures wait until
+ * it is shown, so they never compete with that page's own. Shown (Back)
+ * before then, it is drawn at once. Phones draw it at once.
+ */
+function useBeneathStart(focused: boolean): { drawn: boolean; shown: boolean } {
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  const [idle, setIdle] = useState(() => !device.isWeb());
+  useEffect(() => {
+    if (shown || idle) return;
+    return whenIdle(() => startTransition(() => setIdle(true)));
+  }, [shown, idle]);
+  return { drawn: shown || idle, shown };
+}
+
 /** The hub: every page of the application is reached from here. */
 export function Welcome() {
+  const focused = useIsFocused();
+  const { drawn, shown } = useBeneathStart(focused);
+  return drawn ? <Hub focused={focused} shown={shown} /> : null;
+}
+
+function Hub({ focused, shown }: { focused: boolean; shown: boolean }) {
   const nav = useNavContext();
   const theme = useAppTheme();
-  const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
   const logos = useRequest((signal) => getLogos({ signal }), []);
@@ -246,10 +271,6 @@ export function Welcome() {
   const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
   const iconHint = useHint('Otwiera listę wszystkich tablic');
 
-  // Beneath a page opened from its address the screen is not shown yet: its
-  // pictures wait until it is, so they never compete with that page's own.
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
 
   const asked = useRef(false);
   useEffect(() => {

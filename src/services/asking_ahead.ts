@@ -24,10 +24,18 @@ function hold(asked: AskedAnswer): void {
   held.set(asked.url, { ...asked, timer });
 }
 
-/** Asks for `url` now; the next request for that address takes the answer. */
-export function askAhead(url: string): void {
+/**
+ * Asks for `url` now; the next request for that address takes the answer.
+ * Settles (never fails) once the answer has begun to arrive, or failed.
+ */
+export function askAhead(url: string): Promise<void> {
   const controller = new AbortController();
-  hold({ url, response: fetch(url, { signal: controller.signal }), controller });
+  const response = fetch(url, { signal: controller.signal });
+  hold({ url, response, controller });
+  return response.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**
