@@ -91,9 +91,8 @@ test.describe('axe finds nothing at all', () => {
       test(`${screen}, ${look}`, async ({ page }) => {
         await openInLook(page, switches);
         await open(page);
-        // Let page transitions finish before looking.
-        await page.waitForTimeout(600);
-        expect(await axeViolations(page)).toEqual([]);
+        // Page transitions run to their end before the page is judged.
+        await expect.poll(() => axeViolations(page), { timeout: 5_000 }).toEqual([]);
       });
     }
   }
@@ -131,9 +130,9 @@ test.describe('keyboard and focus', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => focusedName(page)).toBe(heading);
       await expect(page.locator(':focus')).toHaveAttribute('aria-level', '1');
-      // The back button stands before the title.
+      // The back arrow, a link to the page beneath, stands before the title.
       await tabTo(page, 'Wstecz', 'Shift+Tab');
-      await page.keyboard.press('Space');
+      await page.keyboard.press('Enter');
       await expect.poll(() => focusedName(page)).toBe(opener);
     });
   }

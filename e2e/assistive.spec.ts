@@ -333,7 +333,8 @@ test('the focus ring on the map buttons stands out at 3:1 or more from what was 
   await tile(page, 'Mapa').click();
   await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
   for (const name of ['Wstecz', 'Satelitarna', 'Moja lokalizacja']) {
-    const button = page.getByRole('button', { name, exact: true });
+    // The back arrow is a link to the page beneath.
+    const button = page.getByRole(name === 'Wstecz' ? 'link' : 'button', { name, exact: true });
     const share = await focusChangeContrast(page, button, () => tabTo(page, name));
     // At least a ring of 2 px all around the button changes by 3:1 or more.
     expect(share, name).toBeGreaterThanOrEqual(2);

@@ -109,9 +109,17 @@ test.describe('boards list', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
-    const box = await card(shown).getByTestId('place-card-picture').boundingBox();
-    expect(await picture.boundingBox()).toEqual(box);
-    expect(box).toMatchObject({ width: 120, height: 100 });
+    const box = card(shown).getByTestId('place-card-picture');
+    // Read together, and within a pixel: the page may still be settling from its slide.
+    await expect
+      .poll(async () => {
+        const [a, b] = await Promise.all([picture.boundingBox(), box.boundingBox()]);
+        return Math.max(
+          ...(['x', 'y', 'width', 'height'] as const).map((k) => Math.abs(a![k] - b![k])),
+        );
+      })
+      .toBeLessThan(1);
+    expect(await box.boundingBox()).toMatchObject({ width: 120, height: 100 });
 
     const emptyBox = card(broken).getByTestId('place-card-picture');
     await expect(emptyBox.getByTestId('progress-indicator')).toHaveCount(0);

@@ -271,7 +271,6 @@ function Hub({ focused, shown }: { focused: boolean; shown: boolean }) {
   const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
   const iconHint = useHint('Otwiera listę wszystkich tablic');
 
-
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
