@@ -332,6 +332,8 @@ test('the focus ring on the map buttons stands out at 3:1 or more from what was 
   await openApp(page);
   await tile(page, 'Mapa').click();
   await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+  // The map's slide has ended: the welcome screen beneath is put away.
+  await expect(page.getByTestId('welcome-screen')).toBeHidden();
   for (const name of ['Wstecz', 'Satelitarna', 'Moja lokalizacja']) {
     // The back arrow is a link to the page beneath.
     const button = page.getByRole(name === 'Wstecz' ? 'link' : 'button', { name, exact: true });

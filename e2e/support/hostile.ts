@@ -74,7 +74,10 @@ export function topTitle(page: Page) {
 
 /** Goes back with the app bar arrow of the page on top. */
 export async function back(page: Page): Promise<void> {
+  const from = page.url();
   await page.getByTestId('app-bar-back').last().click();
+  // The app steps back in a frame of its own: done once the address is the page beneath's.
+  await expect(page).not.toHaveURL(from);
 }
 
 /** The welcome screen is on top again and its tiles answer. */

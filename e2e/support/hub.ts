@@ -69,7 +69,10 @@ export async function flipSwitch(page: Page, name: string): Promise<void> {
 
 /** Goes back with the app bar's arrow of the page on top. */
 export async function back(page: Page): Promise<void> {
+  const from = page.url();
   await page.getByTestId('app-bar-back').last().click();
+  // The app steps back in a frame of its own: done once the address is the page beneath's.
+  await expect(page).not.toHaveURL(from);
 }
 
 export interface AxeFinding {

@@ -65,6 +65,19 @@ function holdTaps(win: Window, root: HTMLElement): void {
   win.document.addEventListener('keydown', hold, true);
 }
 
+function chunksOf(template: Element): string[] {
+  return (template.getAttribute(TEMPLATE_CHUNKS) ?? '').split(' ').filter(Boolean);
+}
+
+function addLink(doc: Document, rel: 'preload' | 'prefetch', href: string): void {
+  if (doc.head.querySelector(`link[href="${href}"]`)) return;
+  const link = doc.createElement('link');
+  link.rel = rel;
+  link.setAttribute('as', 'script');
+  link.href = href;
+  doc.head.appendChild(link);
+}
+
 export function showFirstFrame(win: Window, settings: FirstFrameSettings): void {
   const doc = win.document;
   // An address of no page starts on the welcome screen, as the app does.
@@ -75,12 +88,12 @@ export function showFirstFrame(win: Window, settings: FirstFrameSettings): void 
     (t) => t.getAttribute(TEMPLATE_PAGE) === page.name,
   );
   if (!root || !template || root.hasChildNodes()) return;
-  for (const href of (template.getAttribute(TEMPLATE_CHUNKS) ?? '').split(' ').filter(Boolean)) {
-    const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.setAttribute('as', 'script');
-    link.href = href;
-    doc.head.appendChild(link);
+  // The page's own code at once; the other pages' when the network is idle,
+  // so that a first opening need not wait for it.
+  const ownCode = chunksOf(template);
+  for (const href of ownCode) addLink(doc, 'preload', href);
+  for (const other of Array.from(doc.querySelectorAll('template'))) {
+    for (const href of chunksOf(other)) if (!ownCode.includes(href)) addLink(doc, 'prefetch', href);
   }
   const content = template.content.cloneNode(true) as DocumentFragment;
   // The page's style rules, where the app's style sheet will find them.

@@ -26,16 +26,23 @@ function hold(asked: AskedAnswer): void {
 
 /**
  * Asks for `url` now; the next request for that address takes the answer.
- * Settles (never fails) once the answer has begun to arrive, or failed.
+ * Settles (never fails) once the whole answer is in, or it failed.
  */
 export function askAhead(url: string): Promise<void> {
   const controller = new AbortController();
   const response = fetch(url, { signal: controller.signal });
   hold({ url, response, controller });
-  return response.then(
-    () => undefined,
-    () => undefined,
-  );
+  return response
+    .then(
+      // A copy read to its end: the taker reads the answer itself.
+      (r) =>
+        r
+          .clone()
+          .arrayBuffer()
+          .then(() => undefined),
+      () => undefined,
+    )
+    .catch(() => undefined);
 }
 
 /**

@@ -50,14 +50,20 @@ describe("the page's start script", () => {
     expect(askedUrls()).toEqual(urls);
   });
 
-  test("asks for the page's own code with the HTML", () => {
-    page('/miejsce/1');
+  test("asks for the page's own code with the HTML, the other pages' when the network is idle", () => {
+    page('/');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<template data-page="Boards" data-chunks="/js/boards-3.js /js/motion-2.js"></template>',
+    );
+    window.history.replaceState(null, '', '/miejsce/1');
     showFirstFrame(window, SETTINGS);
-    const preloads = Array.from(document.head.querySelectorAll('link[rel="preload"][as="script"]'));
-    expect(preloads.map((l) => l.getAttribute('href'))).toEqual([
-      '/js/place_pages-1.js',
-      '/js/motion-2.js',
-    ]);
+    const links = (rel: string) =>
+      Array.from(document.head.querySelectorAll(`link[rel="${rel}"][as="script"]`)).map((l) =>
+        l.getAttribute('href'),
+      );
+    expect(links('preload')).toEqual(['/js/place_pages-1.js', '/js/motion-2.js']);
+    expect(links('prefetch')).toEqual(['/js/boards-3.js']);
   });
 
   test('leaves a root that holds something alone, and a page without its template', () => {
