@@ -1,5 +1,9 @@
-/** Phones have no page drawn ahead of the app. */
-export function firstFrameDrawn(): void {}
+import { hideSplash } from './splash';
+
+/** Phones have no page drawn ahead of the app: the splash stands in for it until now. */
+export function firstFrameDrawn(): void {
+  hideSplash();
+}
 
 /** Phones ask for every answer themselves. */
 export function takeFirstFrameAnswer(_url: string, _signal?: AbortSignal): undefined {
