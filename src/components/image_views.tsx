@@ -14,7 +14,7 @@ import { centreEnlargedHeight } from './carousel_enlargement';
 import { arrowStep } from './key_activation';
 import { LiveCarouselTrack, useMotionReady } from './motion_loader';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
-import { useSharedPicture } from './shared_pictures';
+import { FLIGHT_PICTURE_CACHE, useSharedPicture } from './shared_pictures';
 import { wordFit } from './word_fit';
 import { DOTS, SCRIM, SCRIM_CLEAR } from '../theme/colors';
 import { PlainText } from '../theme/text';
@@ -174,6 +174,7 @@ export function ImageWithSubtitle({
             <Image
               source={{ uri: imageUrl }}
               contentFit="cover"
+              cachePolicy={FLIGHT_PICTURE_CACHE}
               // The tile's button is named by the picture's text and the caption shows
               // it: the picture itself says it a third time to no one.
               accessible={false}
