@@ -24,7 +24,7 @@ import { AnswerMemo, getAllPlaces } from '../services/cms_api';
 import { startBoardsRequest, takeBoardsRequest } from '../services/early_boards';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
-import { AppText, themedTextStyle } from '../theme/text';
+import { AppText, systemScaleLimit, themedTextStyle } from '../theme/text';
 import {
   FilterEntry,
   initialFilters,
@@ -260,6 +260,7 @@ function FilterChip({
             : undefined
         }
         textStyle={[text, { minHeight: text.lineHeight }]}
+        maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
       >
         {label}
       </Chip>

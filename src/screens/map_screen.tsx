@@ -27,7 +27,7 @@ import { MAP_OPTIONS, TRAIL_CENTRE } from '../map/map_options';
 import { circles, polygons, polylines } from '../map/map_overlays';
 import { ShellBuildContext } from '../map/shell_build';
 import { WHITE } from '../theme/colors';
-import { PlainText } from '../theme/text';
+import { PlainText, systemScaleLimit } from '../theme/text';
 
 /** Where the map opens: over the trail. */
 export const INITIAL_CAMERA: CameraPosition = Object.freeze({
@@ -149,6 +149,7 @@ export function MapScreen() {
         icon={({ size, color }) => <Icon name="map" size={size} color={color} />}
         label={normalMap ? 'Topograficzna' : 'Satelitarna'}
         uppercase={false}
+        labelMaxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
         testID="map-type-button"
         // MD2 keeps font sizes out of the theme; the label's size rides on its font.
         theme={fabTheme as never}
@@ -192,6 +193,7 @@ export function MapScreen() {
           canOpenLocationSettings && locationProblem && locationProblem !== 'unavailable'
             ? {
                 label: 'Ustawienia',
+                maxFontSizeMultiplier: systemScaleLimit(theme.textFactor),
                 onPress: () => void openLocationSettings(locationProblem),
               }
             : undefined
