@@ -1,13 +1,8 @@
-import { Image, type ImageSource } from 'expo-image';
-import { Animated, Easing, PixelRatio, Platform, StyleSheet, type View } from 'react-native';
+import { Image } from 'expo-image';
+import { Animated, Easing, StyleSheet, type View } from 'react-native';
 
-import type {
-  FlightDrawing,
-  FlightTiming,
-  FlightTransforms,
-  Rect,
-  Size,
-} from './picture_flight_types';
+import { copySource } from './flight_copy_source';
+import type { FlightDrawing, FlightTiming, FlightTransforms, Rect } from './picture_flight_types';
 
 /**
  * Pictures that may fly stay in the image library's memory once decoded: by
@@ -22,26 +17,6 @@ export const FLIGHT_PICTURE_CACHE = 'memory-disk' as const;
  * once decoded): the pictures it stands for stay until it reports itself drawn.
  */
 export const COPY_DRAWS_LATE = true;
-
-/**
- * What the copy asks for. Glide (Android) keys decoded pictures by the size asked
- * for, which is the view's own size unless the source names one: asked for at the
- * pixel size of an end that has drawn the picture already, the copy finds it in
- * memory. iOS keys them by address alone.
- */
-export function copySource(
-  uri: string,
-  drawnAt: Size | undefined,
-  os: string = Platform.OS,
-  ratio: number = PixelRatio.get(),
-): ImageSource {
-  if (os !== 'android' || !drawnAt) return { uri };
-  return {
-    uri,
-    width: Math.round(drawnAt.width * ratio),
-    height: Math.round(drawnAt.height * ratio),
-  };
-}
 
 /**
  * Where `node` lies on its page `page` when that page is in place: both are

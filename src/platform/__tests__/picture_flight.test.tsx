@@ -2,7 +2,8 @@ import { render } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Animated } from 'react-native';
 
-import { copySource, measureInPage, PictureFlightOverlay } from '../picture_flight';
+import { copySource } from '../flight_copy_source';
+import { measureInPage, PictureFlightOverlay } from '../picture_flight';
 import type { FlightDrawing } from '../picture_flight_types';
 
 /** A view as the phone measures it: its rectangle in the window. */

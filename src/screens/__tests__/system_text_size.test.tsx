@@ -68,7 +68,9 @@ function lines(text: string, size: number, width: number): number {
   return count;
 }
 
-const texts = () => screen.UNSAFE_root.findAll((n) => n.type === 'Text');
+/** React Native's host text elements, as drawn. */
+const isText = (n: ReactTestInstance) => (n.type as unknown) === 'Text';
+const texts = () => screen.UNSAFE_root.findAll(isText);
 const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 const hidden = { includeHiddenElements: true };
 
@@ -166,7 +168,7 @@ describe.each(CASES)(
       // A chip: its label's line and the chip's own margins inside the strip.
       const strip = styleOf(screen.getByTestId('boards-filters')).height;
       for (const chip of screen.getAllByTestId('filter-chip', hidden)) {
-        const label = chip.findAll((n) => n.type === 'Text')[0];
+        const label = chip.findAll(isText)[0];
         expect(1.25 * drawnSize(label, system) + 2 * 8).toBeLessThanOrEqual(strip);
       }
     });
@@ -194,9 +196,7 @@ describe.each(CASES)(
       await flush();
       expectCapped(f, system);
       for (const index of [0, 1]) {
-        const label = screen
-          .getByTestId(`home-bar-item-${index}`)
-          .findAll((n) => n.type === 'Text')[0];
+        const label = screen.getByTestId(`home-bar-item-${index}`).findAll(isText)[0];
         expect(
           textWidth(label.props.children, drawnSize(label, system), false),
         ).toBeLessThanOrEqual(WIDTH / 2);
