@@ -298,7 +298,7 @@ function mapsKeys(
     if (missing.length > 0) {
       problems.push(
         `${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} missing: ` +
-          "without its key the phone has no Google map.",
+          'without its key the phone has no Google map.',
       );
     }
   }

@@ -22,8 +22,6 @@ import {
   preparePicture,
 } from '../platform/picture_flight';
 
-/** How a picture that may fly is kept once decoded, so that its copy finds it (phones). */
-export { FLIGHT_PICTURE_CACHE };
 import type { FlightDrawing } from '../platform/picture_flight_types';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { followProgress } from '../platform/transition_progress';
@@ -41,6 +39,9 @@ import {
   type FlightPage,
   type TaggedPicture,
 } from './picture_flights';
+
+/** How a picture that may fly is kept once decoded, so that its copy finds it (phones). */
+export { FLIGHT_PICTURE_CACHE };
 
 /** A page as its pictures measure themselves against it. */
 class PageEntry implements FlightPage {

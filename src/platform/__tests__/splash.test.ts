@@ -11,6 +11,7 @@ const hide = SplashScreen.hide as jest.Mock;
 function launch(): typeof import('../first_frame') {
   let loaded: typeof import('../first_frame') | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load, as at launch
     loaded = require('../first_frame');
   });
   return loaded!;
