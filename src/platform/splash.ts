@@ -15,6 +15,8 @@ try {
 const LONGEST_SPLASH_MS = 10_000;
 let hidden = false;
 const fallback = setTimeout(() => hideSplash(), LONGEST_SPLASH_MS);
+// Under Node (the tests) a pending timer would hold the process open; phones have no unref.
+(fallback as { unref?: () => void }).unref?.();
 
 /** Hides the splash once the frame now being drawn is on screen; later calls do nothing. */
 export function hideSplash(): void {

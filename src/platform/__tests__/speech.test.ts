@@ -16,6 +16,10 @@ const voice = (identifier: string, language: string, quality = 'Default') =>
 
 const speak = Speech.speak as jest.Mock;
 
+// A reading on a phone sets a timer for a voice that never begins: each test runs its own clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('splitForSpeech', () => {
   test.each<[string, string, number, string[]]>([
     ['short text stays whole', 'Żuraw. Czapla.', 40, ['Żuraw. Czapla.']],
