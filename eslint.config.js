@@ -61,7 +61,7 @@ const nativeSyntax = [
 // Folders top down. A folder imports only from the rows below its own, and folders on one
 // row import none of each other, so no two folders can import each other, even round about.
 const LAYERS = [
-  ['app'],
+  ['app', 'boot'],
   ['screens'],
   ['map', 'boards', 'photo'],
   ['components'],

@@ -78,14 +78,14 @@ async function load(browser, origin) {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.addInitScript(watch);
     await page.goto(origin + '/');
-    await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).waitFor();
+    await page.getByRole('link', { name: 'Ikona aplikacji', exact: true }).waitFor();
     await page.getByTestId('logo-page').first().waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.evaluate(() => window.__expect('board', 'Tablica '));
     const opened = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).click();
+    await page.getByRole('link', { name: 'Ikona aplikacji', exact: true }).click();
     await page.waitForFunction(() => window.__marks.board > 0, null, { timeout: 120_000 });
     const open = (await page.evaluate(() => window.__marks.board)) - opened;
     await settled(page, opened);

@@ -195,10 +195,7 @@ async function coldLoad(browser, url, kind) {
     });
     // The browser's own idea of "clickable" must agree with the watcher's.
     if (kind === 'app') {
-      await page
-        .getByRole('button', { name: 'Mapa' })
-        .first()
-        .click({ trial: true, timeout: 5_000 });
+      await page.getByRole('link', { name: 'Mapa' }).first().click({ trial: true, timeout: 5_000 });
     }
     if (errors.length) throw new Error(`${kind}: page errors: ${errors.join('; ')}`);
     return t;

@@ -165,7 +165,7 @@ async function measure(browser, origin) {
 
     await page.goto(origin + '/');
     await page.getByTestId('logo-page').first().waitFor({ state: 'attached' });
-    await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).click();
+    await page.getByRole('link', { name: 'Ikona aplikacji', exact: true }).click();
     await listTitle(page).waitFor();
     await visit(page, boards[0], true);
     const start = await heapUsed(cdp, page);

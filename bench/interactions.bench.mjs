@@ -82,7 +82,7 @@ async function visit(browser, origin) {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.addInitScript(watch, THRESHOLD_MS);
     await page.goto(origin + '/');
-    const infoTile = page.getByRole('button', { name: 'Info', exact: true });
+    const infoTile = page.getByRole('link', { name: 'Info', exact: true });
     await infoTile.waitFor();
     await page.getByTestId('logo-page').first().waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
@@ -95,7 +95,7 @@ async function visit(browser, origin) {
     t.tile = await tap(page, infoTile, visible(title('Informacje')));
     t.back = await tap(page, page.getByTestId('app-bar-back').last(), gone(title('Informacje')));
 
-    await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).tap();
+    await page.getByRole('link', { name: 'Ikona aplikacji', exact: true }).tap();
     const card = page.getByRole('button', { name: PLACE, exact: true });
     await card.waitFor();
     const chip = page.getByRole('checkbox', { name: 'Toalety', exact: true });

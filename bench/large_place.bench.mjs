@@ -48,7 +48,7 @@ async function load(origin, mode, shown) {
     let crashed = false;
     page.on('crash', () => (crashed = true));
     await page.goto(origin + '/');
-    await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).click();
+    await page.getByRole('link', { name: 'Ikona aplikacji', exact: true }).click();
     const card = page.getByRole('button', { name: PLACE, exact: true });
     await card.waitFor();
     await context.addCookies([{ name: 'cs_fault', value: mode, url: origin }]);

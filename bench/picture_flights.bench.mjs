@@ -119,7 +119,7 @@ async function journey(origin) {
     const page = await context.newPage();
     await page.addInitScript(recorder);
     await page.goto(origin + '/');
-    await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).click();
+    await page.getByRole('link', { name: 'Ikona aplikacji', exact: true }).click();
     const card = page.getByRole('button', { name: PLACE, exact: true });
     await card.waitFor();
     // The thumbnail must be there to fly.
@@ -132,7 +132,7 @@ async function journey(origin) {
     await card.click();
     await flight(page, trace);
     await page.waitForTimeout(500);
-    await page.getByRole('button', { name: 'Wstecz', exact: true }).click();
+    await page.getByRole('link', { name: 'Wstecz', exact: true }).click();
     await flight(page, trace);
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -147,7 +147,7 @@ async function journey(origin) {
     await page.getByTestId('photo-back').click();
     out.push(await flight(page, trace, FLIGHTS[2]));
     await page.waitForTimeout(500);
-    await page.getByRole('button', { name: 'Wstecz', exact: true }).click();
+    await page.getByRole('link', { name: 'Wstecz', exact: true }).click();
     out.push(await flight(page, trace, FLIGHTS[3]));
     return out;
   } finally {

@@ -48,7 +48,7 @@ async function load(browser, origin, places) {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.addInitScript(watch, expected);
     await page.goto(origin + '/');
-    const mapa = page.getByRole('button', { name: 'Mapa', exact: true });
+    const mapa = page.getByRole('link', { name: 'Mapa', exact: true });
     await mapa.waitFor();
     // The welcome screen's own request done, so the map's is the only one.
     await page.getByTestId('logo-page').first().waitFor({ state: 'attached' });

@@ -349,7 +349,7 @@ test.describe('states and sizes', () => {
     await page.getByRole('button', { name: 'OK' }).click();
 
     await openPlaceHere(page);
-    await atLeast44(page.getByRole('button', { name: 'Wstecz' }).last(), 'app bar');
+    await atLeast44(page.getByRole('link', { name: 'Wstecz' }).last(), 'app bar');
     await page.getByTestId('picture-tile').first().click();
     await atLeast44(page.getByTestId('photo-back'), 'photo viewer');
     await page.getByTestId('photo-back').click();

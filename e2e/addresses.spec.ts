@@ -24,7 +24,7 @@ const PAGES: {
 ];
 
 // The welcome screen's map tile (the map's bottom bar has a "Mapa" button too).
-const welcome = (page: Page) => page.getByTestId('card-map').getByRole('button', { name: 'Mapa' });
+const welcome = (page: Page) => page.getByTestId('card-map').getByRole('link', { name: 'Mapa' });
 
 test.describe('page addresses', () => {
   for (const { path, title, shown } of PAGES) {

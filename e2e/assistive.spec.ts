@@ -38,7 +38,7 @@ test.describe('the logo strip', () => {
     await page.waitForTimeout(10_000);
     expect(await centredLogo(page)).toBe(still);
     await strip.getByRole('button', { name: 'Wznów przewijanie logo' }).press('Space');
-    await page.getByRole('button', { name: 'Info', exact: true }).focus();
+    await page.getByRole('link', { name: 'Info', exact: true }).focus();
     await expect.poll(() => centredLogo(page), { timeout: 7000 }).not.toBe(still);
   });
 
@@ -81,7 +81,7 @@ test.describe('errors and waiting are told', () => {
     );
     await expect(page).toHaveTitle('Wystąpił błąd – Ścieżka Edukacyjna Instytutu Velmorskiego');
     // Back to the welcome screen, which was never opened by a control: its heading takes the focus.
-    await page.getByRole('button', { name: 'Wstecz' }).press('Enter');
+    await page.getByRole('link', { name: 'Wstecz' }).press('Enter');
     await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
     await expect(page.locator(':focus')).toHaveAccessibleName(
       'Ścieżka Edukacyjna Instytutu Velmorskiego',

@@ -14,7 +14,7 @@ const namesOf = (places: ServedPlace[], category: string) =>
 
 async function openBoards(page: Page) {
   await openApp(page);
-  await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
+  await page.getByRole('link', { name: 'Ikona aplikacji' }).click();
   await expect(
     page.getByTestId('app-bar-title').filter({ hasText: 'Wszystkie tablice' }),
   ).toBeVisible();

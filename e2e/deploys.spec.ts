@@ -41,7 +41,7 @@ async function controlled(page: Page): Promise<void> {
 }
 
 const appShows = (page: Page) =>
-  expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
+  expect(page.getByRole('link', { name: 'Mapa' }).first()).toBeVisible();
 
 /** The scripts index.html starts with (their names carry a content hash). */
 function startScripts(dir: string): string[] {

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { baseUrl, expect, servedPlaces, test } from './support/fixtures';
+import { baseUrl, expect, test } from './support/fixtures';
 
 // What a plate's link and the first screens draw before the slow parts arrive.
 
@@ -113,7 +113,7 @@ for (const [look, options] of [
       await page.goto(`${baseUrl()}/miejsce/40`);
       await expect(page.getByTestId('picture').first()).toBeVisible();
       expect(pictures).toEqual([]);
-      const back = page.getByRole('button', { name: 'Wstecz' });
+      const back = page.getByRole('link', { name: 'Wstecz' });
       await (look === 'phone' ? back.tap() : back.click());
       // The icon's picture is named by its button.
       await expect(page.getByTestId('app-icon')).toBeVisible();
@@ -184,164 +184,3 @@ for (const [look, options] of [
     });
   });
 }
-
-// Each page's copy drawn into the HTML at export, shown on a phone until the app's own is drawn.
-const FRAMES = [
-  ['/', 'Skaner QR'],
-  ['/tablice', 'Wszystkie tablice'],
-  ['/mapa', 'Satelitarna'],
-  ['/informacje', 'Informacje'],
-  ['/dostepnosc', 'Powiększony tekst'],
-] as const;
-
-test.describe('phone: the first frame drawn from the HTML', () => {
-  test.use(PHONE);
-
-  test('every page shows before its scripts arrive, inert and hidden from screen readers', async ({
-    page,
-  }) => {
-    await hold(page, /\/_expo\/static\/js\//);
-    for (const [address, text] of FRAMES) {
-      await page.goto(baseUrl() + address, { waitUntil: 'commit' });
-      const layer = page.locator('#first-frame');
-      await expect(layer).toBeAttached();
-      await expect(layer.getByText(text, { exact: true }).first()).toBeVisible();
-      expect(await layer.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
-      await expect(page.getByRole('button')).toHaveCount(0);
-    }
-  });
-
-  test("a place's address shows its name and first photo before the scripts arrive", async ({
-    page,
-  }) => {
-    const record = await (
-      await page.request.get(`${baseUrl()}/app/specific/40?_format=json`)
-    ).json();
-    await hold(page, /\/_expo\/static\/js\//);
-    await page.goto(`${baseUrl()}/miejsce/40`, { waitUntil: 'commit' });
-    const layer = page.locator('#first-frame');
-    await expect(layer.getByText(record.name, { exact: true }).first()).toBeVisible();
-    const photo = layer.locator('img[src]').filter({ visible: true }).first();
-    await expect(photo).toHaveAttribute('src', record.images[0].src);
-    await expect
-      .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
-  });
-
-  test('from the moment the copy shows the photo, every frame shows it until the page does', async ({
-    page,
-  }) => {
-    const record = await (
-      await page.request.get(`${baseUrl()}/app/specific/40?_format=json`)
-    ).json();
-    const src: string = record.images[0].src;
-    // Per frame from the photo's first in the copy ("L") to its first in the page
-    // alone ("P"): "l" is a frame of the copy without it, "p" of neither.
-    await page.addInitScript((photo) => {
-      const w = window as unknown as { frames_: string[] };
-      w.frames_ = [];
-      const drawn = (img: HTMLImageElement) =>
-        img.src === photo &&
-        img.complete &&
-        img.naturalWidth > 0 &&
-        img.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        img.getBoundingClientRect().width > 0;
-      const frame = () => {
-        const shown = Array.from(document.querySelectorAll('img')).some(drawn);
-        const layer = document.getElementById('first-frame') !== null;
-        const mark = shown ? (layer ? 'L' : 'P') : layer ? 'l' : 'p';
-        if (w.frames_.length || mark === 'L') w.frames_.push(mark);
-        if (mark !== 'P') requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    }, src);
-    await page.goto(`${baseUrl()}/miejsce/40`);
-    await expect(page.locator('#first-frame')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: record.images[0].alt })).toBeVisible();
-    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
-    expect(frames.join('')).toMatch(/^L+P$/);
-  });
-
-  test("the boards' address shows the boards' cards before the scripts arrive", async ({
-    page,
-  }) => {
-    const boards = (await servedPlaces(page)).filter((p) => p.category === 'board');
-    await hold(page, /\/_expo\/static\/js\//);
-    await page.goto(`${baseUrl()}/tablice`, { waitUntil: 'commit' });
-    const layer = page.locator('#first-frame');
-    await expect(layer.getByText(boards[0].name, { exact: true })).toBeVisible();
-    // The server's order, as the list shows it; the kinds the list starts without are left out.
-    const titles = layer.locator('[data-first-frame-name]');
-    const shown = await titles.allTextContents();
-    expect(shown).toEqual(boards.slice(0, shown.length).map((b) => b.name));
-    expect(shown.length).toBeGreaterThan(3);
-    const pictures = await layer
-      .locator('img[src]')
-      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-    expect(pictures.slice(0, 2)).toEqual(boards.slice(0, 2).map((b) => b.images?.[0]?.src));
-  });
-
-  test("from the moment the copy shows the boards, every frame shows the first one's name", async ({
-    page,
-  }) => {
-    const first = (await servedPlaces(page)).find((p) => p.category === 'board')!.name;
-    // As for the place's photo: "L" a frame with the name in the copy, "P" in the page alone.
-    await page.addInitScript((name) => {
-      const w = window as unknown as { frames_: string[] };
-      w.frames_ = [];
-      const drawn = (el: Element) =>
-        el.textContent === name &&
-        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        el.getBoundingClientRect().width > 0;
-      const frame = () => {
-        const layer = document.getElementById('first-frame');
-        const titles = Array.from(document.querySelectorAll('div[dir="auto"]'));
-        const shown = titles.some(drawn);
-        const mark = shown ? (layer ? 'L' : 'P') : layer ? 'l' : 'p';
-        if (w.frames_.length || mark === 'L') w.frames_.push(mark);
-        if (mark !== 'P') requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    }, first);
-    await page.goto(`${baseUrl()}/tablice`);
-    await expect(page.locator('#first-frame')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: first })).toBeVisible();
-    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
-    expect(frames.join('')).toMatch(/^L+P$/);
-  });
-
-  test('the app takes over once its top page is drawn, not the welcome screen beneath', async ({
-    page,
-  }) => {
-    const boards = await hold(page, /\/_expo\/static\/js\/web\/boards-[^/]+\.js$/);
-    await page.goto(`${baseUrl()}/tablice`);
-    await expect.poll(boards.held).toBe(1);
-    // The start scripts have run and the app has begun to draw: the copy stays.
-    await expect(page.locator('#root > *').first()).toBeAttached();
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-    await expect(page.locator('#first-frame').getByText('Wszystkie tablice')).toBeVisible();
-    // The welcome screen beneath waits for the top page.
-    await expect(page.getByTestId('app-icon')).toHaveCount(0);
-    boards.release();
-    await expect(page.getByRole('checkbox', { name: 'Toalety' })).toBeVisible();
-    await expect(page.locator('#first-frame, #first-frame-css')).toHaveCount(0);
-    await expect(page.getByTestId('app-icon')).toBeAttached();
-    await page.getByRole('button', { name: 'Wstecz' }).tap();
-    await expect(page.getByRole('button', { name: 'Mapa' })).toBeVisible();
-    await page.getByRole('button', { name: 'Mapa' }).tap();
-    await expect(page.getByText('Satelitarna')).toBeVisible();
-  });
-});
-
-test.describe('desktop', () => {
-  test.use({ viewport: { width: 1280, height: 800 } });
-
-  test('nothing is drawn before the scripts: the copies are of a phone', async ({ page }) => {
-    await hold(page, /\/_expo\/static\/js\//);
-    await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
-    // The page has been read to its end; its deferred scripts are held.
-    await expect(page.locator('#root')).toBeAttached();
-    await expect(page.locator('#first-frame, #first-frame-css')).toHaveCount(0);
-    expect((await page.locator('body').innerText()).trim()).toBe('');
-  });
-});

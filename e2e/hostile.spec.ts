@@ -297,7 +297,7 @@ const map: Screen = {
     const mapItem = page.getByTestId('home-bottom-bar').getByRole('button', { name: 'Mapa' });
     await mapItem.click();
     await expect(mapItem).toHaveAttribute('aria-current', 'page');
-    await page.getByRole('button', { name: 'Wstecz' }).click();
+    await page.getByRole('link', { name: 'Wstecz' }).click();
     await welcomeWorks(page);
   },
   // ~40,000 markers are drawn in seconds, but with one DOM element each every

@@ -68,7 +68,7 @@ test('a second visit starts offline, and shows no content it cannot fetch', asyn
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Mapa' }).first()).toBeVisible();
   // The logos are content: offline they keep waiting, as without a worker.
   await expect(page.getByTestId('logo-strip').getByTestId('progress-indicator')).toBeVisible();
   await expect(page.getByTestId('logo-strip').locator('img')).toHaveCount(0);
@@ -140,7 +140,7 @@ test.describe('a new export', () => {
     await context.setOffline(true);
     await page.goto(origin + '/');
     await expect(page.locator('meta[name="build"]')).toHaveCount(1);
-    await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Mapa' }).first()).toBeVisible();
     const copies = await page.evaluate(async () => {
       let n = 0;
       for (const name of await caches.keys()) {

@@ -49,7 +49,7 @@ test('30 place pages opened and closed leave no speech running', async ({ page }
   const logs = watchConsole(page);
   await recordSpeech(page);
   await openWelcome(page);
-  await page.getByRole('button', { name: 'Ikona aplikacji', exact: true }).click();
+  await page.getByRole('link', { name: 'Ikona aplikacji', exact: true }).click();
   await expect(appBarTitle(page, 'Wszystkie tablice')).toBeVisible();
 
   let narrated = 0;
@@ -89,7 +89,7 @@ test('welcome ↔ settings 30 times: the covered carousel stands still, the show
   test.setTimeout(180_000);
   const logs = watchConsole(page);
   await openWelcome(page);
-  const settingsTile = page.getByRole('button', { name: 'Ustawienia dostępności', exact: true });
+  const settingsTile = page.getByRole('link', { name: 'Ustawienia dostępności', exact: true });
   const highContrast = page.getByRole('switch', { name: 'Wysoki kontrast' });
 
   for (let i = 0; i < ROUNDS; i++) {

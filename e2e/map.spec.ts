@@ -89,9 +89,9 @@ test('the floating button flips the label and the map type', async ({ page }) =>
 
 test('the back button returns to the welcome screen', async ({ page }) => {
   await openMap(page);
-  await page.getByRole('button', { name: 'Wstecz' }).click();
+  await page.getByRole('link', { name: 'Wstecz' }).click();
   await expect(page.getByTestId('home-shell')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Mapa' }).first()).toBeVisible();
 });
 
 test('the my-location button moves the view to the device position', async ({ page, context }) => {

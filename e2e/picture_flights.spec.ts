@@ -42,7 +42,7 @@ async function openBoards(page: Page): Promise<{ card: Locator; thumbnail: Locat
   await thumbnailsArePhotos(page);
   await recordFlights(page);
   await openApp(page);
-  await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
+  await page.getByRole('link', { name: 'Ikona aplikacji' }).click();
   const card = page.getByRole('button', { name: place.name, exact: true }).first();
   await expect(card).toBeVisible();
   const thumbnail = card.getByTestId('place-card-picture');
@@ -144,7 +144,7 @@ for (const ctx of contexts) {
       await expectShown(tile);
 
       // The place page's back button: back into the card.
-      await press(page, page.getByRole('button', { name: 'Wstecz', exact: true }), ctx.touch);
+      await press(page, page.getByRole('link', { name: 'Wstecz', exact: true }), ctx.touch);
       expectFlight(await flight(page), tileBox, cardBox);
       await expectShown(thumbnail);
     });
@@ -231,7 +231,7 @@ test.describe('with reduced motion', () => {
     await expectShown(page.getByTestId('photo').locator('..'));
     await page.getByTestId('photo-back').click();
     await expectShown(tile);
-    await page.getByRole('button', { name: 'Wstecz', exact: true }).click();
+    await page.getByRole('link', { name: 'Wstecz', exact: true }).click();
     await expectShown(thumbnail);
     // Let any late frame show up before counting.
     await page.waitForTimeout(500);

@@ -90,7 +90,7 @@ for (const [where, opener] of [
     await context.grantPermissions(['camera'], { origin: baseUrl() });
     await openApp(page);
     if (opener === 'Skanuj kod QR') {
-      await page.getByRole('button', { name: 'Mapa', exact: true }).click();
+      await page.getByRole('link', { name: 'Mapa', exact: true }).click();
       await expect(page.getByRole('navigation', { name: 'Nawigacja mapy' })).toBeVisible();
     }
     const control = page.getByRole('button', { name: opener, exact: true });

@@ -72,7 +72,7 @@ test.describe('every page scrolls inside itself', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await serveLongTrail(page);
     await openWithBiggerText(page);
-    await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
+    await page.getByRole('link', { name: 'Ikona aplikacji' }).click();
     await page.getByRole('button', { name: LONG_NAME, exact: true }).click();
     await expect(descriptionStart(page)).toBeVisible();
     await swipeTo(page, descriptionEnd(page), { part: 'bottom' });

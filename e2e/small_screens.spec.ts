@@ -87,6 +87,6 @@ test.describe('at 320 px wide with bigger text nothing scrolls sideways or is sq
       if (name === 'Mapa') await page.getByTestId('map-back-button').click();
       else await back(page);
     }
-    expect(page.url()).toBe(baseUrl() + '/');
+    await expect(page).toHaveURL(baseUrl() + '/');
   });
 });

@@ -1,7 +1,9 @@
 import { expect, openApp, test, baseUrl } from './support/fixtures';
 
-test('the first frame is empty, then the welcome screen shows', async ({ page }) => {
-  // Record what the root holds when the app first puts something in it.
+test('the first frame is the welcome screen, in Polish, before the scripts draw it', async ({
+  page,
+}) => {
+  // Record what the root holds when the page first puts something in it.
   await page.addInitScript(() => {
     const w = window as unknown as { firstFrame?: string };
     const watch = new MutationObserver(() => {
@@ -20,5 +22,5 @@ test('the first frame is empty, then the welcome screen shows', async ({ page })
   const firstFrame = await page.evaluate(
     () => (window as unknown as { firstFrame?: string }).firstFrame,
   );
-  expect(firstFrame?.trim()).toBe('');
+  for (const label of ['Mapa', 'Info', 'Skaner QR']) expect(firstFrame).toContain(label);
 });

@@ -93,7 +93,7 @@ test('logos, the boards list and a place page come from the static copy', async 
     .poll(() => loadedImages(page.getByTestId('logo-strip').locator('img')))
     .toContainEqual(expect.stringMatching(new RegExp(`^${origin}/media/`)));
 
-  await page.getByRole('button', { name: 'Ikona aplikacji' }).focus();
+  await page.getByRole('link', { name: 'Ikona aplikacji' }).focus();
   await page.keyboard.press('Enter');
   const title = page.getByTestId('place-card-title').first();
   await expect(title).toBeVisible();

@@ -35,7 +35,7 @@ export function appExportEnv(origin) {
 export const PUBLISH_STEPS = [
   'scripts/web-start-hints.mjs', // start scripts compiled while they download
   'scripts/web-welcome-preload.mjs', // the welcome icon fetched with them
-  'scripts/web-first-frames.mjs', // each page's first frame in the HTML
+  'scripts/web-prerender.mjs', // each page's first frame, the app's own markup, in the HTML
   'scripts/web-pwa.mjs', // manifest and service worker
   'scripts/web-app-links.mjs', // app-link files, with WEB_APP_URL
 ];
@@ -94,7 +94,7 @@ const BUILD_INPUTS = [
   'scripts/web-export.mjs',
   'scripts/web-start-hints.mjs',
   'scripts/web-welcome-preload.mjs',
-  'scripts/web-first-frames.mjs',
+  'scripts/web-prerender.mjs',
   'scripts/web-pwa.mjs',
   'scripts/web-sw.js',
   'scripts/web-sw-answer.js',

@@ -43,7 +43,7 @@ export async function servedPlaces(page: Page): Promise<ListedPlace[]> {
 
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await expect(page.getByRole('button', { name: 'Mapa' }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Mapa' }).first()).toBeVisible();
 }
 
 export const test = base.extend<{ errors: string[]; localOnly: void }>({

@@ -61,7 +61,10 @@ export const AFTER_FAILURE_MS = 400;
 
 /** The welcome screen's tile `name` (only the page on top is in the accessibility tree). */
 export function tile(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
+  // The tiles that open a page are links to it; the scanner's is a button.
+  return page
+    .getByRole('link', { name, exact: true })
+    .or(page.getByRole('button', { name, exact: true }));
 }
 
 /** The app bar title of the page on top. */

@@ -53,7 +53,10 @@ export const TILE_NAMES = [
 ];
 
 export function tile(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
+  // The tiles that open a page are links to it; the scanner's is a button.
+  return page
+    .getByRole('link', { name, exact: true })
+    .or(page.getByRole('button', { name, exact: true }));
 }
 
 /** Flips a switch row of the accessibility settings and waits for its new state. */

@@ -5,7 +5,7 @@ import { openApp } from './fixtures';
 /** Opens the home shell from the welcome screen's map tile and waits for the map to settle. */
 export async function openMap(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByRole('button', { name: 'Mapa' }).first().click();
+  await page.getByRole('link', { name: 'Mapa' }).first().click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   const map = page.locator('.leaflet-container');
   await expect(map).toBeVisible();

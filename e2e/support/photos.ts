@@ -35,7 +35,7 @@ export function boardWithImages(count: number, orMore = false): SamplePlace {
 /** Opens the place page of `name` through its card on the boards list. */
 export async function openPlace(page: Page, name: string): Promise<void> {
   await openApp(page);
-  await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
+  await page.getByRole('link', { name: 'Ikona aplikacji' }).click();
   const card = page.getByText(name, { exact: true }).first();
   await expect(card).toBeVisible();
   await card.click();

@@ -23,7 +23,7 @@ export function boardCard(page: Page, name: string): Locator {
 /** Opens the boards list from the welcome screen and waits for the card of `name`. */
 export async function openBoards(page: Page, name: string): Promise<void> {
   await openApp(page);
-  await page.getByRole('button', { name: 'Ikona aplikacji' }).click();
+  await page.getByRole('link', { name: 'Ikona aplikacji' }).click();
   await expect(boardCard(page, name)).toBeVisible();
 }
 

@@ -1,26 +1,18 @@
 import {
   NavigationContainer,
-  useIsFocused,
   Theme as NavigationTheme,
   DefaultTheme,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { registerRootComponent } from 'expo';
-import {
-  ComponentType,
-  lazy,
-  startTransition,
-  Suspense,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { type ComponentType, startTransition, Suspense, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { device } from '../platform/device';
-import { firstFrameDrawn, whenIdleAfterFirstPage } from '../platform/first_frame';
+import { INITIAL_SAFE_AREA, mountApp } from '../platform/app_root';
+import { lateComponent, type LateModule, lateModule } from '../platform/late_module';
+import { whenIdle } from '../platform/next_task';
 import { useEscapeKey } from '../platform/escape_key';
 import { installFocusRing } from '../platform/focus';
 import { installPageFit } from '../platform/page_fit';
@@ -36,72 +28,63 @@ import { putWelcomeBeneath, settleOnWelcome } from '../platform/start_history';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
 import { ThemeContext } from '../theme/context';
-import { onPagesReady, popRoot, rootNavigation } from '../navigation/navigation';
+import { onPagesReady, popRoot, rootNavigation, setPageCode } from '../navigation/navigation';
 import { startAddress } from '../platform/start_address';
-import { startPlaceRequest } from '../services/early_place';
-import { linking, opensPage, placeIdOf, type RootStackParamList } from '../navigation/routes';
+import { adoptAskedAhead } from '../services/asking_ahead';
+import { pageAt } from '../navigation/addresses';
+import { linking, opensPage, type RootStackParamList } from '../navigation/routes';
 import { themeStreamCtrl } from '../theme/theme_stream';
 import { appTitle } from '../app_title.json';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
-/** Lets the copy of the page drawn from the HTML give way once the top page is drawn. */
-function DrawnWhenOnTop() {
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (focused) firstFrameDrawn();
-  }, [focused]);
-  return null;
-}
+/** The code of each page that loads in a chunk of its own (with the libraries behind it). */
+const PAGE_CODE = {
+  Home: lateModule(() => import('../screens/home').then((m) => m.Home)),
+  Boards: lateModule(() => import('../screens/boards').then((m) => m.Boards)),
+  Info: lateModule(() => import('../screens/info').then((m) => m.Info)),
+  Accessibility: lateModule(() => import('../screens/accessibility').then((m) => m.Accessibility)),
+  PlaceScreen: lateModule(() => import('../screens/place_pages').then((m) => m.PlaceScreen)),
+  PhotoScreen: lateModule(() => import('../screens/place_pages').then((m) => m.PhotoScreen)),
+} satisfies Partial<Record<keyof RootStackParamList, LateModule<ComponentType>>>;
 
-function WelcomePage() {
-  const focused = useIsFocused();
-  // Beneath the page a visitor arrived at (a plate's link), the welcome screen
-  // is drawn once that page is up and the browser is idle, in slices: until
-  // then it would only hold that page up.
-  const [drawn, setDrawn] = useState(() => focused || !device.isWeb());
-  // Shown (Back) before then: drawn at once, and kept.
-  if (focused && !drawn) setDrawn(true);
-  useEffect(() => {
-    if (drawn) return;
-    return whenIdleAfterFirstPage(() => startTransition(() => setDrawn(true)));
-  }, [drawn]);
-  if (!drawn) return null;
-  return (
-    <>
-      <Welcome />
-      <DrawnWhenOnTop />
-    </>
-  );
-}
+type LatePageName = keyof typeof PAGE_CODE;
+
+const isLatePage = (name: string): name is LatePageName => Object.hasOwn(PAGE_CODE, name);
 
 /**
- * A page whose module (with the libraries behind it: map, zoom, carousel)
- * loads in its own chunk the first time the page opens. Until it has arrived
- * the page shows its background.
+ * A page whose code may not be in yet: drawn at once when it is (no fallback),
+ * else the page's background until it arrives.
  */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
-  function LazyPage(props: P) {
+function latePage(code: LateModule<ComponentType>): ComponentType {
+  const Drawn = lateComponent(code);
+  return function LatePage() {
     return (
       <Suspense fallback={<View style={{ flex: 1 }} />}>
-        <Page {...props} />
-        <DrawnWhenOnTop />
+        <Drawn />
       </Suspense>
     );
-  }
-  return LazyPage;
+  };
 }
 
-const Home = lazyPage(() => import('../screens/home').then((m) => m.Home));
-const Boards = lazyPage(() => import('../screens/boards').then((m) => m.Boards));
-const Info = lazyPage(() => import('../screens/info').then((m) => m.Info));
-const Accessibility = lazyPage(() =>
-  import('../screens/accessibility').then((m) => m.Accessibility),
-);
-const placePages = () => import('../screens/place_pages');
-const PlaceScreen = lazyPage(() => placePages().then((m) => m.PlaceScreen));
-const PhotoScreen = lazyPage(() => placePages().then((m) => m.PhotoScreen));
+const Home = latePage(PAGE_CODE.Home);
+const Boards = latePage(PAGE_CODE.Boards);
+const Info = latePage(PAGE_CODE.Info);
+const Accessibility = latePage(PAGE_CODE.Accessibility);
+const PlaceScreen = latePage(PAGE_CODE.PlaceScreen);
+const PhotoScreen = latePage(PAGE_CODE.PhotoScreen);
+
+/** The code of the page `name`, asked for; undefined when it is in (or the page has none of its own). */
+function askPageCode(name: string): Promise<unknown> | undefined {
+  if (!isLatePage(name) || PAGE_CODE[name].current()) return undefined;
+  return PAGE_CODE[name].load();
+}
+
+/** The code of the page the address opens (none for the welcome screen, which the start holds). */
+function addressedPageCode(): Promise<unknown> {
+  const page = pageAt(startAddress() ?? '/');
+  return (page && askPageCode(page.name)) ?? Promise.resolve();
+}
 
 // Paper's own controls (chip check, FAB, back arrow) draw the app's SVG icons.
 const PAPER_SETTINGS = { icon: PaperIcon };
@@ -170,7 +153,7 @@ function RunningApp({ theme }: { theme: AppTheme }) {
               cardStyle: [styles.card, { backgroundColor: theme.colors.scaffoldBackground }],
             }}
           >
-            <RootStack.Screen name="Welcome" component={WelcomePage} />
+            <RootStack.Screen name="Welcome" component={Welcome} />
             <RootStack.Screen name="Home" component={Home} options={{ title: 'Mapa' }} />
             <RootStack.Screen
               name="Boards"
@@ -222,7 +205,9 @@ let firstTheme = true;
  * open page; the page stack and each page's state survive.
  */
 export function MyApp() {
-  const [theme, setTheme] = useState<AppTheme | null>(null);
+  // The launch theme from the first render: the page the export rendered
+  // into the HTML is taken over by that very render.
+  const [theme, setTheme] = useState<AppTheme | null>(() => themeStreamCtrl().latest());
   useEffect(
     () =>
       themeStreamCtrl().listen((next) => {
@@ -239,30 +224,23 @@ export function MyApp() {
   );
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
         {theme ? <RunningApp theme={theme} /> : <View testID="waiting-view" />}
       </SafeAreaProvider>
     </GestureRoot>
   );
 }
 
-/**
- * Opened at a place's address (a plate's link): its record and its page's code
- * are fetched at once, side by side, rather than one after the other once the
- * page has mounted.
- */
-export function startAddressedPage(path: string | undefined): void {
-  const id = path === undefined ? undefined : placeIdOf(path);
-  if (id === undefined) return;
-  startPlaceRequest(id);
-  // A failed load shows again, with its error, when the page mounts.
-  placePages().catch(() => undefined);
-}
-
 export function main(): void {
-  startAddressedPage(startAddress());
+  adoptAskedAhead();
   installFocusRing();
   installPageFit();
   putWelcomeBeneath(opensPage);
-  registerRootComponent(MyApp);
+  setPageCode(askPageCode);
+  mountApp(MyApp, addressedPageCode, () =>
+    // Every other page's code, once the browser has a moment: its first opening then draws at once.
+    whenIdle(() => {
+      for (const code of Object.values(PAGE_CODE)) code.load().catch(() => undefined);
+    }),
+  );
 }

@@ -1,7 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 
+import { lateComponent, lateModule } from '../platform/late_module';
 import { registerAlertHost, type AlertDialogOptions } from '../services/alerts';
-import { AlertDialog } from './alert_dialog';
+
+// The dialog and its toolkit parts arrive with the first alert: most visits have none.
+const AlertDialog = lateComponent(
+  lateModule(() => import('./alert_dialog').then((m) => m.AlertDialog)),
+);
 
 interface PendingAlert {
   options: AlertDialogOptions;
@@ -14,6 +19,9 @@ interface PendingAlert {
  */
 export function AlertHost() {
   const [alerts, setAlerts] = useState<PendingAlert[]>([]);
+  // Once drawn the dialog stays, so that it can animate out.
+  const [asked, setAsked] = useState(false);
+  if (alerts.length > 0 && !asked) setAsked(true);
   const alertsRef = useRef<PendingAlert[]>([]);
 
   useEffect(() => {
@@ -39,5 +47,10 @@ export function AlertHost() {
     first?.resolve();
   };
 
-  return <AlertDialog options={alerts[0]?.options} onConfirm={closeAlert} />;
+  if (!asked) return null;
+  return (
+    <Suspense fallback={null}>
+      <AlertDialog options={alerts[0]?.options} onConfirm={closeAlert} />
+    </Suspense>
+  );
 }

@@ -11,6 +11,7 @@ import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { pagesStarted } from '../navigation/navigation';
 import { device } from '../platform/device';
+import { linkTo, pressedLink } from '../platform/link';
 import { focusElement, holdsFocus } from '../platform/focus';
 import { Icon } from './icon';
 import { PageStatusBar } from '../platform/status_bar';
@@ -115,6 +116,8 @@ export function PageHeading({
 export interface PageAppBarProps {
   title: string;
   onBack: () => void;
+  /** The address of the page the back arrow shows: the arrow is a link to it. */
+  backHref?: string;
   /** Text scale factor of the title; by default the bigger-text switch's factor. */
   titleScale?: number;
   /** Bar height; undefined keeps the standard height. */
@@ -128,6 +131,7 @@ export interface PageAppBarProps {
 export function PageAppBar({
   title,
   onBack,
+  backHref,
   titleScale,
   height,
   titleLines = 2,
@@ -154,7 +158,11 @@ export function PageAppBar({
         ]}
       >
         <TouchableRipple
-          onPress={onBack}
+          {...linkTo(backHref)}
+          onPress={(e) => {
+            pressedLink(e);
+            onBack();
+          }}
           borderless
           rippleColor={RIPPLE_ON_PRIMARY}
           style={styles.back}

@@ -1,8 +1,7 @@
-import { Component, type ReactNode, useEffect } from 'react';
+import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { firstFrameDrawn } from '../platform/first_frame';
 import { reloadApp } from '../platform/reload';
 import { useAppTheme } from '../theme/context';
 import { AppText, systemScaleLimit, themedTextStyle } from '../theme/text';
@@ -30,8 +29,6 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
 
 function PageError() {
   const theme = useAppTheme();
-  // The error shows, not the copy of the page drawn ahead of the app.
-  useEffect(firstFrameDrawn, []);
   return (
     <PageFrame title="" body="fill" testID="page-error">
       <View style={styles.centre}>

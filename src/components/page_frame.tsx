@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, useNavContext } from '../navigation/navigation';
+import { goBack, useBackAddress, useNavContext } from '../navigation/navigation';
 import { useAppTheme } from '../theme/context';
 import { PageAppBar } from './page_app_bar';
 
@@ -47,6 +47,7 @@ export function PageFrame({
   children,
 }: PageFrameProps) {
   const nav = useNavContext();
+  const backAddress = useBackAddress();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
@@ -58,6 +59,7 @@ export function PageFrame({
       <PageAppBar
         title={title}
         onBack={() => goBack(nav)}
+        backHref={backAddress}
         titleScale={titleScale}
         titleLines={titleLines}
         headingLabel={headingLabel}

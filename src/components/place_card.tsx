@@ -4,6 +4,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 
 import { navigateRoot, useNavContext } from '../navigation/navigation';
 import { pages } from '../navigation/routes';
+import { askPlaceAhead } from '../services/cms_api';
 import { Place, PlaceImage } from '../models';
 import { RemotePicture } from '../platform/remote_picture';
 import { textSize } from '../theme';
@@ -79,7 +80,11 @@ export const PlaceCard = memo(function PlaceCard({
         onPress={() => {
           shared.fly();
           preloadMotion();
-          void navigateRoot(nav, pages.placeScreen(Place.stub(placeId, { name })));
+          void navigateRoot(
+            nav,
+            pages.placeScreen(Place.stub(placeId, { name })),
+            askPlaceAhead(placeId),
+          );
         }}
       >
         <View style={stacked ? styles.column : styles.row}>

@@ -45,9 +45,6 @@ function lineCount(
 }
 
 /**
- * (The first frame drawn into the web export's HTML fits card titles by this
- * same rule, in scripts/web-first-frames.mjs: change both together.)
- *
  * The share of `fontSize` at which every word of `text` fits in `width` (and
  * the whole text within `limits`): 1 when it fits already, else a smaller
  * step, so a title wraps between words instead of breaking one or being cut

@@ -2,7 +2,7 @@ import { navigateRoot, NavContext } from '../navigation/navigation';
 import { pages } from '../navigation/routes';
 import { Category, Place } from '../models';
 import type { MapMarker, MarkerIcon } from '../platform/map_view_types';
-import { getAllPlaces } from '../services/cms_api';
+import { askPlaceAhead, getAllPlaces } from '../services/cms_api';
 import { CIRCLE_PLACE_ID, LAKE_PLACE_ID } from './map_overlays';
 
 // Literal paths: the bundler resolves each pin (and its @2x/@3x variants) at build time.
@@ -53,7 +53,7 @@ export async function getMarkers(
       icon,
       anchor,
       title: place.name,
-      onTap: () => void navigateRoot(context, pages.placeScreen(stub)),
+      onTap: () => void navigateRoot(context, pages.placeScreen(stub), askPlaceAhead(stub.id)),
     });
   }
   return markers;

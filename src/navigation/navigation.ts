@@ -5,11 +5,16 @@ import {
   PartialState,
   StackActions,
   useNavigation,
+  useNavigationState,
+  useRoute,
 } from '@react-navigation/native';
+
+import { createContext, useContext } from 'react';
 
 import { afterPaint } from '../platform/after_paint';
 import { captureFocus, restoreFocus } from '../platform/focus';
-import type { Page, RootStackParamList } from './routes';
+import { hideSplash } from '../platform/splash';
+import { type Page, pathOf, type RootStackParamList } from './routes';
 
 /** The root page stack of the application. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
@@ -23,6 +28,8 @@ let startPages = new Set<string>();
 
 /** Called once the root page stack shows its first pages. */
 export function onPagesReady(): void {
+  // The pages shown at start are drawn: the phone's splash gives way to them.
+  hideSplash();
   started = true;
   startPages = routeKeys(rootNavigation.isReady() ? rootNavigation.getRootState() : undefined);
 }
@@ -67,6 +74,30 @@ export function whenRemoved<T = unknown>(key: string): Promise<T | undefined> {
   });
 }
 
+// The code of a page that is not in yet, asked for at the press: undefined once it is in.
+let askPageCode: (name: string) => Promise<unknown> | undefined = () => undefined;
+
+/** How the app asks for a page's code (its chunk), set once at start. */
+export function setPageCode(ask: (name: string) => Promise<unknown> | undefined): void {
+  askPageCode = ask;
+}
+
+// A page whose code (or first content) is on its way slides in once it is in,
+// or after this long with what it has while the rest arrives (a weak signal).
+const CODE_WAIT_MS = 500;
+
+function codeArrived(code: Promise<unknown> | undefined): Promise<void> {
+  if (!code) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, CODE_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    code.then(done, done);
+  });
+}
+
 // A push or pop waiting for the frame that shows the press: a second tap meanwhile opens nothing more.
 let pushPending = false;
 let popPending = false;
@@ -81,6 +112,7 @@ export function navigate<T = unknown>(
   context: NavContext | null | undefined,
   page: Page,
   root: boolean,
+  ready?: Promise<unknown>,
 ): Promise<T | undefined> {
   const stackState = (): AnyState | undefined =>
     root || !context ? rootNavigation.getRootState() : context.getState();
@@ -91,8 +123,11 @@ export function navigate<T = unknown>(
   // Closing the page gives focus back to the control that opened it.
   const opener = captureFocus();
   pushPending = true;
-  return new Promise<string | undefined>((resolve) =>
-    afterPaint(() => {
+  // The page's code and what its first frame shows (asked for ahead), or the wait's end.
+  const code = askPageCode(page.name);
+  const waits = [code, ready].filter((w): w is Promise<unknown> => w !== undefined);
+  return new Promise<string | undefined>((resolve) => {
+    const push = () => {
       pushPending = false;
       const before = new Set((stackState()?.routes ?? []).map((r) => r.key));
       const action = StackActions.push(page.name, page.params as object | undefined);
@@ -106,8 +141,10 @@ export function navigate<T = unknown>(
         (r) => r.key && !before.has(r.key) && r.name === page.name,
       );
       resolve(pushed?.key);
-    }),
-  ).then((key) => {
+    };
+    // A page whose code is in slides in at once, in the frame after the press.
+    afterPaint(() => (waits.length > 0 ? void codeArrived(Promise.all(waits)).then(push) : push()));
+  }).then((key) => {
     if (!key) return undefined;
     return whenRemoved<T>(key).then((value) => {
       restoreFocus(opener);
@@ -131,12 +168,16 @@ export function goBack(context: NavContext): void {
   popAfterPaint(() => context.goBack());
 }
 
-/** Opens `page` on the root page stack, over everything, the home shell's bar included. */
+/**
+ * Opens `page` on the root page stack, over everything, the home shell's bar
+ * included; `ready` (its content asked for ahead) may hold its slide a moment.
+ */
 export function navigateRoot<T = unknown>(
   context: NavContext | null | undefined,
   page: Page,
+  ready?: Promise<unknown>,
 ): Promise<T | undefined> {
-  return navigate<T>(context, page, true);
+  return navigate<T>(context, page, true, ready);
 }
 
 /** Pops the top page of the root page stack. */
@@ -152,4 +193,27 @@ export function popRoot(): void {
 /** The calling screen's navigation object, as `navigate` and `navigateRoot` take it. */
 export function useNavContext(): NavContext {
   return useNavigation();
+}
+
+// What a nested stack's bottom page shows beneath it: the address beneath its shell.
+const ShellBeneath = createContext<string | undefined>(undefined);
+
+/** Given by a page that holds a nested stack (the home shell) to the pages inside it. */
+export const ShellBeneathProvider = ShellBeneath.Provider;
+
+/**
+ * The address of the page beneath the calling one in its stack (what its back
+ * arrow shows); at the bottom of a nested stack, the one beneath its shell.
+ */
+export function useBackAddress(): string | undefined {
+  const { key } = useRoute();
+  const own = useNavigationState((state) => beneath(state, key));
+  const shell = useContext(ShellBeneath);
+  return own ?? shell;
+}
+
+/** The address of the page beneath the route `key` in `state`. */
+function beneath(state: AnyState, key: string): string | undefined {
+  const index = state.routes.findIndex((r) => r.key === key);
+  return index > 0 ? pathOf({ ...state, index: index - 1 } as AnyState) : undefined;
 }

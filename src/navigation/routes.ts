@@ -1,16 +1,12 @@
 import {
-  getPathFromState,
-  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
-  type PathConfigMap,
 } from '@react-navigation/native';
 
 import { webAppUrl } from '../config';
 import { Place } from '../models';
-
-type ResultState = ReturnType<typeof getStateFromPath>;
+import { type AddressedPage, addressOf, PAGE_PATHS, pageAt } from './addresses';
 
 /** Every page of the root page stack and the arguments it is opened with. */
 export type RootStackParamList = {
@@ -48,26 +44,10 @@ export const pages = {
 /** The app's own scheme on phones: `velmortrail://miejsce/40` opens place 40. */
 export const APP_SCHEME = 'velmortrail';
 
-/** The address of each page that has one; the photo viewer keeps the address of its place. */
-const screens = {
-  Welcome: '',
-  Boards: 'tablice',
-  Home: 'mapa',
-  Info: 'informacje',
-  Accessibility: 'dostepnosc',
-  PlaceScreen: {
-    path: 'miejsce/:place',
-    // The address carries the id alone; the page loads the record as for any stub.
-    parse: { place: (id: string) => Place.stub(id) },
-    stringify: { place: (place: Place) => place.id ?? '' },
-  },
-} satisfies PathConfigMap<RootStackParamList>;
-
-const addressed = new Set<string>(Object.keys(screens));
-
-const linkConfig = { initialRouteName: 'Welcome' as const, screens };
-
 type AnyState = NavigationState | PartialState<NavigationState>;
+type ResultState = PartialState<NavigationState>;
+
+const addressed = new Set<string>(Object.keys(PAGE_PATHS));
 
 /**
  * The address of the top page that has one. Pages without one (the photo
@@ -83,10 +63,11 @@ export function pathOf(state: AnyState): string {
   }
   const top = routes[routes.length - 1];
   if (!top || !addressed.has(top.name)) return '/';
-  // The home shell's nested map page adds nothing to its address.
-  const page = { name: top.name, params: top.params };
-  const path = getPathFromState({ index: 0, routes: [page] } as AnyState, linkConfig);
-  return path.split('?')[0];
+  if (top.name === 'PlaceScreen') {
+    const place = (top.params as { place?: Place } | undefined)?.place;
+    return addressOf({ name: 'PlaceScreen', placeId: place?.id ?? '' });
+  }
+  return addressOf({ name: top.name as Exclude<AddressedPage, 'PlaceScreen'> });
 }
 
 /**
@@ -95,9 +76,14 @@ export function pathOf(state: AnyState): string {
  * screen), so an outside link can only open a page that has an address.
  */
 export function stateOf(path: string): ResultState | undefined {
-  const state = getStateFromPath(path.split('?')[0], linkConfig);
-  if (!state || !state.routes.every((r) => addressed.has(r.name) && !r.state)) return undefined;
-  return state;
+  const page = pageAt(path);
+  if (!page) return undefined;
+  if (page.name === 'Welcome') return { routes: [{ name: 'Welcome' }] };
+  const params = page.name === 'PlaceScreen' ? { place: Place.stub(page.placeId) } : undefined;
+  return {
+    index: 1,
+    routes: [{ name: 'Welcome' }, params ? { name: page.name, params } : { name: page.name }],
+  };
 }
 
 /** Whether an address opens a page other than the welcome screen. */
@@ -110,17 +96,10 @@ export function linkPrefixes(web: string | undefined): string[] {
   return web ? [`${APP_SCHEME}://`, web] : [`${APP_SCHEME}://`];
 }
 
-/** The id of the place an address opens, if it opens a place page. */
-export function placeIdOf(path: string): string | undefined {
-  const top = stateOf(path)?.routes.at(-1);
-  return top?.name === 'PlaceScreen'
-    ? (top.params as { place?: Place } | undefined)?.place?.id
-    : undefined;
-}
-
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(webAppUrl()),
-  config: linkConfig,
+  // Read by the library when it turns a state into an action (Back and Forward).
+  config: { initialRouteName: 'Welcome', screens: PAGE_PATHS },
   getPathFromState: (state) => pathOf(state as AnyState),
   getStateFromPath: (path) => stateOf(path),
 };

@@ -1,3 +1,5 @@
+import { yieldToBrowser } from './next_task';
+
 // A tap's handlers that render a whole page hold back the frame showing the
 // press until that render is done. Run such work once the next frame is drawn.
 const FALLBACK_MS = 500;
@@ -16,7 +18,7 @@ export function afterPaint(run: () => void): void {
     run();
   };
   // A frame callback runs just before the paint; a task it posts runs after it.
-  requestAnimationFrame(() => setTimeout(once, 0));
+  requestAnimationFrame(() => void yieldToBrowser().then(once));
   // The page hidden meanwhile draws no frame.
   const fallback = setTimeout(once, FALLBACK_MS);
 }

@@ -27,3 +27,20 @@ export async function oneTaskEach(steps: readonly (() => unknown)[]): Promise<vo
     step();
   }
 }
+
+const IDLE_WAIT_MS = 2000;
+const IDLE_FALLBACK_MS = 500;
+
+/**
+ * Runs `fn` once the browser has a moment free (work nobody waits for: a page
+ * beneath, code for later); on phones and browsers without idle callbacks
+ * after a short wait. The returned function calls it off.
+ */
+export function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, IDLE_FALLBACK_MS);
+  return () => clearTimeout(id);
+}

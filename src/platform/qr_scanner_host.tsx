@@ -1,9 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { ScannerPage } from './qr_scanner_page';
+import { lateComponent, lateModule } from './late_module';
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
+
+// The scanner page and the camera's code arrive with the first scan.
+const ScannerPage = lateComponent(
+  lateModule(() => import('./qr_scanner_page').then((m) => m.ScannerPage)),
+);
 
 interface HostHandle {
   scan(config: ScanPageConfig): Promise<ScanOutcome>;
@@ -80,5 +85,9 @@ export function QrScannerHost() {
     };
   }, []);
 
-  return scan ? <ScannerPage key={scan.id} config={scan.config} onDone={scan.settle} /> : null;
+  return scan ? (
+    <Suspense fallback={null}>
+      <ScannerPage key={scan.id} config={scan.config} onDone={scan.settle} />
+    </Suspense>
+  ) : null;
 }

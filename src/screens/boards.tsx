@@ -20,8 +20,7 @@ import { PlaceCard } from '../components/place_card';
 import { Place } from '../models';
 import { listItemRole, useListRole } from '../platform/list_role';
 import { alertRegion } from '../platform/live_region';
-import { AnswerMemo, getAllPlaces } from '../services/cms_api';
-import { startBoardsRequest, takeBoardsRequest } from '../services/early_boards';
+import { AnswerMemo, askBoardsAhead, getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
 import { AppText, systemScaleLimit, themedTextStyle } from '../theme/text';
@@ -44,7 +43,7 @@ export function Boards() {
   // An unchanged answer gives back the same places, so the list is not rebuilt.
   const [memo] = useState<AnswerMemo<Place[]>>(() => ({}));
   const request = useRequest(
-    (signal) => takeBoardsRequest(memo, signal) ?? getAllPlaces({ thumbnails: true, signal, memo }),
+    (signal) => getAllPlaces({ thumbnails: true, signal, memo }),
     [filters],
   );
 
@@ -53,15 +52,12 @@ export function Boards() {
   const ordered = useMemo(() => orderPlaces(places ?? []), [places]);
   const visible = useMemo(() => visiblePlaces(ordered, filters), [ordered, filters]);
 
-  const toggle = useCallback(
-    (next: FilterEntry[]) => {
-      // Asked for at the tap: the answer comes while the list redraws.
-      startBoardsRequest(memo);
-      // The chips are drawn anew at once; the list follows in a render that lets frames through.
-      startTransition(() => setFilters(next));
-    },
-    [memo],
-  );
+  const toggle = useCallback((next: FilterEntry[]) => {
+    // Asked for at the tap: the answer comes while the list redraws.
+    askBoardsAhead();
+    // The chips are drawn anew at once; the list follows in a render that lets frames through.
+    startTransition(() => setFilters(next));
+  }, []);
   const keyOf = useCallback((p: Place) => keys.get(p) ?? String(p.id), [keys]);
 
   // Keys of the cards on screen (null until the list has reported them): only

@@ -12,7 +12,14 @@ import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
-import { NavContext, popRoot, useNavContext, whenRemoved } from '../navigation/navigation';
+import {
+  NavContext,
+  popRoot,
+  ShellBeneathProvider,
+  useBackAddress,
+  useNavContext,
+  whenRemoved,
+} from '../navigation/navigation';
 import type { HomeStackParamList, RootStackParamList } from '../navigation/routes';
 import { currentItem } from '../platform/current_item';
 import { textWidth } from '../platform/text_measure';
@@ -191,21 +198,24 @@ export function Home() {
     }, [onBack]),
   );
 
+  const beneath = useBackAddress();
   return (
     <View style={styles.page} testID="home-shell">
       <View style={styles.body}>
         <NavigatorKeyContext.Provider value={registerNavigator}>
-          <ShellBuildContext.Provider value={build}>
-            <HomeStack.Navigator screenOptions={InstantRoute}>
-              <HomeStack.Screen
-                name="MapScreen"
-                component={InstantMapPage}
-                initialParams={{ instance: 0 }}
-                // The browser tab's title comes from the page in front, which is this one.
-                options={{ title: 'Mapa' }}
-              />
-            </HomeStack.Navigator>
-          </ShellBuildContext.Provider>
+          <ShellBeneathProvider value={beneath}>
+            <ShellBuildContext.Provider value={build}>
+              <HomeStack.Navigator screenOptions={InstantRoute}>
+                <HomeStack.Screen
+                  name="MapScreen"
+                  component={InstantMapPage}
+                  initialParams={{ instance: 0 }}
+                  // The browser tab's title comes from the page in front, which is this one.
+                  options={{ title: 'Mapa' }}
+                />
+              </HomeStack.Navigator>
+            </ShellBuildContext.Provider>
+          </ShellBeneathProvider>
         </NavigatorKeyContext.Provider>
       </View>
       <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
-import { popRoot, useNavContext } from '../navigation/navigation';
+import { popRoot, useBackAddress, useNavContext } from '../navigation/navigation';
 import { GeoPoint } from '../models';
 import { device } from '../platform/device';
+import { linkTo, pressedLink } from '../platform/link';
 import {
   canOpenLocationSettings,
   locateDevice,
@@ -80,6 +81,7 @@ export function MapScreen() {
   const nav = useNavContext();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const backAddress = useBackAddress();
   const shellBuild = useContext(ShellBuildContext);
   // false: satellite imagery; true: the normal map in the app's style.
   const [normalMap, setNormalMap] = useState(false);
@@ -163,6 +165,7 @@ export function MapScreen() {
       >
         <IconButton
           accessibilityLabel={BACK_LABEL}
+          {...linkTo(backAddress)}
           testID="map-back-button"
           size={24}
           style={styles.backButton}
@@ -173,7 +176,10 @@ export function MapScreen() {
               color={color}
             />
           )}
-          onPress={() => popRoot()}
+          onPress={(e) => {
+            pressedLink(e);
+            popRoot();
+          }}
         />
       </Surface>
       <FAB

@@ -14,7 +14,6 @@ import type { Place } from '../models';
 import { device } from '../platform/device';
 import { alertRegion } from '../platform/live_region';
 import { getPlaceById } from '../services/cms_api';
-import { takePlaceRequest } from '../services/early_place';
 import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
 import { type AppTheme, textSize } from '../theme';
@@ -52,11 +51,7 @@ function appBarHeight(theme: AppTheme): number | undefined {
 export function PlaceScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceScreen'>>();
   const stub = params.place;
-  // The first build takes over the request started from the address, if there was one.
-  const request = useRequest(
-    (signal) => takePlaceRequest(stub.id, signal) ?? getPlaceById(stub.id, { signal }),
-    [stub.id],
-  );
+  const request = useRequest((signal) => getPlaceById(stub.id, { signal }), [stub.id]);
 
   // A record without an id is no place: servers answer an unknown id with a
   // message object, which decodes to an empty record.

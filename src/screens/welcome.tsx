@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -18,13 +18,16 @@ import { Icon } from '../components/icon';
 import { LogoCarousel } from '../components/logo_views';
 import { PageHeading } from '../components/page_app_bar';
 import { type NavContext, navigateRoot, useNavContext } from '../navigation/navigation';
+import { addressOf } from '../navigation/addresses';
 import { pages } from '../navigation/routes';
+import { device } from '../platform/device';
 import { useHint } from '../platform/hint';
+import { linkTo, pressedLink } from '../platform/link';
 import { Picture } from '../platform/picture';
 import { requestLocationPermission } from '../platform/permissions';
 import { PageStatusBar } from '../platform/status_bar';
-import { getLogos } from '../services/cms_api';
-import { startBoardsRequest } from '../services/early_boards';
+import { whenIdle } from '../platform/next_task';
+import { askBoardsAhead, getLogos } from '../services/cms_api';
 import { scanPlace } from '../services/qr';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
@@ -96,6 +99,7 @@ function Tile({
   color,
   label,
   hint,
+  href,
   onPress,
   tabIndex,
   style,
@@ -107,6 +111,8 @@ function Tile({
   color: string;
   label: string;
   hint?: string;
+  /** The address of the page the tile opens, if it has one. */
+  href?: string;
   onPress: () => void;
   tabIndex: 0 | -1;
   style?: StyleProp<ViewStyle>;
@@ -128,7 +134,11 @@ function Tile({
           accessibilityRole="button"
           accessibilityLabel={label}
           {...hintProps}
-          onPress={onPress}
+          {...linkTo(href)}
+          onPress={(e) => {
+            pressedLink(e);
+            onPress();
+          }}
           tabIndex={tabIndex}
           rippleColor={RIPPLE_ON_PRIMARY}
           style={targetStyle}
@@ -158,6 +168,7 @@ const LABELLED_TILES: Record<
   {
     label: string;
     hint?: string;
+    href?: string;
     wide: boolean;
     icon: (sizes: HubSizes) => React.ReactNode;
     open: (nav: NavContext) => void;
@@ -165,6 +176,7 @@ const LABELLED_TILES: Record<
 > = {
   map: {
     label: 'Mapa',
+    href: addressOf({ name: 'Home' }),
     wide: true,
     icon: (sizes) => <Icon name="map" size={sizes.icon} color={WHITE} testID="icon-map" />,
     open: (nav) => void navigateRoot(nav, pages.home(0)),
@@ -172,6 +184,7 @@ const LABELLED_TILES: Record<
   info: {
     label: 'Info',
     hint: 'Informacje o projekcie',
+    href: addressOf({ name: 'Info' }),
     wide: false,
     icon: (sizes) => (
       <Icon name="info-outline" size={sizes.icon} color={WHITE} testID="icon-info" />
@@ -206,6 +219,7 @@ function LabelledTile({
       tabIndex={tabIndex}
       label={tile.label}
       hint={tile.hint}
+      href={tile.href}
       targetStyle={[
         styles.tileTarget,
         { height: tile.wide ? sizes.mapTileHeight : sizes.smallTileHeight },
@@ -227,29 +241,40 @@ function LabelledTile({
   );
 }
 
+/**
+ * Beneath a page opened from its address (a plate's link) the screen is not
+ * shown yet. It is drawn once the browser is idle after that page, in slices
+ * (until then it would only hold that page up), and its pictures wait until
+ * it is shown, so they never compete with that page's own. Shown (Back)
+ * before then, it is drawn at once. Phones draw it at once.
+ */
+function useBeneathStart(focused: boolean): { drawn: boolean; shown: boolean } {
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  const [idle, setIdle] = useState(() => !device.isWeb());
+  useEffect(() => {
+    if (shown || idle) return;
+    return whenIdle(() => startTransition(() => setIdle(true)));
+  }, [shown, idle]);
+  return { drawn: shown || idle, shown };
+}
+
 /** The hub: every page of the application is reached from here. */
 export function Welcome() {
+  const focused = useIsFocused();
+  const { drawn, shown } = useBeneathStart(focused);
+  return drawn ? <Hub focused={focused} shown={shown} /> : null;
+}
+
+function Hub({ focused, shown }: { focused: boolean; shown: boolean }) {
   const nav = useNavContext();
   const theme = useAppTheme();
-  const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
   const logos = useRequest((signal) => getLogos({ signal }), []);
   // Until its row is measured the icon takes its full size.
   const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
   const iconHint = useHint('Otwiera listę wszystkich tablic');
-
-  // Beneath a page opened from its address the screen is not shown yet: its
-  // pictures wait until it is, so they never compete with that page's own.
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
-  // The background loads after the first frame, so the tiles never wait for it.
-  const [tilesShown, setTilesShown] = useState(false);
-  useEffect(() => {
-    if (!shown) return;
-    const frame = requestAnimationFrame(() => setTilesShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
 
   const asked = useRef(false);
   useEffect(() => {
@@ -276,7 +301,7 @@ export function Welcome() {
       style={[styles.page, { backgroundColor: theme.colors.scaffoldBackground }]}
       testID="welcome-screen"
     >
-      {theme.highContrast || !tilesShown ? null : (
+      {theme.highContrast || !shown ? null : (
         <Picture picture="welcomeBackground" testID="welcome-background" />
       )}
       <PageStatusBar style="light" />
@@ -295,6 +320,7 @@ export function Welcome() {
             testID="card-accessibility"
             targetTestID="tile-accessibility"
             label="Ustawienia dostępności"
+            href={addressOf({ name: 'Accessibility' })}
             tabIndex={tabIndex}
             onPress={() => void navigateRoot(nav, pages.accessibility())}
           >
@@ -319,8 +345,10 @@ export function Welcome() {
             accessibilityRole="button"
             accessibilityLabel="Ikona aplikacji"
             {...iconHint.hintProps}
-            onPress={() => {
-              startBoardsRequest();
+            {...linkTo(addressOf({ name: 'Boards' }))}
+            onPress={(e) => {
+              pressedLink(e);
+              askBoardsAhead();
               void navigateRoot(nav, pages.boards());
             }}
             tabIndex={tabIndex}

@@ -1,6 +1,7 @@
 import { decodeLogoList, decodePlace, Logo, Place } from '../models';
-import { takeFirstFrameAnswer } from '../platform/first_frame';
+import { takeAhead } from './asking_ahead';
 import { decodeBody } from './body_text';
+import { CONTENT_PATHS, placePath } from './content_paths';
 import { readPlacesAnswer } from './places_reader';
 
 export { decodeBody } from './body_text';
@@ -55,7 +56,7 @@ async function bodyText(response: Response): Promise<string> {
 export function contentClient(
   base: string,
   fetchAnswer: Fetch = (url, init) =>
-    takeFirstFrameAnswer(url, init?.signal ?? undefined) ?? (init ? fetch(url, init) : fetch(url)),
+    takeAhead(url, init?.signal ?? undefined) ?? (init ? fetch(url, init) : fetch(url)),
 ): ContentClient {
   const send = (path: string, { signal }: RequestOptions = {}): Promise<Response> =>
     signal ? fetchAnswer(base + path, { signal }) : fetchAnswer(base + path);
@@ -65,10 +66,9 @@ export function contentClient(
 
   return {
     async getAllPlaces({ thumbnails = false, signal, memo } = {}) {
-      const response = await send(
-        thumbnails ? '/all_thumbnails?_format=json' : '/all?_format=json',
-        { signal },
-      );
+      const response = await send(thumbnails ? CONTENT_PATHS.thumbnails : CONTENT_PATHS.all, {
+        signal,
+      });
       const etag = response.headers.get('etag');
       if (memo?.value !== undefined && etag !== null && memo.etag === etag) {
         // The same representation: its body need not be read (the browser may stream it).
@@ -98,17 +98,13 @@ export function contentClient(
       if (id === undefined || id === null) {
         throw new InvalidPlaceIdError('the place has no id');
       }
-      // "." and ".." cannot be one path segment: the URL parser would climb the path.
-      if (id === '.' || id === '..') {
-        throw new InvalidPlaceIdError(`"${id}" is not a place id`);
-      }
-      return decodePlace(
-        await getJson('/specific/' + encodeURIComponent(id) + '?_format=json', options),
-      );
+      const path = placePath(id);
+      if (path === undefined) throw new InvalidPlaceIdError(`"${id}" is not a place id`);
+      return decodePlace(await getJson(path, options));
     },
 
     async getLogos(options = {}) {
-      return decodeLogoList(await getJson('/logos?_format=json', options));
+      return decodeLogoList(await getJson(CONTENT_PATHS.logos, options));
     },
   };
 }

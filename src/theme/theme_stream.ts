@@ -33,6 +33,11 @@ export class ThemeStream {
     };
   }
 
+  /** The newest theme not yet delivered, if any: the root view's first render draws it. */
+  latest(): AppTheme | null {
+    return this.queue.at(-1) ?? null;
+  }
+
   private schedule(): void {
     if (this.draining || !this.listener || this.queue.length === 0) return;
     this.draining = true;

@@ -50,9 +50,6 @@ afterEach(() => resetThemeStreamForTests());
 async function started() {
   jest.useFakeTimers();
   render(<MyApp />);
-  // Nothing is drawn before the first theme event.
-  expect(screen.getByTestId('waiting-view')).toBeTruthy();
-  expect(screen.queryByTestId('welcome')).toBeNull();
   await act(async () => {
     jest.runOnlyPendingTimers();
   });

@@ -4,7 +4,10 @@ import { Category, GeoPoint, Place, PlaceImage } from '../../models';
 import { getAllPlaces } from '../../services/cms_api';
 import { anchorForCategory, getMarkers, iconForCategory } from '../map_markers';
 
-jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
+jest.mock('../../services/cms_api', () => ({
+  getAllPlaces: jest.fn(),
+  askPlaceAhead: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('../../navigation/navigation', () => ({
   navigateRoot: jest.fn(() => Promise.resolve()),
 }));
@@ -79,6 +82,8 @@ describe('getMarkers', () => {
     expect(mockedNavigateRoot).not.toHaveBeenCalled();
     marker.onTap!();
     expect(mockedNavigateRoot).toHaveBeenCalledTimes(1);
+    // Its record is asked for at the tap, while the press shows.
+    expect(jest.requireMock('../../services/cms_api').askPlaceAhead).toHaveBeenCalledWith('12');
     const [context, page] = mockedNavigateRoot.mock.calls[0];
     expect(context).toBe(nav);
     expect(page).toEqual(

@@ -8,11 +8,11 @@ jest.mock('expo-splash-screen', () => ({
 const hide = SplashScreen.hide as jest.Mock;
 
 // Each test loads the module afresh, as an app launch does.
-function launch(): typeof import('../first_frame') {
-  let loaded: typeof import('../first_frame') | undefined;
+function launch(): typeof import('../splash') {
+  let loaded: typeof import('../splash') | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load, as at launch
-    loaded = require('../first_frame');
+    loaded = require('../splash');
   });
   return loaded!;
 }
@@ -25,14 +25,14 @@ afterEach(() => jest.useRealTimers());
 
 describe('the splash', () => {
   test('is held from launch and hidden a frame after the first page has drawn, once', () => {
-    const { firstFrameDrawn } = launch();
+    const { hideSplash } = launch();
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     expect(hide).not.toHaveBeenCalled();
-    firstFrameDrawn();
+    hideSplash();
     expect(hide).not.toHaveBeenCalled();
     jest.advanceTimersByTime(20);
     expect(hide).toHaveBeenCalledTimes(1);
-    firstFrameDrawn();
+    hideSplash();
     jest.advanceTimersByTime(20_000);
     expect(hide).toHaveBeenCalledTimes(1);
   });

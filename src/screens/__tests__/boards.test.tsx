@@ -7,7 +7,7 @@ import { listPlace } from '../../test_support/places';
 import { renderPages } from '../../test_support/render';
 import { Boards } from '../boards';
 
-jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn() }));
+jest.mock('../../services/cms_api', () => ({ getAllPlaces: jest.fn(), askBoardsAhead: jest.fn() }));
 const getAll = getAllPlaces as jest.MockedFunction<typeof getAllPlaces>;
 // Every drawing of a thumbnail (and so of its card) is counted by picture address.
 const drawn: string[] = [];

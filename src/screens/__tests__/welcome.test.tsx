@@ -3,7 +3,7 @@ import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { resetThemeStreamForTests, sendThemeEvent } from '../../theme/theme_stream';
 import { Logo } from '../../models';
-import { getAllPlaces, getLogos } from '../../services/cms_api';
+import { askBoardsAhead, getAllPlaces, getLogos } from '../../services/cms_api';
 import { scanPlace } from '../../services/qr';
 import { requestLocationPermission } from '../../platform/permissions';
 import { openWebAddress } from '../../platform/url_opener';
@@ -13,6 +13,7 @@ import { flush, renderApp } from '../../test_support/render';
 
 jest.mock('../../services/cms_api', () => ({
   getLogos: jest.fn(),
+  askBoardsAhead: jest.fn(),
   getAllPlaces: jest.fn(() => new Promise(() => {})),
 }));
 jest.mock('../../services/qr', () => ({ scanPlace: jest.fn(() => Promise.resolve()) }));
@@ -129,11 +130,6 @@ describe('Welcome layout', () => {
         expect(cardColor(`card-${card}`)).toBe(tile);
       }
       expect(styleOf('logo-strip').backgroundColor).toBe(strip);
-      // The picture comes a frame after the tiles, so they never wait for it.
-      expect(screen.queryByTestId('welcome-background')).toBeNull();
-      await act(async () => {
-        jest.advanceTimersByTime(20);
-      });
       expect(screen.queryByTestId('welcome-background') !== null).toBe(picture);
     },
   );
@@ -178,16 +174,17 @@ describe('Welcome taps', () => {
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent(title);
   });
 
-  test('Ikona aplikacji asks for the list at the tap, and the list takes that request', async () => {
+  test('Ikona aplikacji asks for the list at the tap, and the list makes its one request', async () => {
     await startApp();
     const getAll = getAllPlaces as jest.Mock;
     getAll.mockClear();
+    (askBoardsAhead as jest.Mock).mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Ikona aplikacji' }));
-    expect(getAll).toHaveBeenCalledTimes(1);
-    expect(getAll.mock.calls[0][0]).toMatchObject({ thumbnails: true });
+    expect(askBoardsAhead).toHaveBeenCalledTimes(1);
     await flush();
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Wszystkie tablice');
     expect(getAll).toHaveBeenCalledTimes(1);
+    expect(getAll.mock.calls[0][0]).toMatchObject({ thumbnails: true });
   });
 
   test('Skaner QR starts the scan with the screen as its context and stays', async () => {
