@@ -8,6 +8,12 @@ import { appTitle as APP_NAME } from './src/app_title.json';
 // such as "Ś" from it, so the projects get the name with plain letters.
 const NATIVE_PROJECT_NAME = 'Sciezka Edukacyjna Instytutu Velmorskiego';
 const BRAND_GREEN = '#388E3C';
+/**
+ * The processors a preview or store build is made for: every phone sold in years is
+ * arm64-v8a, older ones armeabi-v7a. React Native and Hermes are compiled from source
+ * once per ABI, so the emulators' x86 and x86_64 are left to development builds.
+ */
+const STORE_ANDROID_ABIS = ['armeabi-v7a', 'arm64-v8a'];
 
 /** Build variants, set by each eas.json profile (Expo's app-variants convention). */
 const VARIANTS = {
@@ -25,12 +31,18 @@ const CAMERA_PERMISSION =
 const LOCATION_PERMISSION =
   'Aplikacja używa Twojej lokalizacji, aby pokazać Twoje położenie na mapie ścieżki.';
 
-/** The only permissions the app asks for; everything else libraries or the template add is blocked. */
+/**
+ * The only permissions the app asks for; everything else libraries or the template add is
+ * blocked. The network state is granted at install without a prompt: with it the picture
+ * loader tries a failed picture again once the phone is back online, and the map knows
+ * when it may fetch its tiles.
+ */
 const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -39,7 +51,6 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.RECORD_AUDIO',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
-  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
 ];
@@ -287,7 +298,7 @@ function mapsKeys(
     if (missing.length > 0) {
       problems.push(
         `${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} missing: ` +
-          "without its key the phone's map draws nothing.",
+          'without its key the phone has no Google map.',
       );
     }
   }
@@ -330,6 +341,8 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     platforms: ['android', 'ios', 'web'],
     android: {
       package: appIds(env, variant).android,
+      // The window behind the app matches the splash until the first page is drawn.
+      backgroundColor: BRAND_GREEN,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_GREEN },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
@@ -349,6 +362,7 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     },
     ios: {
       bundleIdentifier: appIds(env, variant).ios,
+      backgroundColor: BRAND_GREEN,
       supportsTablet: false,
       ...(webHost ? { associatedDomains: [`applinks:${webHost}`] } : {}),
       // HTTPS alone: no export-compliance question on each upload.
@@ -412,7 +426,11 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       // Hermes V1 of this SDK has a memory regression: the legacy engine, built from source.
       [
         'expo-build-properties',
-        { buildReactNativeFromSource: true, ios: { usePrecompiledModules: false } },
+        {
+          buildReactNativeFromSource: true,
+          ios: { usePrecompiledModules: false },
+          ...(store ? { android: { buildArchs: STORE_ANDROID_ABIS } } : {}),
+        },
       ],
       './plugins/hermes_legacy',
     ],
@@ -422,6 +440,8 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       ...(webApp ? { webAppUrl: webApp } : {}),
       // Without its key the iOS app has no Google map and falls back to Apple's.
       iosGoogleMaps: !!keys.ios,
+      // Without its key Android's map library stops the app: the map page says so instead.
+      androidGoogleMaps: !!keys.android,
       mapTiles: {
         satellite: {
           url: tileUrl(env, 'MAP_TILES_SATELLITE_URL', DEFAULT_TILES_SATELLITE_URL),

@@ -44,6 +44,16 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: constants };
 });
 
+// React Native's jest setup reports a system text size of 2; a phone starts at its
+// default, 1. Tests of the system's text size set their own.
+{
+  const { Dimensions } = require('react-native') as typeof import('react-native');
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), fontScale: 1 },
+    screen: { ...Dimensions.get('screen'), fontScale: 1 },
+  });
+}
+
 // React Native's status bar batches its updates on timers of its own, which hang
 // tests that run fake timers; the pages only choose a style, so nothing is lost.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));

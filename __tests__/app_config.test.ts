@@ -22,6 +22,7 @@ describe('build variants', () => {
       variant: 'development',
       contentServerUrl: 'http://127.0.0.1:4000/app',
       iosGoogleMaps: false,
+      androidGoogleMaps: false,
     });
     expect(config.android?.package).toBe('pl.velmor.trailguide.dev');
     expect(config.ios?.bundleIdentifier).toBe('pl.velmor.trailguide.dev');
@@ -39,6 +40,7 @@ describe('build variants', () => {
       variant,
       contentServerUrl: 'https://cms.example.org/app',
       iosGoogleMaps: true,
+      androidGoogleMaps: true,
     });
     expect(config.android?.package).toBe(id);
     expect(config.ios?.bundleIdentifier).toBe(id);
@@ -119,6 +121,23 @@ describe('build variants', () => {
     expect(message).toMatch(/APP_VARIANT=preview/);
     expect(message).toMatch(/CONTENT_SERVER_URL/);
     expect(message).toMatch(/GOOGLE_MAPS_ANDROID_API_KEY and GOOGLE_MAPS_IOS_API_KEY/);
+  });
+
+  // React Native and Hermes compile once per ABI: store builds leave out the emulators'.
+  it.each([
+    ['development', {}, undefined],
+    ['preview', STORE_READY, ['armeabi-v7a', 'arm64-v8a']],
+    ['production', STORE_READY, ['armeabi-v7a', 'arm64-v8a']],
+  ])('a %s build compiles Android for %j', (variant, env, abis) => {
+    const config = configFor({}, { ...env, APP_VARIANT: variant });
+    const properties = config.plugins?.find(
+      (p) => Array.isArray(p) && p[0] === 'expo-build-properties',
+    ) as [string, { android?: { buildArchs?: string[] } }];
+    expect(properties[1].android?.buildArchs).toEqual(abis);
+    expect(config.android?.permissions).toContain('android.permission.ACCESS_NETWORK_STATE');
+    expect(config.android?.blockedPermissions).not.toContain(
+      'android.permission.ACCESS_NETWORK_STATE',
+    );
   });
 
   it('refuses an unknown variant', () => {

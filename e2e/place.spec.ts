@@ -80,14 +80,17 @@ test.describe('read-aloud button', () => {
     expect(await cancels(page)).toBe(before + 1);
   });
 
-  viaBoards('with the browser engine failing, stop stays until pressed', async ({ page }) => {
-    // Headless Chromium has no voices: its engine reports an error, never the end.
-    await openPlaceFromBoards(page, AMPHIBIANS);
-    await narrationButton(page).click();
-    await expect.poll(() => narrationIcon(page)).toBe('stop');
-    await page.waitForTimeout(1500);
-    expect(await narrationIcon(page)).toBe('stop');
-    await narrationButton(page).click();
-    await expect.poll(() => narrationIcon(page)).toBe('play');
-  });
+  viaBoards(
+    'with the browser engine failing, the button offers the reading again',
+    async ({ page }) => {
+      // Headless Chromium has no voices: its engine reports an error, never the end.
+      await openPlaceFromBoards(page, AMPHIBIANS);
+      await narrationButton(page).click();
+      await expect.poll(() => narrationIcon(page)).toBe('stop');
+      // Nothing is being read: the button says so by itself, and a press tries again.
+      await expect.poll(() => narrationIcon(page), { timeout: 5000 }).toBe('play');
+      await narrationButton(page).click();
+      await expect.poll(() => narrationIcon(page)).toBe('stop');
+    },
+  );
 });

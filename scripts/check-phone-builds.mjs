@@ -5,6 +5,8 @@
 // app links, the JavaScript engine and export compliance; and runs `expo config`
 // once for each rule the store builds' guard holds.
 //
+// A preview prebuild (Android only) checks what the testers' APK is built for.
+//
 //   node scripts/check-phone-builds.mjs [--json FILE]
 //
 // Prints one line per check and, with --json, writes { passed, failed, checks }.
@@ -38,7 +40,11 @@ const ALLOWED_ANDROID = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.INTERNET',
+  // Granted at install, no prompt: the picture loader and the map watch the connection.
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
+// What preview and production builds compile for: phones only, no emulators.
+const STORE_ABIS = ['armeabi-v7a', 'arm64-v8a'];
 const ALLOWED_IOS_USAGE = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
 // Dummy values: the prebuild only needs them to be there.
 const WEB_APP_HOST = 'sciezka.invalid';
@@ -192,8 +198,8 @@ function checkFonts(android) {
 
 // ---------------------------------------------------------------- store prebuild
 
-function scratchCopy() {
-  const dir = path.join(work, 'app');
+function scratchCopy(name = 'app') {
+  const dir = path.join(work, name);
   const listed = spawnSync(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
@@ -237,7 +243,8 @@ function libraryPermissions() {
   return found;
 }
 
-function checkAndroid(app, template) {
+/** The manifest's permissions and the ABIs gradle.properties builds, for a store variant. */
+function checkAndroidStore(app, variant) {
   const res = path.join(app, 'android/app/src/main');
   const manifest = read(path.join(res, 'AndroidManifest.xml'));
   const declared = usesPermissions(manifest);
@@ -246,14 +253,35 @@ function checkAndroid(app, template) {
   const fromLibraries = [...libraryPermissions()]
     .filter(([name]) => !ALLOWED_ANDROID.includes(name) && !removed.has(name))
     .map(([name, dep]) => `${name} (from ${dep}) is not blocked`);
-  check(`android asks only for ${ALLOWED_ANDROID.map((p) => p.split('.').pop()).join(', ')}`, [
-    ...kept.filter((p) => !ALLOWED_ANDROID.includes(p)).map((p) => `${p} is declared`),
-    ...ALLOWED_ANDROID.filter((p) => !kept.includes(p)).map((p) => `${p} is missing`),
-    ...fromLibraries,
-    /usesCleartextTraffic="true"/.test(manifest)
-      ? 'plain http allowed in the release manifest'
-      : null,
+  check(
+    `android ${variant} asks only for ${ALLOWED_ANDROID.map((p) => p.split('.').pop()).join(', ')}`,
+    [
+      ...kept.filter((p) => !ALLOWED_ANDROID.includes(p)).map((p) => `${p} is declared`),
+      ...ALLOWED_ANDROID.filter((p) => !kept.includes(p)).map((p) => `${p} is missing`),
+      ...[...removed]
+        .filter((p) => ALLOWED_ANDROID.includes(p))
+        .map((p) => `${p} is removed (tools:node="remove")`),
+      ...fromLibraries,
+      /usesCleartextTraffic="true"/.test(manifest)
+        ? 'plain http allowed in the release manifest'
+        : null,
+    ],
+  );
+  const gradle = read(path.join(app, 'android/gradle.properties'));
+  const abis = /^reactNativeArchitectures=(.*)$/m
+    .exec(gradle)?.[1]
+    ?.split(',')
+    .map((a) => a.trim());
+  check(`android ${variant} builds for ${STORE_ABIS.join(' and ')} only`, [
+    abis ? null : 'gradle.properties names no reactNativeArchitectures (all four are built)',
+    abis && abis.join(',') !== STORE_ABIS.join(',') ? `it builds ${abis.join(', ')}` : null,
   ]);
+}
+
+function checkAndroid(app, template) {
+  const res = path.join(app, 'android/app/src/main');
+  const manifest = read(path.join(res, 'AndroidManifest.xml'));
+  checkAndroidStore(app, 'production');
 
   const strings = read(path.join(res, 'res/values/strings.xml'));
   const label = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
@@ -286,6 +314,19 @@ function checkAndroid(app, template) {
     }
   }
   check("android splash is the app's emblem on its green", problems);
+  // Between the splash and the first page the window itself shows: the same green.
+  const windowBackground = /<item name="android:windowBackground">@color\/(\w+)<\/item>/.exec(
+    styles,
+  )?.[1];
+  const windowColour = windowBackground
+    ? new RegExp(`<color name="${windowBackground}">([^<]+)<`).exec(colors)?.[1]
+    : undefined;
+  check("android window background is the splash's green", [
+    windowBackground ? null : 'the app theme sets no android:windowBackground colour',
+    windowBackground && windowColour?.toUpperCase() !== BRAND_GREEN
+      ? `the window background is ${windowColour}`
+      : null,
+  ]);
 
   // A plate's https link opens the app once Android has verified the host.
   const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
@@ -424,6 +465,15 @@ function checkIos(app, template) {
       .map((f) => `${path.basename(f)} is the template's`),
     hex === BRAND_GREEN ? null : `splash background is ${hex}`,
   ]);
+  // The root view's colour behind the first page (0xAARRGGBB, as expo-system-ui writes it).
+  const root = info.RCTRootViewBackgroundColor;
+  const rootHex =
+    typeof root === 'number'
+      ? '#' + (root & 0xffffff).toString(16).padStart(6, '0').toUpperCase()
+      : root;
+  check("ios root view background is the splash's green", [
+    rootHex === BRAND_GREEN ? null : `RCTRootViewBackgroundColor is ${rootHex}`,
+  ]);
 }
 
 async function storePrebuild() {
@@ -442,6 +492,22 @@ async function storePrebuild() {
   const template = templateFiles();
   checkAndroid(app, template);
   checkIos(app, template);
+}
+
+/** The testers' build: Android only, for its permissions and ABIs. */
+async function previewPrebuild() {
+  const app = scratchCopy('app-preview');
+  const r = await run(
+    'prebuild-preview',
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'android'],
+    { cwd: app, env: { ...STORE_ENV, APP_VARIANT: 'preview' } },
+  );
+  check(
+    'preview prebuild (android, dummy keys)',
+    r.code === 0 ? null : `expo prebuild exited ${r.code}`,
+  );
+  if (r.code === 0) checkAndroidStore(app, 'preview');
 }
 
 /** `expo config` itself, as EAS runs it, refuses a store build without its settings. */
@@ -494,6 +560,7 @@ const [android] = await Promise.all([
   exportBundle('android'),
   exportBundle('ios'),
   storePrebuild(),
+  previewPrebuild(),
   storeGuard(),
   guardRules(),
 ]);

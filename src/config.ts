@@ -14,6 +14,8 @@ export interface BuildSettings {
   contentServerUrl: string;
   /** Whether the iOS build carries a Google Maps key (and with it Google's map). */
   iosGoogleMaps: boolean;
+  /** Whether the Android build carries a Google Maps key, without which it has no map. */
+  androidGoogleMaps: boolean;
   /** The web map's tile sources. */
   mapTiles: { satellite: TileSource; topo: TileSource };
   /** The web app's https origin, whose place links the phone apps open; unset, none. */
@@ -50,6 +52,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
   return {
     contentServerUrl: text(o, 'contentServerUrl', ''),
     iosGoogleMaps: o.iosGoogleMaps === true,
+    androidGoogleMaps: o.androidGoogleMaps === true,
     mapTiles: {
       satellite: tileSource(tiles.satellite, 'mapTiles.satellite'),
       topo: tileSource(tiles.topo, 'mapTiles.topo'),
@@ -74,6 +77,11 @@ export function mapTileSources(): { satellite: TileSource; topo: TileSource } {
 /** Whether the iOS app may ask for Google's map (it has no Google map without a key). */
 export function iosHasGoogleMaps(): boolean {
   return settings.iosGoogleMaps;
+}
+
+/** Whether the Android app may draw Google's map (its map library stops the app without a key). */
+export function androidHasGoogleMaps(): boolean {
+  return settings.androidGoogleMaps;
 }
 
 /** The web app's https origin when the build has one: its place links open the phone app. */

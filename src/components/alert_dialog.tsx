@@ -5,7 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useModalFocus } from '../platform/modal_focus';
 import type { AlertDialogOptions } from '../services/alerts';
 import { useAppTheme } from '../theme/context';
-import { AppText, themedTextStyle } from '../theme/text';
+import { AppText, systemScaleLimit, themedTextStyle } from '../theme/text';
 
 /**
  * A modal alert over the whole app: a tap outside or the back button leaves it
@@ -45,6 +45,7 @@ export function AlertDialog({
           <Dialog.Title
             id="alert-dialog-title"
             accessibilityRole="header"
+            maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
             style={themedTextStyle(theme, 'headline6')}
           >
             {options?.title}
@@ -59,6 +60,7 @@ export function AlertDialog({
               ref={okRef}
               onPress={onConfirm}
               textColor={theme.colors.dialogButton}
+              maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
               contentStyle={styles.button}
               testID="alert-dialog-ok"
             >

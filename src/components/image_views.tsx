@@ -14,10 +14,10 @@ import { centreEnlargedHeight } from './carousel_enlargement';
 import { arrowStep } from './key_activation';
 import { LiveCarouselTrack, useMotionReady } from './motion_loader';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
-import { useSharedPicture } from './shared_pictures';
+import { FLIGHT_PICTURE_CACHE, useSharedPicture } from './shared_pictures';
 import { wordFit } from './word_fit';
 import { DOTS, SCRIM, SCRIM_CLEAR } from '../theme/colors';
-import { PlainText } from '../theme/text';
+import { PlainText, useSystemTextScale } from '../theme/text';
 import { SPACING } from '../theme/spacing';
 
 /** Accessible name of a picture tile whose image has no label. */
@@ -136,10 +136,12 @@ export function ImageWithSubtitle({
   const fill = !Number.isFinite(imageHeight);
   // The caption keeps within its picture: smaller steps rather than a line cut off or a word broken.
   const theme = useAppTheme();
+  // The phone's own text size enlarges the caption as drawn.
+  const systemScale = useSystemTextScale();
   const [box, setBox] = useState({ width: 0, height: 0 });
   const captionFit = wordFit(
     subtitle,
-    textSize(theme, CAPTION_FONT_SIZE),
+    textSize(theme, CAPTION_FONT_SIZE) * systemScale,
     box.width - 2 * BAND_SIDE,
     true,
     undefined,
@@ -174,6 +176,7 @@ export function ImageWithSubtitle({
             <Image
               source={{ uri: imageUrl }}
               contentFit="cover"
+              cachePolicy={FLIGHT_PICTURE_CACHE}
               // The tile's button is named by the picture's text and the caption shows
               // it: the picture itself says it a third time to no one.
               accessible={false}

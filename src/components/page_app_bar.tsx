@@ -17,7 +17,7 @@ import { Icon } from './icon';
 import { PageStatusBar } from '../platform/status_bar';
 import { textFactor } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { AppText, PlainText } from '../theme/text';
+import { AppText, PlainText, useSystemTextScale } from '../theme/text';
 import { clipText } from './long_text';
 import { useWordFit } from './word_fit';
 import { visuallyHidden } from '../theme/visually_hidden';
@@ -141,7 +141,9 @@ export function PageAppBar({
   const shown = clipText(title);
   // Follows the switch at once, before the theme event redraws the page.
   const scale = titleScale ?? textFactor();
-  const { fit, onLayout } = useWordFit(shown, APP_BAR_TITLE_SIZE * scale, true, titleLines);
+  // Fitted at the size it is drawn, the phone's own text size included.
+  const drawn = APP_BAR_TITLE_SIZE * scale * useSystemTextScale();
+  const { fit, onLayout } = useWordFit(shown, drawn, true, titleLines);
   return (
     <>
       {/* White icons over the coloured bar. */}

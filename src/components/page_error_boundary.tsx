@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { reloadApp } from '../platform/reload';
 import { useAppTheme } from '../theme/context';
-import { AppText, themedTextStyle } from '../theme/text';
+import { AppText, systemScaleLimit, themedTextStyle } from '../theme/text';
 import { PageFrame } from './page_frame';
 
 export const PAGE_ERROR_TEXT = 'Wystąpił błąd.\nSpróbuj ponownie';
@@ -39,6 +39,7 @@ function PageError() {
           mode="contained"
           onPress={reloadApp}
           uppercase={false}
+          maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
           contentStyle={styles.button}
           // The toolkit picks the label's colour against the button; only its size follows the text factor.
           labelStyle={{ fontSize: themedTextStyle(theme, 'subtitle1').fontSize }}

@@ -41,6 +41,11 @@ export interface Flight {
   span: [number, number];
   /** Where the copy plays its own timing rather than following `progress`. */
   timing?: FlightTiming;
+  /**
+   * The box of the end whose picture is drawn already (the larger, of those cropped
+   * to their box): a copy asking for the picture at that size finds it decoded.
+   */
+  drawnAt?: Size;
 }
 
 /**
@@ -91,10 +96,25 @@ interface Active {
   returning?: { tag: string; page: FlightPage };
   timer: ReturnType<typeof setTimeout>;
   waitingForLoad: boolean;
+  /** False until the copy has drawn its picture, where it says so (`waitsForCopy`). */
+  copyShown: boolean;
 }
 
 function intersects(r: Rect, bounds: Size): boolean {
   return r.x < bounds.width && r.y < bounds.height && r.x + r.width > 0 && r.y + r.height > 0;
+}
+
+/** Of a flight's ends, the largest whose picture has drawn and fills its box (a copy's source size). */
+function drawnEnd(
+  ends: { rect: Rect; picture: TaggedPicture | null | undefined }[],
+): Size | undefined {
+  const drawn = ends.filter(
+    (e) => e.picture && e.picture.fit === 'cover' && e.picture.aspect !== null,
+  );
+  const [largest] = drawn.sort(
+    (a, b) => b.rect.width * b.rect.height - a.rect.width * a.rect.height,
+  );
+  return largest ? { width: largest.rect.width, height: largest.rect.height } : undefined;
 }
 
 /**
@@ -111,6 +131,12 @@ export class PictureFlights {
   ridesPages = true;
   /** The area the pages fill: a picture wholly outside it is out of view. */
   bounds: Size = { width: Infinity, height: Infinity };
+  /**
+   * True where the copy may take a while to draw its picture (a phone's image view
+   * decodes it anew): the pictures it stands for stay shown until it reports
+   * itself drawn (`copyDrawn`), so no frame shows neither.
+   */
+  waitsForCopy = false;
 
   private readonly pictures = new Set<TaggedPicture>();
   /** Pictures hidden on arrival because a tap awaits them. */
@@ -144,10 +170,11 @@ export class PictureFlights {
 
   add(picture: TaggedPicture): () => void {
     this.pictures.add(picture);
-    const returning = this.active?.returning;
-    if (returning && returning.tag === picture.tag && returning.page === picture.page) {
-      this.active?.hidden.push(picture);
-      picture.setHidden(true);
+    const active = this.active;
+    const returning = active?.returning;
+    if (active && returning && returning.tag === picture.tag && returning.page === picture.page) {
+      active.hidden.push(picture);
+      picture.setHidden(active.copyShown);
       return () => this.remove(picture);
     }
     const awaited = this.awaited(picture.tag, picture.page);
@@ -211,6 +238,10 @@ export class PictureFlights {
           from: clipAtEnd(from, pending.aspect, source.fit),
           to: clipAtEnd(to, pending.aspect, picture.fit),
           aspect: pending.aspect,
+          drawnAt: drawnEnd([
+            { rect: from, picture: source },
+            { rect: to, picture },
+          ]),
         };
         if (this.ridesPages && !page.opened && p0 < LATE_PROGRESS) {
           this.start({
@@ -228,6 +259,14 @@ export class PictureFlights {
         });
         this.start({ ...ends, ...this.ownClock(own), timeAt: (p) => p });
       });
+  }
+
+  /** The copy of flight `id` has drawn its picture: the pictures it stands for go now. */
+  copyDrawn(id: number): void {
+    const active = this.active;
+    if (!active || active.flight.id !== id || active.copyShown) return;
+    active.copyShown = true;
+    for (const picture of active.hidden) picture.setHidden(true);
   }
 
   loaded(picture: TaggedPicture, aspect: number | null): void {
@@ -272,6 +311,10 @@ export class PictureFlights {
         from: clipAtEnd(from, aspect, target.fit),
         to: clipAtEnd(to, aspect, record.source.fit),
         aspect,
+        drawnAt: drawnEnd([
+          { rect: from, picture: target },
+          { rect: to, picture: measured ? source : null },
+        ]),
       };
       if (this.ridesPages) {
         this.start({ ...ends, ownClock: false, progress, span: [0, 1], timeAt: (p) => 1 - p });
@@ -337,7 +380,8 @@ export class PictureFlights {
   }
 
   private start(
-    f: Omit<Flight, 'id' | 'uri'> & Omit<Active, 'flight' | 'timer' | 'waitingForLoad'>,
+    f: Omit<Flight, 'id' | 'uri'> &
+      Omit<Active, 'flight' | 'timer' | 'waitingForLoad' | 'copyShown'>,
   ) {
     const flight: Flight = {
       id: this.nextId++,
@@ -349,8 +393,11 @@ export class PictureFlights {
       timeAt: f.timeAt,
       span: f.span,
       timing: f.timing,
+      drawnAt: f.drawnAt,
     };
-    for (const picture of f.hidden) picture.setHidden(true);
+    // A target awaited since the tap is hidden already; the rest wait for the copy where it draws late.
+    const copyShown = !this.waitsForCopy;
+    if (copyShown) for (const picture of f.hidden) picture.setHidden(true);
     this.active = {
       flight,
       page: f.page,
@@ -361,6 +408,7 @@ export class PictureFlights {
       hidden: f.hidden,
       returning: f.returning,
       waitingForLoad: false,
+      copyShown,
       timer: setTimeout(() => this.finish(), MAX_FLIGHT_MS),
     };
     this.onFlight(flight);

@@ -9,7 +9,7 @@ import { Place, PlaceImage } from '../models';
 import { RemotePicture } from '../platform/remote_picture';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { AppText } from '../theme/text';
+import { AppText, useSystemTextScale } from '../theme/text';
 import { clipText } from './long_text';
 import { useWordFit } from './word_fit';
 import { preloadMotion } from './motion_loader';
@@ -65,8 +65,10 @@ export const PlaceCard = memo(function PlaceCard({
   // The stub keeps the whole name; the card draws and announces its beginning.
   const shownName = clipText(name);
   const { width } = useWindowDimensions();
-  const stacked = cardStacked(width, theme.textTheme.headline5.fontSize);
-  const { fit, onLayout } = useWordFit(shownName, theme.textTheme.headline5.fontSize, false, 2);
+  // The title as drawn, the phone's own text size included.
+  const titleSize = theme.textTheme.headline5.fontSize * useSystemTextScale();
+  const stacked = cardStacked(width, titleSize);
+  const { fit, onLayout } = useWordFit(shownName, titleSize, false, 2);
   const { attach: sharedBox, ...shared } = useSharedPicture(thumbnail?.src);
   return (
     <Card style={[styles.card, { backgroundColor: theme.colors.card }]}>

@@ -13,12 +13,15 @@ import {
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
+  COPY_DRAWS_LATE,
   flightClock,
+  FLIGHT_PICTURE_CACHE,
   FLIGHTS_RIDE_PAGES,
   measureInPage,
   PictureFlightOverlay,
   preparePicture,
 } from '../platform/picture_flight';
+
 import type { FlightDrawing } from '../platform/picture_flight_types';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { followProgress } from '../platform/transition_progress';
@@ -36,6 +39,9 @@ import {
   type FlightPage,
   type TaggedPicture,
 } from './picture_flights';
+
+/** How a picture that may fly is kept once decoded, so that its copy finds it (phones). */
+export { FLIGHT_PICTURE_CACHE };
 
 /** A page as its pictures measure themselves against it. */
 class PageEntry implements FlightPage {
@@ -90,6 +96,8 @@ export function drawingOf(flight: Flight): FlightDrawing {
     at,
     samples: { input, frames: input.map(at) },
     timing: flight.timing,
+    drawnAt: flight.drawnAt,
+    onDrawn: () => flights.copyDrawn(flight.id),
   };
 }
 
@@ -108,6 +116,7 @@ const flights = new PictureFlights(
   preparePicture,
 );
 flights.ridesPages = FLIGHTS_RIDE_PAGES;
+flights.waitsForCopy = COPY_DRAWS_LATE;
 // Nothing moves until the layer that draws the moving copies is there.
 flights.enabled = false;
 

@@ -13,6 +13,7 @@ import { createContext, useContext } from 'react';
 
 import { afterPaint } from '../platform/after_paint';
 import { captureFocus, restoreFocus } from '../platform/focus';
+import { hideSplash } from '../platform/splash';
 import { type Page, pathOf, type RootStackParamList } from './routes';
 
 /** The root page stack of the application. */
@@ -27,6 +28,8 @@ let startPages = new Set<string>();
 
 /** Called once the root page stack shows its first pages. */
 export function onPagesReady(): void {
+  // The pages shown at start are drawn: the phone's splash gives way to them.
+  hideSplash();
   started = true;
   startPages = routeKeys(rootNavigation.isReady() ? rootNavigation.getRootState() : undefined);
 }

@@ -1,5 +1,9 @@
 import type { GeoPoint } from '../models';
 
+/** Shown where the map would be in an Android build without its Maps key. */
+export const MAP_UNAVAILABLE_TEXT =
+  'Mapa jest niedostępna w tej wersji aplikacji: brakuje klucza Map Google.';
+
 /** What the map view shows: satellite imagery, or the normal map in the app's style. */
 export type MapType = 'satellite' | 'normal';
 

@@ -1,7 +1,22 @@
 import { Image } from 'expo-image';
 import { Animated, Easing, StyleSheet, type View } from 'react-native';
 
+import { copySource } from './flight_copy_source';
 import type { FlightDrawing, FlightTiming, FlightTransforms, Rect } from './picture_flight_types';
+
+/**
+ * Pictures that may fly stay in the image library's memory once decoded: by
+ * default expo-image keeps decoded pictures out of it on both systems
+ * ('disk': Glide's skipMemoryCache, SDWebImage's disk-only cache type), so a
+ * copy would decode its picture again from disk.
+ */
+export const FLIGHT_PICTURE_CACHE = 'memory-disk' as const;
+
+/**
+ * A copy draws its picture a little after it is mounted (the image view sets it
+ * once decoded): the pictures it stands for stay until it reports itself drawn.
+ */
+export const COPY_DRAWS_LATE = true;
 
 /**
  * Where `node` lies on its page `page` when that page is in place: both are
@@ -79,7 +94,13 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
           ],
         }}
       >
-        <Image source={{ uri: flight.uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={copySource(flight.uri, flight.drawnAt)}
+          cachePolicy={FLIGHT_PICTURE_CACHE}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onDisplay={flight.onDrawn}
+        />
       </Animated.View>
     </Animated.View>
   );

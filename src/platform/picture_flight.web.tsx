@@ -128,6 +128,12 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
  */
 export const FLIGHTS_RIDE_PAGES = false;
 
+/** Browsers keep decoded pictures themselves. */
+export const FLIGHT_PICTURE_CACHE = undefined;
+
+/** The copy is drawn from a picture decoded before it sets off (`preparePicture`). */
+export const COPY_DRAWS_LATE = false;
+
 const END_MARGIN_MS = 50;
 
 /** A flight's own timing: the copy plays it (see the overlay); this only tells its end. */

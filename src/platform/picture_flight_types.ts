@@ -49,4 +49,8 @@ export interface FlightDrawing {
   samples: { input: number[]; frames: FlightTransforms[] };
   /** Set when the copy plays these frames over its own timing rather than following `progress`. */
   timing?: FlightTiming;
+  /** The size at which the picture is drawn already at one end: asked for at it, it is in memory. */
+  drawnAt?: Size;
+  /** For the copy to call once it has drawn its picture. */
+  onDrawn?(): void;
 }

@@ -10,15 +10,22 @@ export interface SpeechEngine {
   setLanguage(language: string): Promise<void>;
   /** Runs when an utterance of this engine has been spoken to its end (and only then). */
   setCompletionHandler(handler: () => void): void;
+  /**
+   * Runs when the engine gives up on an utterance of this engine: it reports an
+   * error, refuses the text, or (on a phone) has not begun to speak in time. The
+   * engine is silenced then; nothing of that utterance is spoken later.
+   */
+  setErrorHandler(handler: () => void): void;
   /** Starts speaking `text` as one utterance; settles once the engine has taken it, not when speech ends. */
   speak(text: string): Promise<void>;
   /** Ends any utterance in progress; settles when the engine has handled it. */
   stop(): Promise<void>;
   /**
-   * False when the phone has no voice for the set language, or its voice list
-   * is empty or does not come in time: its engine would read the text with a
-   * foreign voice. A browser picks its voice itself. Answers at once (not a
-   * promise) once the lookup is done.
+   * False when the phone has no installed voice for the set language (only voices
+   * that need the network, or none), or its voice list is empty or does not come
+   * in time: its engine would read the text with a foreign voice, or stall
+   * offline. A browser picks its voice itself. Answers at once (not a promise)
+   * once the lookup is done.
    */
   hasVoice(): boolean | Promise<boolean>;
 }
@@ -26,18 +33,46 @@ export interface SpeechEngine {
 // The voice list may be slow to come, or never come: past this the phone counts as
 // having no voice, until the list arrives after all.
 const VOICE_LOOKUP_LIMIT_MS = 3000;
+/**
+ * A phone's engine that has not begun to speak by then will not: a voice that
+ * needs the network stalls offline. An installed voice starts within a second,
+ * the engine's first start included.
+ */
+export const SPEECH_START_LIMIT_MS = 5000;
 
 /**
- * The installed voice for `language` ("pl-PL"): the best of those for exactly
- * that language, else of any of its regions; null when there is none.
+ * Android's engines name their voices' kind: Google's come as "pl-pl-x-oda-local"
+ * and "pl-pl-x-oda-network", and expo-speech passes on no other sign of it.
  */
-export function pickVoice(voices: readonly Speech.Voice[], language: string): string | null {
+const NETWORK_VOICE = /-network$/i;
+const LOCAL_VOICE = /-local$/i;
+
+/**
+ * The voice for `language` ("pl-PL") that the phone can speak with offline: on
+ * Android never one that needs the network, and its installed ("-local") voices
+ * before any other (another engine's voices, the language's default); on iOS
+ * every listed voice is on the phone. Of those, one for exactly that language
+ * before another region's, an enhanced one before the others. Null when there
+ * is none.
+ */
+export function pickVoice(
+  voices: readonly Speech.Voice[],
+  language: string,
+  os: string = Platform.OS,
+): string | null {
   const norm = (l: string) => l.replace('_', '-').toLowerCase();
   const wanted = norm(language);
   const base = wanted.split('-')[0];
-  const candidates = voices.filter((v) => norm(v.language ?? '').split('-')[0] === base);
+  const android = os === 'android';
+  const named = (v: Speech.Voice) => v.identifier ?? v.name ?? '';
+  const candidates = voices.filter(
+    (v) =>
+      norm(v.language ?? '').split('-')[0] === base && !(android && NETWORK_VOICE.test(named(v))),
+  );
   const rank = (v: Speech.Voice) =>
-    (norm(v.language) === wanted ? 2 : 0) + (v.quality === Speech.VoiceQuality.Enhanced ? 1 : 0);
+    (android && LOCAL_VOICE.test(named(v)) ? 4 : 0) +
+    (norm(v.language) === wanted ? 2 : 0) +
+    (v.quality === Speech.VoiceQuality.Enhanced ? 1 : 0);
   const best = [...candidates].sort((a, b) => rank(b) - rank(a))[0];
   return best ? best.identifier : null;
 }
@@ -92,6 +127,10 @@ export function splitForSpeech(text: string, max: number): string[] {
 class ExpoSpeechEngine implements SpeechEngine {
   private language: string | undefined;
   private onComplete: (() => void) | undefined;
+  private onError: (() => void) | undefined;
+  // Each reading's number: reports of an earlier reading (stopped, failed) change nothing.
+  private reading = 0;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
   private lookup: Promise<string | null> | undefined;
   // The lookup's answer once it has come (or its time is up).
   private known: { voice: string | null } | undefined;
@@ -110,7 +149,7 @@ class ExpoSpeechEngine implements SpeechEngine {
     if (!this.lookup) {
       const language = this.language;
       const listed = Speech.getAvailableVoicesAsync().then(
-        (voices) => pickVoice(voices ?? [], language),
+        (voices) => pickVoice(voices ?? [], language, Platform.OS),
         () => null,
       );
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -141,33 +180,73 @@ class ExpoSpeechEngine implements SpeechEngine {
     this.onComplete = handler;
   }
 
+  setErrorHandler(handler: () => void): void {
+    this.onError = handler;
+  }
+
   async speak(text: string): Promise<void> {
     await this.voiceForLanguage();
     // The lookup's own answer, or a voice list that came after its time.
     const options = speechOptions(Platform.OS, this.language, this.known?.voice ?? null);
     // A long text goes out as consecutive utterances; only the end of the last one is the end.
     const pieces = splitForSpeech(text, Speech.maxSpeechInputLength);
+    const reading = this.endReading();
+    const current = () => this.reading === reading;
+    const fail = () => {
+      if (!current()) return;
+      this.endReading();
+      // Whatever of this reading the engine still holds is not spoken later.
+      void this.silence();
+      this.onError?.();
+    };
+    // Browsers start or fail by themselves; a phone's stalled voice says nothing at all.
+    if (Platform.OS !== 'web') this.startTimer = setTimeout(fail, SPEECH_START_LIMIT_MS);
     try {
       pieces.forEach((piece, i) => {
         Speech.speak(piece, {
           ...options,
-          onDone: i === pieces.length - 1 ? () => this.onComplete?.() : undefined,
-          // Cancellations and errors are not completions: the page keeps its state.
+          onStart:
+            i === 0
+              ? () => {
+                  if (current()) clearTimeout(this.startTimer);
+                }
+              : undefined,
+          onDone:
+            i === pieces.length - 1
+              ? () => {
+                  if (current()) this.onComplete?.();
+                }
+              : undefined,
+          // A cancellation is not a completion: the page keeps its state.
           onStopped: () => {},
-          onError: () => {},
+          // An error of this reading ends it; one of a reading stopped already is that stop's.
+          onError: fail,
         });
       });
     } catch {
-      // An engine that refuses the text stays silent; the narration reports nothing.
+      // An engine that refuses the text says nothing: the reading is over.
+      fail();
     }
   }
 
-  async stop(): Promise<void> {
+  /** Ends the reading under way, if any: its later reports are ignored. */
+  private endReading(): number {
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+    return ++this.reading;
+  }
+
+  private async silence(): Promise<void> {
     try {
       await Speech.stop();
     } catch {
       // Nothing was speaking, or the engine is gone: either way it is silent.
     }
+  }
+
+  async stop(): Promise<void> {
+    this.endReading();
+    await this.silence();
   }
 }
 

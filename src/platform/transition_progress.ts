@@ -2,27 +2,42 @@ import { Animated } from 'react-native';
 
 import type { TransitionProgress } from './picture_flight_types';
 
-interface AttachableNode {
-  __attach(): void;
-  __detach(): void;
+/** The links of React Native's derived nodes to the nodes they are computed from. */
+interface DerivedNode {
+  _parent?: unknown;
+  _a?: unknown;
+  _b?: unknown;
+}
+
+/** The values `node` is computed from (the stack's gesture, for its progress). */
+function sourcesOf(node: unknown, found: Set<Animated.Value> = new Set()): Set<Animated.Value> {
+  if (node instanceof Animated.Value) {
+    found.add(node);
+    return found;
+  }
+  if (typeof node !== 'object' || node === null) return found;
+  const { _parent, _a, _b } = node as DerivedNode;
+  for (const input of [_parent, _a, _b]) if (input) sourcesOf(input, found);
+  return found;
 }
 
 /**
  * Calls `onValue` with each value of `progress` until the returned function is
- * called. The stack hands out a new interpolation of its gesture whenever it
- * lays out its pages and drops the old one from its graph, which then stops
- * updating; a node of our own under it keeps it in the graph while we listen.
+ * called. On a phone the stack drives its gesture with the native driver, and
+ * only an `Animated.Value` hears the values it reaches there (a listener on an
+ * interpolation is merely stored), so the listener goes on the values the
+ * progress is computed from, and the progress is read from them. That also holds
+ * when the stack has dropped this interpolation from its graph for a new one.
  */
 export function followProgress(
   progress: TransitionProgress,
   onValue: (value: number) => void,
 ): () => void {
-  const node = Animated.add(progress, 0);
-  const attachable = node as unknown as AttachableNode;
-  attachable.__attach();
-  const id = node.addListener(({ value }) => onValue(value));
-  return () => {
-    node.removeListener(id);
-    attachable.__detach();
-  };
+  const derived = progress as unknown as { __getValue(): number };
+  const report = () => onValue(derived.__getValue());
+  const listening = [...sourcesOf(progress)].map((value) => ({
+    value,
+    id: value.addListener(report),
+  }));
+  return () => listening.forEach(({ value, id }) => value.removeListener(id));
 }

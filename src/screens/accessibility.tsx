@@ -8,7 +8,7 @@ import { device } from '../platform/device';
 import { setAutoplay, setBiggerText, setHighContrast, useSettings } from '../theme';
 import type { ThemeColors } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { themedTextStyle } from '../theme/text';
+import { systemScaleLimit, themedTextStyle } from '../theme/text';
 import { HIGH_CONTRAST, SWITCH } from '../theme/colors';
 
 /** Paper's material switch colours on the web, where the switch is drawn inert. */
@@ -143,6 +143,7 @@ export function Accessibility() {
           title={row.title}
           titleNumberOfLines={0}
           titleStyle={titleStyle}
+          titleMaxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
           onPress={() => row.onChange(!row.value)}
           // Enter reaches the row's press already; Space does not.
           {...keyActivation(() => row.onChange(!row.value), [' '])}

@@ -23,7 +23,7 @@ import { alertRegion } from '../platform/live_region';
 import { AnswerMemo, askBoardsAhead, getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
-import { AppText, themedTextStyle } from '../theme/text';
+import { AppText, systemScaleLimit, themedTextStyle } from '../theme/text';
 import {
   FilterEntry,
   initialFilters,
@@ -256,6 +256,7 @@ function FilterChip({
             : undefined
         }
         textStyle={[text, { minHeight: text.lineHeight }]}
+        maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
       >
         {label}
       </Chip>

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,13 +22,14 @@ import {
 } from '../navigation/navigation';
 import type { HomeStackParamList, RootStackParamList } from '../navigation/routes';
 import { currentItem } from '../platform/current_item';
+import { textWidth } from '../platform/text_measure';
 import { scanPlace } from '../services/qr';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { MapScreen } from './map_screen';
 import { ShellBuildContext } from '../map/shell_build';
 import { BAR_BACKGROUND, BLACK, INACTIVE } from '../theme/colors';
-import { PlainText } from '../theme/text';
+import { PlainText, useSystemTextScale } from '../theme/text';
 
 const HomeStack = createStackNavigator<HomeStackParamList>();
 
@@ -40,6 +41,18 @@ const SELECTED_LABEL = 14;
 const UNSELECTED_LABEL = 12;
 /** The bottom bar's name as a landmark. */
 export const BAR_LABEL = 'Nawigacja mapy';
+
+const SCAN_LABEL = 'Skanuj kod QR';
+const SHORT_SCAN_LABEL = 'Skanuj kod';
+
+/**
+ * The scan item's label: the short one with bigger text, and also where the phone's
+ * own text size makes the long one wider than its half of the bar (`size` as drawn).
+ */
+export function scanLabel(biggerText: boolean, barWidth: number, size: number): string {
+  if (biggerText) return SHORT_SCAN_LABEL;
+  return textWidth(SCAN_LABEL, size, false) > barWidth / 2 ? SHORT_SCAN_LABEL : SCAN_LABEL;
+}
 
 const NavigatorKeyContext = createContext<(navigator: NavContext) => void>(() => {});
 
@@ -65,13 +78,19 @@ function BottomBar({
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const systemScale = useSystemTextScale();
   const items: BarItem[] = [
     {
       label: 'Mapa',
       icon: (color) => <Icon name="map" size={ICON_SIZE} color={color} />,
     },
     {
-      label: theme.biggerText ? 'Skanuj kod' : 'Skanuj kod QR',
+      label: scanLabel(
+        theme.biggerText,
+        width,
+        textSize(theme, selectedIndex === 1 ? SELECTED_LABEL : UNSELECTED_LABEL) * systemScale,
+      ),
       // U+F0432 of the Material Design Icons font.
       icon: (color) => <Icon name="qrcode" size={ICON_SIZE} color={color} />,
     },

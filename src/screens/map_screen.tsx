@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Snackbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ import {
 } from '../platform/location';
 import { MapView } from '../platform/map_view';
 import { PageStatusBar } from '../platform/status_bar';
-import type { CameraPosition, MapController } from '../platform/map_view_types';
+import type { CameraPosition, MapController, MapOptions } from '../platform/map_view_types';
 import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
@@ -28,7 +28,7 @@ import { MAP_OPTIONS, TRAIL_CENTRE } from '../map/map_options';
 import { circles, polygons, polylines } from '../map/map_overlays';
 import { ShellBuildContext } from '../map/shell_build';
 import { WHITE } from '../theme/colors';
-import { PlainText } from '../theme/text';
+import { PlainText, systemScaleLimit } from '../theme/text';
 
 /** Where the map opens: over the trail. */
 export const INITIAL_CAMERA: CameraPosition = Object.freeze({
@@ -49,6 +49,29 @@ export const LOCATION_MESSAGES: Record<LocationFailure, string> = {
 };
 // Long enough to be read out by a screen reader, and to reach the action.
 const MESSAGE_DURATION_MS = 10_000;
+
+/** The back button's inset from the safe area's corner, and its side. */
+const BACK_INSET = 8;
+const BACK_SIZE = MIN_TARGET + 4;
+
+/**
+ * The map's own controls (the compass, the Google logo) keep clear of the status
+ * bar and of the back button: drawn edge to edge, the map is padded by the safe
+ * area and, at the top, by the back button and its inset below it as well.
+ */
+export function mapPadding(insets: {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}): MapOptions['padding'] {
+  return {
+    top: insets.top + BACK_INSET + BACK_SIZE + BACK_INSET,
+    right: insets.right,
+    bottom: 0,
+    left: insets.left,
+  };
+}
 
 const isUsable = (v: number | undefined | null): v is number =>
   typeof v === 'number' && Number.isFinite(v);
@@ -120,6 +143,12 @@ export function MapScreen() {
     }
   }, []);
 
+  const { top, right, bottom, left } = insets;
+  const options = useMemo(
+    () => ({ ...MAP_OPTIONS, padding: mapPadding({ top, right, bottom, left }) }),
+    [top, right, bottom, left],
+  );
+
   const fabTheme = {
     fonts: { medium: { ...theme.paper.fonts.medium, fontSize: textSize(theme, LABEL_SIZE) } },
   };
@@ -131,7 +160,9 @@ export function MapScreen() {
       {/* Light icons over the imagery, dark over the pale styled map. */}
       <PageStatusBar style={normalMap ? 'dark' : 'light'} />
       <PageHeading hidden>Mapa</PageHeading>
-      <Surface style={[styles.back, { top: insets.top + 8, left: insets.left + 8 }]}>
+      <Surface
+        style={[styles.back, { top: insets.top + BACK_INSET, left: insets.left + BACK_INSET }]}
+      >
         <IconButton
           accessibilityLabel={BACK_LABEL}
           {...linkTo(backAddress)}
@@ -155,6 +186,7 @@ export function MapScreen() {
         icon={({ size, color }) => <Icon name="map" size={size} color={color} />}
         label={normalMap ? 'Topograficzna' : 'Satelitarna'}
         uppercase={false}
+        labelMaxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
         testID="map-type-button"
         // MD2 keeps font sizes out of the theme; the label's size rides on its font.
         theme={fabTheme as never}
@@ -180,7 +212,7 @@ export function MapScreen() {
           testID="map-view"
           initialCamera={INITIAL_CAMERA}
           mapType={normalMap ? 'normal' : 'satellite'}
-          options={MAP_OPTIONS}
+          options={options}
           markers={markers}
           polygons={polygons(nav)}
           polylines={polylines()}
@@ -198,6 +230,7 @@ export function MapScreen() {
           canOpenLocationSettings && locationProblem && locationProblem !== 'unavailable'
             ? {
                 label: 'Ustawienia',
+                maxFontSizeMultiplier: systemScaleLimit(theme.textFactor),
                 onPress: () => void openLocationSettings(locationProblem),
               }
             : undefined
@@ -238,8 +271,8 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', zIndex: 1, borderRadius: 8, elevation: 2 },
   backButton: {
     margin: 0,
-    width: MIN_TARGET + 4,
-    height: MIN_TARGET + 4,
+    width: BACK_SIZE,
+    height: BACK_SIZE,
     borderRadius: 8,
     backgroundColor: 'transparent',
   },

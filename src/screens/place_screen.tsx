@@ -18,7 +18,7 @@ import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
 import { type AppTheme, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { AppText } from '../theme/text';
+import { AppText, systemScaleLimit } from '../theme/text';
 import { WHITE } from '../theme/colors';
 import { SPACING } from '../theme/spacing';
 
@@ -155,6 +155,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
               icon={playing ? 'stop' : 'play'}
               label={NARRATION_LABEL}
               uppercase={false}
+              labelMaxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
               aria-hidden
               importantForAccessibility="no-hide-descendants"
               accessibilityElementsHidden

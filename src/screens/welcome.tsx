@@ -32,7 +32,7 @@ import { scanPlace } from '../services/qr';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
 import { colorToCss } from '../theme/palette';
-import { AppText } from '../theme/text';
+import { AppText, useSystemTextScale } from '../theme/text';
 import {
   RIPPLE_ON_PRIMARY,
   STATUS_SCRIM,
@@ -75,14 +75,19 @@ export function smallTilesStacked(screenWidth: number, labelSize: number): boole
   return labelRoom < SMALL_LABEL_EM * labelSize;
 }
 
-/** Sizes of the hub for text factor `f`. */
-export function welcomeSizes(f: number) {
+/**
+ * Sizes of the hub for text factor `f`, its labels drawn at `drawn` times their
+ * size (f, times the phone's own text size where it has one): the tiles grow with
+ * the labels they hold and the QR glyph gives way to its label, the other icons
+ * follow the app's switch.
+ */
+export function welcomeSizes(f: number, drawn = f) {
   return {
     icon: 34 * f,
     // The QR glyph shrinks away with bigger text to leave room for its label.
-    qrGlyph: 68 - 34 * f,
-    mapTileHeight: 200 / 3 + (100 / 3) * f,
-    smallTileHeight: 50 + 50 * f,
+    qrGlyph: Math.max(0, 68 - 34 * drawn),
+    mapTileHeight: 200 / 3 + (100 / 3) * drawn,
+    smallTileHeight: 50 + 50 * drawn,
   };
 }
 
@@ -286,9 +291,10 @@ function Hub({ focused, shown }: { focused: boolean; shown: boolean }) {
   // A covered page stays drawn under the one on top (for the slide back): keep
   // its controls out of the keyboard order meanwhile.
   const tabIndex = focused ? 0 : -1;
-  const sizes = welcomeSizes(theme.textFactor);
+  const systemScale = useSystemTextScale();
+  const sizes = welcomeSizes(theme.textFactor, theme.textFactor * systemScale);
   const tileColor = theme.colors.tile;
-  const stacked = smallTilesStacked(screenWidth, theme.textTheme.headline5.fontSize);
+  const stacked = smallTilesStacked(screenWidth, theme.textTheme.headline5.fontSize * systemScale);
 
   return (
     <View

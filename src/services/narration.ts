@@ -84,6 +84,8 @@ export function useNarration(place: Place): Narration {
     stateRef.current = TtsState.stopped;
     void tts.setLanguage(NARRATION_LANGUAGE);
     tts.setCompletionHandler(() => setState(tts, TtsState.stopped));
+    // An engine that fails or never begins is not reading: the button says so again.
+    tts.setErrorHandler(() => setState(tts, TtsState.stopped));
     if (getSettings().autoplay) void play();
     return () => {
       ttsRef.current = null;

@@ -1,7 +1,55 @@
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { forwardRef, useContext } from 'react';
+import {
+  StyleSheet,
+  Text,
+  type TextProps,
+  type TextStyle,
+  useWindowDimensions,
+} from 'react-native';
 
 import { type AppTheme, TEXT_STYLE_SIZES, type TextStyleName } from './index';
-import { useAppTheme } from './context';
+import { ThemeContext, useAppTheme } from './context';
+
+/**
+ * The largest a text is ever drawn, in units of its size at the text factor 1: the
+ * phone's own text size times the app's "Powiększony tekst". Twice is what the switch
+ * alone gives, and what every layout of the app is made for (tiles, chips, bars, the
+ * long Polish words such as "Powiększony" beside a switch on a 320-point screen); it
+ * is also Android's largest system size and the 200 % readers are promised. So the
+ * phone's setting counts in full up to twice, and adds nothing once the switch is on.
+ */
+export const MAX_TEXT_SCALE = 2;
+
+/**
+ * What the system may multiply a text by under the cap, with the app's text factor
+ * `factor`: handed to every text as `maxFontSizeMultiplier` (1 switches the system's
+ * scaling off; React Native takes no value below 1).
+ */
+export function systemScaleLimit(factor: number): number {
+  return Math.max(1, MAX_TEXT_SCALE / factor);
+}
+
+/**
+ * The system's multiplier as it is drawn: its font scale (`fontScale`, 0.85 to about
+ * 3.1) within the limit. A text asked for at size S is drawn at S × this, so every
+ * fit and every height that holds a text counts with it.
+ */
+export function systemTextScale(fontScale: number, factor: number): number {
+  const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  return Math.min(scale, systemScaleLimit(factor));
+}
+
+/** The system's multiplier for this theme, as texts are drawn now (1 in a browser). */
+export function useSystemTextScale(): number {
+  const theme = useAppTheme();
+  const { fontScale } = useWindowDimensions();
+  return systemTextScale(fontScale, theme.textFactor);
+}
+
+/** `maxFontSizeMultiplier` for the toolkit's own labels (chips, buttons, list rows). */
+export function useSystemScaleLimit(): number {
+  return systemScaleLimit(useAppTheme().textFactor);
+}
 
 export interface TextLook {
   /** This element's own text scale, in place of the theme's factor (a title at 2.0). */
@@ -42,6 +90,7 @@ export function AppText({ variant, scale, lineHeight, color, style, ...rest }: A
   const theme = useAppTheme();
   return (
     <Text
+      maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
       {...rest}
       style={StyleSheet.flatten([
         style,
@@ -54,5 +103,9 @@ export function AppText({ variant, scale, lineHeight, color, style, ...rest }: A
 /**
  * Text in a size and colour of its own (app bar titles, labels over a picture or the
  * camera, outlined captions): the one way to React Native's Text outside the theme.
+ * The system's text size counts for it under the same cap as for AppText.
  */
-export const PlainText = Text;
+export const PlainText = forwardRef<Text, TextProps>(function PlainText(props, ref) {
+  const factor = useContext(ThemeContext)?.textFactor ?? 1;
+  return <Text ref={ref} maxFontSizeMultiplier={systemScaleLimit(factor)} {...props} />;
+});

@@ -352,3 +352,72 @@ test('where page transitions cannot be followed (the web), both ways fly on thei
   expect(current()).toBeNull();
   expect([source.hidden, target.hidden]).toEqual([false, false]);
 });
+
+describe("a copy that draws its picture late (a phone's image view)", () => {
+  test('opening: the card stays shown until the copy has drawn, then hides; the target stays hidden', async () => {
+    const { flights, current, place, source } = setUp();
+    flights.waitsForCopy = true;
+    flights.launch(source);
+    const target = picture(place, TILE, null);
+    flights.add(target);
+    flights.laidOut(target);
+    await settle();
+    const flight = current()!;
+    expect([source.hidden, target.hidden]).toEqual([false, true]);
+    // Only the card has its picture drawn: the copy asks for it at the card's size.
+    expect(flight.drawnAt).toEqual({ width: CARD.width, height: CARD.height });
+    flights.copyDrawn(flight.id + 1); // another flight's report
+    expect(source.hidden).toBe(false);
+    flights.copyDrawn(flight.id);
+    expect([source.hidden, target.hidden]).toEqual([true, true]);
+  });
+
+  test('back: both pictures stay shown until the copy has drawn; one drawn anew meanwhile too', async () => {
+    const { flights, current, boards, place, source, target, nextFrame } = await flying();
+    flights.waitsForCopy = true;
+    flights.copyDrawn(current()!.id);
+    flights.transitionEnd(place, false);
+    nextFrame();
+    flights.transitionStart(place, true);
+    await settle();
+    const back = current()!;
+    // Both ends are drawn: the larger one, the tile, is the size asked for.
+    expect(back.drawnAt).toEqual({ width: TILE.width, height: TILE.height });
+    expect([source.hidden, target.hidden]).toEqual([false, false]);
+    const redrawn = picture(boards, CARD);
+    flights.add(redrawn);
+    expect(redrawn.hidden).toBe(false);
+    flights.copyDrawn(back.id);
+    expect([source.hidden, target.hidden, redrawn.hidden]).toEqual([true, true, true]);
+    flights.transitionEnd(place, true);
+    expect([source.hidden, redrawn.hidden]).toEqual([false, false]);
+  });
+
+  test('a copy that never draws hides nothing and still ends with its page', async () => {
+    const { flights, current, place, source, nextFrame } = setUp();
+    flights.waitsForCopy = true;
+    flights.launch(source);
+    const target = picture(place, TILE);
+    flights.add(target);
+    flights.laidOut(target);
+    await settle();
+    expect(source.hidden).toBe(false);
+    flights.transitionEnd(place, false);
+    nextFrame();
+    expect(current()).toBeNull();
+    expect([source.hidden, target.hidden]).toEqual([false, false]);
+  });
+
+  test('a contained end (the photo viewer, decoded at its own large size) is never the size asked for', async () => {
+    const { flights, current, place, source } = setUp();
+    flights.launch(source);
+    const viewer = {
+      ...picture(place, { x: 0, y: 0, width: 390, height: 844 }),
+      fit: 'contain' as const,
+    };
+    flights.add(viewer);
+    flights.laidOut(viewer);
+    await settle();
+    expect(current()!.drawnAt).toEqual({ width: CARD.width, height: CARD.height });
+  });
+});

@@ -10,6 +10,8 @@ export interface FakeSpeechEngine extends SpeechEngine {
   pendingStops(): number;
   /** Plays the engine's report that an utterance was spoken to its end. */
   complete(): void;
+  /** Plays the engine giving up: an error, or a voice that never began. */
+  fail(): void;
 }
 
 export const engines: FakeSpeechEngine[] = [];
@@ -26,6 +28,7 @@ export function resetFakeSpeech(): void {
 function fakeEngine(): FakeSpeechEngine {
   const waiting: (() => void)[] = [];
   let handler: (() => void) | undefined;
+  let errorHandler: (() => void) | undefined;
   const engine: FakeSpeechEngine = {
     log: [],
     async setLanguage(language) {
@@ -33,6 +36,9 @@ function fakeEngine(): FakeSpeechEngine {
     },
     setCompletionHandler(h) {
       handler = h;
+    },
+    setErrorHandler(h) {
+      errorHandler = h;
     },
     async speak(text) {
       engine.log.push('speak:' + text);
@@ -51,6 +57,9 @@ function fakeEngine(): FakeSpeechEngine {
     hasVoice: () => !options.noVoice,
     complete() {
       handler?.();
+    },
+    fail() {
+      errorHandler?.();
     },
   };
   return engine;

@@ -1,22 +1,37 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MAP_OPTIONS } from '../../map/map_options';
 import { GeoPoint } from '../../models';
-import { MapView } from '../map_view';
+import { mainTheme } from '../../theme';
+import { ThemeContext } from '../../theme/context';
+import { MapView as MapViewAdapter } from '../map_view';
 import { parseMapStyle } from '../map_style_json';
-import type {
-  MapCircle,
-  MapController,
-  MapMarker,
-  MapPolygon,
-  MapPolyline,
-  MapViewProps,
+import {
+  MAP_UNAVAILABLE_TEXT,
+  type MapCircle,
+  type MapController,
+  type MapMarker,
+  type MapPolygon,
+  type MapPolyline,
+  type MapViewProps,
 } from '../map_view_types';
 
 const mockAnimateCamera = jest.fn();
+// Where the map view puts a coordinate, in its own points: one point per 0.0001°.
+const mockPointFor = jest.fn(async (c: { latitude: number; longitude: number }) => ({
+  x: (c.longitude - 21.58) * 10000,
+  y: (53.79 - c.latitude) * 10000,
+}));
 let mockIosGoogleMaps = true;
-jest.mock('../../config', () => ({ iosHasGoogleMaps: () => mockIosGoogleMaps }));
+let mockAndroidGoogleMaps = true;
+let mockExpoGo = false;
+jest.mock('../../config', () => ({
+  iosHasGoogleMaps: () => mockIosGoogleMaps,
+  androidHasGoogleMaps: () => mockAndroidGoogleMaps,
+}));
+jest.mock('expo', () => ({ isRunningInExpoGo: () => mockExpoGo }));
 
 // The native map has no JS fallback: host components that keep their props.
 jest.mock('react-native-maps', () => {
@@ -29,6 +44,9 @@ jest.mock('react-native-maps', () => {
   class MockMapView extends React.Component<{ children?: React.ReactNode }> {
     animateCamera(...args: unknown[]) {
       mockAnimateCamera(...args);
+    }
+    pointForCoordinate(c: { latitude: number; longitude: number }) {
+      return mockPointFor(c);
     }
     override render() {
       return React.createElement('MockMapView', this.props, this.props.children);
@@ -87,9 +105,43 @@ function createdController(onReady: jest.Mock): MapController {
   return onReady.mock.calls[0][0];
 }
 
+// The theme is there for the notice of a build without its key.
+function MapView(p: MapViewProps) {
+  return (
+    <ThemeContext.Provider value={mainTheme()}>
+      <MapViewAdapter {...p} />
+    </ThemeContext.Provider>
+  );
+}
+
+const os = Platform.OS;
 beforeEach(() => {
   mockAnimateCamera.mockClear();
   mockIosGoogleMaps = true;
+  mockAndroidGoogleMaps = true;
+  mockExpoGo = false;
+});
+afterEach(() => {
+  Platform.OS = os;
+});
+
+describe('a build without its Maps key', () => {
+  test.each([
+    ['android without a key', 'android', false, false, false],
+    ['android with its key', 'android', true, false, true],
+    ['android in Expo Go, which brings its own key', 'android', false, true, true],
+    ["ios without a key (Apple's map)", 'ios', false, false, true],
+  ] as const)('%s: map drawn %p', (_name, platform, key, expoGo, drawn) => {
+    Platform.OS = platform;
+    mockAndroidGoogleMaps = key;
+    mockIosGoogleMaps = key;
+    mockExpoGo = expoGo;
+    render(<MapView {...props({ testID: 'map-view' })} />);
+    expect(hosts('MockMapView')).toHaveLength(drawn ? 1 : 0);
+    expect(screen.queryByText(MAP_UNAVAILABLE_TEXT) !== null).toBe(!drawn);
+    // The page finds its map either way.
+    expect(screen.getByTestId('map-view')).toBeTruthy();
+  });
 });
 
 describe('map view options', () => {
@@ -388,5 +440,97 @@ describe('parseMapStyle', () => {
     ['a numeric featureType', '[{"featureType":1,"stylers":[]}]', undefined],
   ])('%s', (_name, text, expected) => {
     expect(parseMapStyle(text)).toEqual(expected);
+  });
+});
+
+describe('markers for screen readers', () => {
+  const onTap = jest.fn();
+  // The map's points per 0.0001°: (100, 300) and a marker far off the map.
+  const markers: MapMarker[] = [
+    {
+      id: 'b1',
+      position: new GeoPoint(53.76, 21.59),
+      icon: 7,
+      anchor: { x: 0.5, y: 1 },
+      title: 'Tablica nad jeziorem',
+      onTap,
+    },
+    {
+      id: 'far',
+      position: new GeoPoint(52, 21.59),
+      icon: 8,
+      anchor: { x: 0.5, y: 0.5 },
+      title: 'Daleko',
+    },
+    { id: 'mute', position: new GeoPoint(53.78, 21.59), icon: 8, anchor: { x: 0.5, y: 0.5 } },
+  ];
+
+  async function drawn(over: Partial<MapViewProps> = {}) {
+    const view = render(<MapView {...props({ markers, ...over })} />);
+    fireEvent(
+      screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')[0],
+      'layout',
+      {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      },
+    );
+    await act(async () => mapProps().onMapReady());
+    return view;
+  }
+  const targets = () => screen.queryAllByTestId('map-marker-target');
+
+  // The pins as the bundler lists them: 32 × 48 points.
+  beforeEach(() => {
+    onTap.mockClear();
+    jest
+      .spyOn(Image, 'resolveAssetSource')
+      .mockReturnValue({ uri: 'pin.png', width: 32, height: 48, scale: 3 });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const box = (target: ReactTestInstance) => {
+    const { left, top, width, height } = StyleSheet.flatten(target.props.style);
+    return [left, top, width, height].map((v: number) => Math.round(v * 1000) / 1000);
+  };
+
+  test('each named marker on the map gets a button of its name over its icon; touches pass through', async () => {
+    await drawn();
+    const [target] = targets();
+    expect(targets()).toHaveLength(1);
+    expect(target.props).toMatchObject({
+      accessible: true,
+      accessibilityRole: 'button',
+      accessibilityLabel: 'Tablica nad jeziorem',
+      pointerEvents: 'none',
+    });
+    // A pin standing on its point with its tip: the button covers the pin, at least 44 wide.
+    expect(box(target)).toEqual([100 - 22, 300 - 48, 44, 48]);
+    // The name is on the button; the marker's own view, never on screen, carries none.
+    expect(hosts('MockMarker')[0].props.accessibilityLabel).toBeUndefined();
+  });
+
+  test("activating the button (TalkBack's or VoiceOver's double tap) opens the place", async () => {
+    await drawn();
+    fireEvent(targets()[0], 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent(targets()[0], 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('the buttons follow the map once it has moved', async () => {
+    await drawn();
+    mockPointFor.mockImplementation(async (c) => ({
+      x: (c.longitude - 21.585) * 10000,
+      y: (53.78 - c.latitude) * 10000,
+    }));
+    await act(async () => mapProps().onRegionChangeComplete());
+    expect(box(targets()[0])).toEqual([50 - 22, 200 - 48, 44, 48]);
+  });
+
+  test("Apple's map (iOS without a key) names the markers themselves", async () => {
+    mockIosGoogleMaps = false;
+    await drawn();
+    expect(targets()).toHaveLength(0);
+    expect(hosts('MockMarker')[0].props.accessibilityLabel).toBe('Tablica nad jeziorem');
   });
 });

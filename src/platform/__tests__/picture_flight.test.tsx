@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Animated } from 'react-native';
 
+import { copySource } from '../flight_copy_source';
 import { measureInPage, PictureFlightOverlay } from '../picture_flight';
 import type { FlightDrawing } from '../picture_flight_types';
 
@@ -36,7 +38,7 @@ describe('measureInPage (phones)', () => {
   });
 });
 
-test('the copy on phones draws the picture from its address', () => {
+test('the copy on phones draws the picture from its address, kept in memory, and says when drawn', () => {
   const progress = new Animated.Value(0);
   const frame = {
     translateX: 1,
@@ -55,7 +57,32 @@ test('the copy on phones draws the picture from its address', () => {
     at: () => frame,
     samples: { input: [0, 1], frames: [frame, frame] },
   };
-  const { getByTestId, toJSON } = render(<PictureFlightOverlay flight={flight} />);
+  const onDrawn = jest.fn();
+  const { getByTestId, UNSAFE_getByType } = render(
+    <PictureFlightOverlay flight={{ ...flight, onDrawn }} />,
+  );
   expect(getByTestId('picture-flight')).toBeTruthy();
-  expect(JSON.stringify(toJSON())).toContain(flight.uri);
+  const image = UNSAFE_getByType(Image);
+  // jest runs as iOS: the address alone, which is iOS's cache key.
+  expect(image.props).toMatchObject({ source: { uri: flight.uri }, cachePolicy: 'memory-disk' });
+  image.props.onDisplay();
+  expect(onDrawn).toHaveBeenCalledTimes(1);
+});
+
+describe("the copy's source", () => {
+  const uri = 'https://cms.example.org/media/places/reeds.jpg';
+  // Glide keys a decoded picture by the pixel size asked for: the drawn end's, rounded as laid out.
+  test.each([
+    [
+      'android, at the drawn end',
+      'android',
+      { width: 120, height: 100.33 },
+      3,
+      { uri, width: 360, height: 301 },
+    ],
+    ['android, no end drawn yet', 'android', undefined, 3, { uri }],
+    ['ios, keyed by address', 'ios', { width: 120, height: 100 }, 3, { uri }],
+  ])('%s', (_name, os, drawnAt, ratio, expected) => {
+    expect(copySource(uri, drawnAt, os, ratio)).toEqual(expected);
+  });
 });

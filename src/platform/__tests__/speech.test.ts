@@ -1,7 +1,7 @@
 import * as Speech from 'expo-speech';
 import { Platform } from 'react-native';
 
-import { createSpeechEngine, pickVoice, splitForSpeech } from '../speech';
+import { createSpeechEngine, pickVoice, SPEECH_START_LIMIT_MS, splitForSpeech } from '../speech';
 
 jest.mock('expo-speech', () => ({
   speak: jest.fn(),
@@ -15,6 +15,10 @@ const voice = (identifier: string, language: string, quality = 'Default') =>
   ({ identifier, name: identifier, language, quality }) as Speech.Voice;
 
 const speak = Speech.speak as jest.Mock;
+
+// A reading on a phone sets a timer for a voice that never begins: each test runs its own clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('splitForSpeech', () => {
   test.each<[string, string, number, string[]]>([
@@ -37,14 +41,46 @@ describe('splitForSpeech', () => {
 });
 
 describe('pickVoice', () => {
-  test.each<[string, Speech.Voice[], string | null]>([
-    ['none for the language', [voice('en', 'en-US'), voice('de', 'de-DE')], null],
-    ['the exact region first', [voice('pl', 'pl'), voice('plPL', 'pl_PL')], 'plPL'],
-    ['another region of the language', [voice('en', 'en-GB'), voice('plX', 'pl-XX')], 'plX'],
-    ['the enhanced one of equals', [voice('a', 'pl-PL'), voice('b', 'pl-PL', 'Enhanced')], 'b'],
-    ['not a look-alike code', [voice('pt', 'pt-PL')], null],
-  ])('%s', (_name, voices, expected) => {
-    expect(pickVoice(voices, 'pl-PL')).toBe(expected);
+  // Google's engine lists its network voices first, rated higher than the installed ones.
+  const google = [
+    voice('pl-pl-x-oda-network', 'pl-PL', 'Enhanced'),
+    voice('pl-pl-x-bmg-network', 'pl-PL', 'Enhanced'),
+    voice('pl-pl-x-oda-local', 'pl-PL', 'Enhanced'),
+    voice('pl-PL-language', 'pl-PL', 'Enhanced'),
+  ];
+  test.each<[string, string, Speech.Voice[], string | null]>([
+    ['none for the language', 'ios', [voice('en', 'en-US'), voice('de', 'de-DE')], null],
+    ['the exact region first', 'ios', [voice('pl', 'pl'), voice('plPL', 'pl_PL')], 'plPL'],
+    ['another region of the language', 'ios', [voice('plX', 'pl-XX')], 'plX'],
+    [
+      'the enhanced one of equals',
+      'ios',
+      [voice('a', 'pl-PL'), voice('b', 'pl-PL', 'Enhanced')],
+      'b',
+    ],
+    ['not a look-alike code', 'ios', [voice('pt', 'pt-PL')], null],
+    ["Google's installed voice, never a network one", 'android', google, 'pl-pl-x-oda-local'],
+    [
+      "the language's default where nothing is installed",
+      'android',
+      [google[0], google[1], google[3]],
+      'pl-PL-language',
+    ],
+    ['network voices only: none', 'android', [google[0], google[1]], null],
+    [
+      "another engine's voice, which says nothing of the network",
+      'android',
+      [voice('pl-PL-SMTf00', 'pl-PL'), google[0]],
+      'pl-PL-SMTf00',
+    ],
+    [
+      "an installed voice of another region before the default of Poland's",
+      'android',
+      [voice('pl-xx-x-abc-local', 'pl-XX'), google[3]],
+      'pl-xx-x-abc-local',
+    ],
+  ])('%s (%s)', (_name, os, voices, expected) => {
+    expect(pickVoice(voices, 'pl-PL', os)).toBe(expected);
   });
 });
 
@@ -64,17 +100,20 @@ describe('speech engine', () => {
     expect(calls.every(([, o]) => o.language === 'pl-PL')).toBe(true);
     calls.slice(0, -1).forEach(([, o]) => expect(o.onDone).toBeUndefined());
     calls[0][1].onStopped?.();
-    calls[0][1].onError?.(new Error('x'));
     expect(done).not.toHaveBeenCalled();
     calls[calls.length - 1][1].onDone?.();
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  test('a refused text leaves the engine silent without throwing', async () => {
+  test('a refused text leaves the engine silent without throwing, and says so', async () => {
     speak.mockImplementationOnce(() => {
       throw new Error('refused');
     });
-    await expect(createSpeechEngine().speak('Tekst.')).resolves.toBeUndefined();
+    const engine = createSpeechEngine();
+    const failed = jest.fn();
+    engine.setErrorHandler(failed);
+    await expect(engine.speak('Tekst.')).resolves.toBeUndefined();
+    expect(failed).toHaveBeenCalledTimes(1);
   });
 
   test('a refused voice list leaves no voice and no crash', async () => {
@@ -105,8 +144,9 @@ describe('what each system is handed', () => {
   }
 
   const spokenWith = () => {
-    const { onDone, onStopped, onError, ...rest } = speak.mock.calls[0][1] as Speech.SpeechOptions;
-    expect([onDone, onStopped, onError].every((f) => typeof f === 'function')).toBe(true);
+    const { onStart, onDone, onStopped, onError, ...rest } = speak.mock
+      .calls[0][1] as Speech.SpeechOptions;
+    expect([onStart, onDone, onStopped, onError].every((f) => typeof f === 'function')).toBe(true);
     return rest;
   };
 
@@ -162,5 +202,80 @@ describe('what each system is handed', () => {
     expect(engine.hasVoice()).toBe(true);
     await engine.speak('Tekst.');
     expect(spokenWith()).toEqual({ language: 'pl', voice: 'pl-pl-x-oda-local' });
+  });
+});
+
+describe('an engine that gives up', () => {
+  const os = Platform.OS;
+  const stop = Speech.stop as jest.Mock;
+  beforeEach(() => {
+    speak.mockClear();
+    stop.mockClear();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    Platform.OS = os;
+    jest.useRealTimers();
+  });
+
+  async function reading(platform: typeof Platform.OS = 'android') {
+    Platform.OS = platform;
+    const engine = createSpeechEngine();
+    const failed = jest.fn();
+    const done = jest.fn();
+    engine.setErrorHandler(failed);
+    engine.setCompletionHandler(done);
+    await engine.speak('Tablica pierwsza. '.repeat(6));
+    const calls = (speak.mock.calls as [string, Speech.SpeechOptions][]).map(([, o]) => o);
+    return { engine, failed, done, calls };
+  }
+
+  test.each<[string, (r: Awaited<ReturnType<typeof reading>>) => void, number]>([
+    ['an error of any piece ends the reading', (r) => r.calls[1].onError?.(new Error('x')), 1],
+    [
+      'a voice that has not begun in time',
+      () => jest.advanceTimersByTime(SPEECH_START_LIMIT_MS),
+      1,
+    ],
+    [
+      'a voice that began in time is given as long as it speaks',
+      (r) => {
+        r.calls[0].onStart?.();
+        jest.advanceTimersByTime(60_000);
+      },
+      0,
+    ],
+    [
+      "a stopped reading's own cancellation errors are no failure",
+      (r) => {
+        void r.engine.stop();
+        r.calls.forEach((c) => c.onError?.(new Error('interrupted')));
+        jest.advanceTimersByTime(60_000);
+      },
+      0,
+    ],
+  ])('%s', async (_name, act, failures) => {
+    const r = await reading();
+    act(r);
+    expect(r.failed).toHaveBeenCalledTimes(failures);
+  });
+
+  test('a failed reading is silenced and its later reports change nothing', async () => {
+    const r = await reading();
+    r.calls[0].onError?.(new Error('network'));
+    expect(stop).toHaveBeenCalledTimes(1);
+    r.calls[1].onError?.(new Error('network'));
+    r.calls[r.calls.length - 1].onDone?.();
+    jest.advanceTimersByTime(SPEECH_START_LIMIT_MS);
+    expect(r.failed).toHaveBeenCalledTimes(1);
+    expect(r.done).not.toHaveBeenCalled();
+  });
+
+  test('a browser starts or fails by itself: no time limit there', async () => {
+    const r = await reading('web');
+    jest.advanceTimersByTime(60_000);
+    expect(r.failed).not.toHaveBeenCalled();
+    r.calls[0].onError?.(new Error('synthesis-failed'));
+    expect(r.failed).toHaveBeenCalledTimes(1);
   });
 });

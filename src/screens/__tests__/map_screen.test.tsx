@@ -9,7 +9,7 @@ import type { MapController, MapViewProps } from '../../platform/map_view_types'
 import { getAllPlaces } from '../../services/cms_api';
 import { setBiggerText } from '../../theme';
 import { googleMapsStyle } from '../../theme/map_style';
-import { MapScreen } from '../map_screen';
+import { MapScreen, mapPadding } from '../map_screen';
 import { deferred } from '../../test_support/deferred';
 import { flush, renderPages } from '../../test_support/render';
 
@@ -73,6 +73,25 @@ beforeEach(() => {
 
 afterEach(() => setBiggerText(false));
 
+describe('mapPadding', () => {
+  // The compass (top left on Android, top right on iOS) comes below the status bar and the
+  // back button; at the bottom the shell's bar lies under the map, not over it.
+  test.each([
+    [
+      'an iPhone with a notch',
+      { top: 47, right: 0, bottom: 34, left: 0 },
+      { top: 111, right: 0, bottom: 0, left: 0 },
+    ],
+    [
+      'an Android phone',
+      { top: 24, right: 0, bottom: 0, left: 0 },
+      { top: 88, right: 0, bottom: 0, left: 0 },
+    ],
+  ])('%s', (_name, insets, padding) => {
+    expect(mapPadding(insets)).toEqual(padding);
+  });
+});
+
 describe('MapScreen', () => {
   test('opens on satellite over the trail with the fixed options and every overlay', async () => {
     renderMap();
@@ -86,7 +105,11 @@ describe('MapScreen', () => {
       props.initialCamera.bearing,
       props.initialCamera.tilt,
     ]).toEqual([16, 0, 0]);
-    expect(props.options).toBe(MAP_OPTIONS);
+    // The fixed options, but for the padding that keeps the map's compass and logo clear.
+    expect(props.options).toEqual({
+      ...MAP_OPTIONS,
+      padding: { top: 8 + 48 + 8, right: 0, bottom: 0, left: 0 },
+    });
     expect(props.polygons.map((p) => p.id)).toEqual(['lake']);
     expect(props.polylines.map((p) => p.id)).toEqual(['educationalPath', 'road', 'border']);
     expect(props.circles.map((p) => p.id)).toEqual(['educational_circle']);

@@ -104,18 +104,25 @@ describe('useNarration', () => {
     expect(tts.log.filter((c) => c.startsWith('speak'))).toHaveLength(1);
   });
 
-  test('the end of the utterance sets stopped; nothing else does', async () => {
+  test.each([
+    ['the end of the utterance', (tts: fakeSpeech.FakeSpeechEngine) => tts.complete()],
+    // A voice that fails, or never begins (offline, a network voice), reads nothing.
+    ['an engine that gives up', (tts: fakeSpeech.FakeSpeechEngine) => tts.fail()],
+  ])('%s sets stopped, and a press reads again', async (_, report) => {
     const { result } = mount();
     const tts = engines[0];
     act(() => void result.current.play());
     await act(() => tts.releaseStop());
-    // An engine error or cancellation never reaches the page: still playing.
     expect(result.current.ttsState).toBe(TtsState.playing);
-    act(() => tts.complete());
+    act(() => report(tts));
     expect(result.current.ttsState).toBe(TtsState.stopped);
-    // The handler sets stopped whatever it finds.
-    act(() => tts.complete());
+    // Reported twice, it is still stopped.
+    act(() => report(tts));
     expect(result.current.ttsState).toBe(TtsState.stopped);
+    act(() => void result.current.play());
+    await act(() => tts.releaseStop());
+    expect(result.current.ttsState).toBe(TtsState.playing);
+    expect(tts.log.filter((c) => c.startsWith('speak'))).toHaveLength(2);
   });
 
   test('reads the record the page shows now', async () => {
@@ -173,7 +180,7 @@ describe('useNarration', () => {
     expect(tts.log.filter((c) => c.startsWith('speak'))).toEqual([]);
   });
 
-  test('a stop, or a completion, reported after the page closed changes nothing', async () => {
+  test('a stop, a completion or a failure reported after the page closed changes nothing', async () => {
     const { result, unmount } = mount();
     const tts = engines[0];
     act(() => void result.current.play());
@@ -183,6 +190,7 @@ describe('useNarration', () => {
     await act(async () => {
       await tts.releaseStop();
       tts.complete();
+      tts.fail();
     });
     // The afterEach check fails on any React warning about the unmounted page.
     expect(result.current.ttsState).toBe(TtsState.playing);

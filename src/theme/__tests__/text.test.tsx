@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { mainTheme, setBiggerText, setHighContrast } from '..';
 import { ThemeContext } from '../context';
-import { AppText, type AppTextProps } from '../text';
+import { AppText, type AppTextProps, PlainText, systemScaleLimit, systemTextScale } from '../text';
 
 afterEach(() => {
   setBiggerText(false);
@@ -52,3 +52,33 @@ test.each([
     expect(drawn(props, looks)).toEqual(style);
   },
 );
+
+describe('the system text size under the cap', () => {
+  // The phone's size × the app's factor never passes twice; below its default it shrinks text.
+  test.each([
+    [1, 1, 1, 2],
+    [1.3, 1, 1.3, 2],
+    [3.1, 1, 2, 2],
+    [1.3, 2, 1, 1],
+    [3.1, 2, 1, 1],
+    [0.85, 1, 0.85, 2],
+    [Number.NaN, 1, 1, 2],
+  ])('font scale %p with factor %p: drawn ×%p, limit %p', (fontScale, factor, drawn, limit) => {
+    expect(systemTextScale(fontScale, factor)).toBeCloseTo(drawn);
+    expect(systemScaleLimit(factor)).toBe(limit);
+  });
+
+  test('AppText and PlainText carry the limit', () => {
+    setBiggerText(true);
+    render(
+      <ThemeContext.Provider value={mainTheme()}>
+        <AppText variant="body2" testID="app">
+          a
+        </AppText>
+        <PlainText testID="plain">b</PlainText>
+      </ThemeContext.Provider>,
+    );
+    expect(screen.getByTestId('app').props.maxFontSizeMultiplier).toBe(1);
+    expect(screen.getByTestId('plain').props.maxFontSizeMultiplier).toBe(1);
+  });
+});

@@ -1,0 +1,2 @@
+/** Browsers show no splash of the app's own. */
+export function hideSplash(): void {}
