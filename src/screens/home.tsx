@@ -95,7 +95,7 @@ function BottomBar({
       icon: (color) => <Icon name="qrcode" size={ICON_SIZE} color={color} />,
     },
   ];
-  const selectedColor = theme.colors.primary;
+  const selectedColor = theme.colors.primaryText;
   const otherColor = theme.highContrast ? BLACK : INACTIVE;
   return (
     <Surface style={[styles.bar, { paddingBottom: insets.bottom }]}>

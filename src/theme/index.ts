@@ -53,6 +53,8 @@ export interface ThemeColors {
   dialogText: string;
   /** A dialog's button label: the brand green on white is 4.1:1, faint for a label; its shade 700 is 5.9:1. */
   dialogButton: string;
+  /** The brand colour as text on the light ground (a selected item's label): shade 700 outside high contrast. */
+  primaryText: string;
 }
 
 /** Alpha byte of the welcome tiles over the background picture. */
@@ -117,7 +119,8 @@ function buildPaper(hc: boolean, ours: ThemeColors): MD2Theme {
   const colors = Object.freeze({
     ...base.colors,
     primary: ours.primary,
-    accent: ours.accent,
+    // The floating buttons' white labels: 5.9:1 on the brand green's shade 700, 4.1:1 on the green.
+    accent: hc ? ours.accent : ours.dialogButton,
     background: ours.scaffoldBackground,
     surface: ours.card,
     text: hc ? colorToCss(HC_YELLOW) : base.colors.text,
@@ -160,6 +163,7 @@ export function mainTheme(): AppTheme {
     tile: colorToCss(withAlpha(accentColor, TILE_ALPHA)),
     dialogText: textTheme.subtitle1.color ?? colorToCss(0xde000000),
     dialogButton: colorToCss(hc ? accentColor : primarySwatch.shades[700]),
+    primaryText: colorToCss(hc ? primarySwatch.value : primarySwatch.shades[700]),
   });
 
   return Object.freeze({

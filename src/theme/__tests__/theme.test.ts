@@ -77,6 +77,7 @@ describe.each([
             tile: 'rgba(0, 136, 0, 0.863)',
             dialogText: '#ffff00',
             dialogButton: '#008800',
+            primaryText: '#0000ff',
           }
         : {
             primary: '#388e3c',
@@ -90,6 +91,8 @@ describe.each([
             tile: 'rgba(56, 142, 60, 0.863)',
             dialogText: 'rgba(0, 0, 0, 0.871)',
             dialogButton: '#2d7230',
+            // 5.9:1 on the light ground, where the brand green is 3.9:1.
+            primaryText: '#2d7230',
           },
     );
     expect([t.biggerText, t.highContrast]).toEqual([bigger, hc]);
@@ -101,7 +104,8 @@ describe.each([
     expect(t.paper.isV3).toBe(false);
     expect(t.paper.dark).toBe(false);
     expect(t.paper.colors.primary).toBe(hc ? '#0000ff' : '#388e3c');
-    expect(t.paper.colors.accent).toBe(hc ? '#008800' : '#388e3c');
+    // The floating buttons' white labels need 4.5:1: the green's shade 700 outside high contrast.
+    expect(t.paper.colors.accent).toBe(hc ? '#008800' : '#2d7230');
     expect(t.paper.colors.background).toBe(hc ? '#000000' : '#fafafa');
     expect(t.paper.colors.surface).toBe(hc ? '#0000ff' : '#ffffff');
     expect(t.paper.colors.text).toBe(hc ? '#ffff00' : MD2LightTheme.colors.text);
