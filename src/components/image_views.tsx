@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { navigateRoot, useNavContext } from '../navigation/navigation';
+import { TilePhoto } from '../platform/place_photo';
 import { pages } from '../navigation/routes';
 import type { PlaceImage } from '../models';
 import { getSettings, textSize } from '../theme';
@@ -147,20 +147,12 @@ export function ImageWithSubtitle({
           }}
         >
           {failedUrl !== imageUrl && (
-            <Image
-              source={{ uri: imageUrl }}
-              contentFit="cover"
-              // The tile's button is named by the picture's text and the caption shows
-              // it: the picture itself says it a third time to no one.
-              accessible={false}
-              aria-hidden
+            <TilePhoto
+              uri={imageUrl}
+              first={first}
               style={[StyleSheet.absoluteFill, shared.hiddenStyle]}
-              // Browsers would start dragging the picture itself instead of swiping the strip.
-              pointerEvents="none"
-              onLoad={(e) => shared.onLoad(e.source)}
+              onLoad={shared.onLoad}
               onError={() => setFailedUrl(imageUrl)}
-              loading={first ? 'eager' : 'lazy'}
-              priority={first ? 'high' : 'normal'}
               testID="picture"
             />
           )}

@@ -1,5 +1,4 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -27,7 +26,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { readsBytesItself, useFetchedPicture } from '../platform/fetched_picture';
 import type { ByteProgress } from '../platform/fetched_picture_types';
 import { usePageKeys } from '../platform/page_keys';
-import { photoDecoding } from '../platform/photo_decode';
+import { ViewerPhoto } from '../platform/place_photo';
 import { PageStatusBar } from '../platform/status_bar';
 import { ZoomView } from '../platform/zoom_view';
 import type { ZoomDirection, ZoomViewHandle } from '../platform/zoom_view_types';
@@ -116,18 +115,16 @@ export function PhotoScreen() {
   });
 
   const photo = fetched.uri !== null && !failed && (
-    <Image
-      // Decoded large enough to stay sharp at the largest zoom, never past a safe size.
-      {...photoDecoding(fetched.uri, MAX_ZOOM)}
-      accessibilityLabel={caption || UNLABELLED_PICTURE}
+    <ViewerPhoto
+      uri={fetched.uri}
+      label={caption || UNLABELLED_PICTURE}
+      maxZoom={MAX_ZOOM}
       style={[styles.fill, shared.hiddenStyle]}
-      // Gestures belong to the zoomable view; browsers would drag the picture away.
-      pointerEvents="none"
-      onProgress={(e) => setNativeProgress({ loaded: e.loaded, total: e.total })}
-      onLoad={(e) => {
-        setPicture({ width: e.source.width, height: e.source.height });
+      onProgress={setNativeProgress}
+      onLoad={(size) => {
+        setPicture(size);
         setLoaded(true);
-        shared.onLoad(e.source);
+        shared.onLoad(size);
       }}
       onError={() => setImageFailed(true)}
       testID="photo"
