@@ -67,10 +67,14 @@ for (const look of LOOKS) {
       const first = page
         .getByRole('button', { name: several.images![0].alt || 'Zdjęcie', exact: true })
         .first();
-      const firstBox = (await first.boundingBox())!;
-      expect(Math.abs(firstBox.x + firstBox.width / 2 - (strip.x + strip.width / 2))).toBeLessThan(
-        1,
-      );
+      // (Once the page has slid in.)
+      await expect
+        .poll(async () => {
+          const box = (await first.boundingBox())!;
+          const now = (await page.getByTestId('carousel-strip').boundingBox())!;
+          return Math.abs(box.x + box.width / 2 - (now.x + now.width / 2));
+        })
+        .toBeLessThan(1);
 
       // Backwards from the first page: it never wraps to the last.
       await look.swipe(page, carousel, 200);
