@@ -221,6 +221,13 @@ export function SnapCarousel<T>({
     return () => observer.disconnect();
   }, [pageWidth, drawHeights]);
 
+  // A shorter list than before (a place's record asked for again): the strip stays on it.
+  useLayoutEffect(() => {
+    if (count === 0 || centreRef.current <= count - 1) return;
+    moveCentre(count - 1);
+    if (scroller.current) scroller.current.scrollLeft = offsetOf(count - 1, pageWidth);
+  }, [count, moveCentre, pageWidth]);
+
   // The browser's own scrolling: the drawn pages follow, and the page it comes to rest on is told.
   useEffect(() => {
     const el = scroller.current;
