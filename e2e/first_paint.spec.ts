@@ -121,31 +121,6 @@ for (const [look, options] of [
     });
   });
 
-  test.describe(`${look}: before the carousel's and zoom's code has arrived`, () => {
-    test.use(options);
-
-    test('an arrow key on the still strip is kept, and the focus too', async ({ page }) => {
-      const motion = await hold(page, /\/_expo\/static\/js\/web\/motion-[^/]+\.js$/);
-      const record = await (
-        await page.request.get(`${baseUrl()}/app/specific/40?_format=json`)
-      ).json();
-      const names = (record.images as { alt: string }[]).map((i) => i.alt || 'Zdjęcie');
-      await page.goto(`${baseUrl()}/miejsce/40`);
-      await expect.poll(motion.held).toBe(1);
-      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-      for (let i = 0; i < 20 && (await focused()) !== names[0]; i++)
-        await page.keyboard.press('Tab');
-      expect(await focused()).toBe(names[0]);
-      await page.keyboard.press('ArrowRight');
-      motion.release();
-      await expect.poll(focused).toBe(names[1]);
-      await expect(page.getByTestId('carousel-dots')).toHaveAttribute(
-        'aria-label',
-        `Zdjęcie 2 z ${names.length}`,
-      );
-    });
-  });
-
   test.describe(`${look}: logos`, () => {
     test.use(options);
 

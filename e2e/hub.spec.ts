@@ -9,7 +9,7 @@ import {
   serveLogos,
   tile,
 } from './support/hub';
-import { stripTransforms } from './support/lifecycle';
+import { stripPosition } from './support/lifecycle';
 import { boardCard, narrationButton, openPlaceFromBoards } from './support/place';
 import { drag, touchscreen } from './support/scrolling';
 
@@ -116,10 +116,10 @@ test.describe('welcome hub', () => {
     await openApp(page);
     await expect(page.getByTestId('logo-strip').getByRole('link').first()).toBeAttached();
     const first = await centredLogo(page);
-    const before = await stripTransforms(page);
+    const before = await stripPosition(page);
     await page.waitForTimeout(10_000);
     expect(await centredLogo(page)).toBe(first);
-    expect(await stripTransforms(page)).toBe(before);
+    expect(await stripPosition(page)).toBe(before);
   });
 
   test.describe('the logo carousel under a finger', () => {
@@ -175,10 +175,10 @@ test.describe('welcome hub', () => {
         await openApp(page);
         await expect(page.getByTestId('logo-strip').getByRole('link').first()).toBeAttached();
         await hold(page);
-        const before = await stripTransforms(page);
+        const before = await stripPosition(page);
         // Longer than the 4 s from one slide to the next, plus the 0.8 s slide.
         await page.waitForTimeout(6000);
-        expect(await stripTransforms(page)).toBe(before);
+        expect(await stripPosition(page)).toBe(before);
       });
     }
   });

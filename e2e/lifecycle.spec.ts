@@ -4,7 +4,7 @@ import { expect, openApp, test } from './support/fixtures';
 import {
   finishUtterance,
   recordSpeech,
-  stripTransforms,
+  stripPosition,
   utterances,
   watchConsole,
 } from './support/lifecycle';
@@ -104,16 +104,16 @@ test('welcome ↔ settings 30 times: the covered carousel stands still, the show
   await settingsTile.click();
   await expect(highContrast).toBeVisible();
   await standsStill(page);
-  const covered = await stripTransforms(page);
+  const covered = await stripPosition(page);
   await page.waitForTimeout(COVERED_MS);
-  expect(await stripTransforms(page), 'the covered carousel moved').toBe(covered);
+  expect(await stripPosition(page), 'the covered carousel moved').toBe(covered);
 
   // Shown again, it goes on by itself: the probe above can see a move.
   await page.getByTestId('app-bar-back').last().click();
   await expect(settingsTile).toBeVisible();
-  const shown = await stripTransforms(page);
+  const shown = await stripPosition(page);
   await expect
-    .poll(() => stripTransforms(page), { timeout: COVERED_MS + 2000, intervals: [250] })
+    .poll(() => stripPosition(page), { timeout: COVERED_MS + 2000, intervals: [250] })
     .not.toBe(shown);
   expect(logs.lateUpdates()).toEqual([]);
 });

@@ -208,7 +208,8 @@ test('the place page keeps the photo the visitor was on while the viewer covers 
   expectFlight(await flight(page), viewerBox, tileBox);
   await expectShown(second);
   await expect(dots).toHaveAttribute('aria-label', `Zdjęcie 2 z ${count}`);
-  expect(await boxOf(second)).toEqual(tileBox);
+  // Where it was, once the page has slid back all the way.
+  await expect.poll(() => boxOf(second)).toEqual(tileBox);
   // And the strip goes on from there.
   await swipe(page, page.getByTestId('carousel-strip'), 200);
   await expect(dots).toHaveAttribute('aria-label', `Zdjęcie 1 z ${count}`);

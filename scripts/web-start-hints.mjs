@@ -2,55 +2,57 @@
 // Marks the scripts a web export's page starts with so that Chromium-based
 // browsers compile their functions while the script downloads, on a
 // background thread, instead of one by one on the main thread as the first
-// screen runs them. The start scripts hold only what the welcome screen
-// draws, so nearly all of their functions run at once anyway; so do the
-// chunks of the gesture and animation libraries and of the map; other pages
-// loaded later are left lazy. Other browsers read the mark as a comment.
+// screen runs them. Which scripts those are is read from the page itself:
+// every script its HTML loads or preloads, which its first render needs, and
+// whose functions mostly run at once (51–56 % at the welcome screen and a
+// place's address). A chunk a later tap loads is left lazy, whatever its
+// name: each page's chunk runs well under half of its functions when it is
+// drawn (the map's and the place page's 41 %). Other browsers read the mark
+// as a comment.
 //
 //   node scripts/web-start-hints.mjs [DIR]      DIR: the web export (default dist)
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const HINT = '//# allFunctionsCalledOnLoad';
 
+/** The addresses of the scripts an HTML page loads (`<script src>`) or preloads (`<link>` as a script). */
+function scriptsOf(html) {
+  const addresses = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(([, src]) => src);
+  for (const [link] of html.matchAll(/<link\b[^>]*>/g)) {
+    const rel = /\brel="([^"]+)"/.exec(link)?.[1].split(/\s+/) ?? [];
+    const as = /\bas="([^"]+)"/.exec(link)?.[1];
+    const href = /\bhref="([^"]+)"/.exec(link)?.[1];
+    const script = rel.includes('modulepreload') || (rel.includes('preload') && as === 'script');
+    if (href && script) addresses.push(href);
+  }
+  return addresses;
+}
+
 /** The export's own scripts that its page loads at start, as paths under `dir`. */
 export function startScripts(dir) {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const files = [];
-  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+  for (const src of scriptsOf(html)) {
     // Only same-origin files of the export: never a path that climbs out of it.
     if (!src.startsWith('/') || src.startsWith('//')) continue;
     const file = path.join(dir, ...decodeURI(src.split(/[?#]/)[0]).split('/'));
     if (file.startsWith(dir + path.sep) && file.endsWith('.js') && existsSync(file)) {
-      files.push(file);
+      if (!files.includes(file)) files.push(file);
     }
   }
   return files;
 }
 
-// Chunks loaded later whose code, too, runs nearly all at once: the gesture and
-// animation libraries are set up whole as soon as they arrive, and the map
-// page's chunk is mostly the map library, set up whole by the map it draws.
-const SET_UP_WHOLE = /^(motion|home)-[0-9a-f]+\.js$/;
-
-/** The later chunks of the export that are set up whole when they arrive. */
-function wholeChunks(dir) {
-  const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(js)) return [];
-  return readdirSync(js)
-    .filter((name) => SET_UP_WHOLE.test(name))
-    .map((name) => path.join(js, name));
-}
-
 /**
- * Puts the mark on the first line of each start script and of each chunk set
- * up whole (once); a source map moves one line down with it.
+ * Puts the mark on the first line of each start script (once); a source map
+ * moves one line down with it.
  */
 export function markStartScripts(dir) {
   const root = path.resolve(dir);
   const marked = [];
-  for (const file of [...startScripts(root), ...wholeChunks(root)]) {
+  for (const file of startScripts(root)) {
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(HINT + '\n')) continue;
     writeFileSync(file, `${HINT}\n${code}`);

@@ -104,15 +104,16 @@ export function watchConsole(page: Page) {
 }
 
 /**
- * The inline transforms of everything in the welcome screen's logo strip: the
- * carousel's position, which only its timer (or a finger) changes.
+ * Where everything in the welcome screen's logo strip stands (the scroll
+ * offset and inline transform of each element): the carousel's position,
+ * which only its timer (or a finger) changes.
  */
-export function stripTransforms(page: Page): Promise<string> {
+export function stripPosition(page: Page): Promise<string> {
   return page
     .getByTestId('logo-strip')
     .evaluate((strip) =>
       [strip, ...Array.from(strip.querySelectorAll('*'))]
-        .map((el) => (el as HTMLElement).style?.transform ?? '')
+        .map((el) => `${el.scrollLeft}:${(el as HTMLElement).style?.transform ?? ''}`)
         .join('|'),
     );
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, Locator, Page } from '@playwright/test';
 
 import { openApp } from './fixtures';
+import { drag, touchscreen } from './scrolling';
 
 export interface SamplePlace {
   id: string;
@@ -58,4 +59,59 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   await page.mouse.move(x + dx, y, { steps: 5 });
   await page.mouse.up();
   await page.waitForTimeout(SNAP_MS);
+}
+
+/**
+ * A finger drag across `target` by `dx` pixels (raw touch events, as a finger
+ * moves: the browser scrolls the strip under it), lifted while still moving.
+ */
+export async function fingerSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const cdp = await touchscreen(page);
+  try {
+    await drag(cdp, { x, y }, { x: x + dx, y });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+type Touches = { x: number; y: number }[];
+
+/**
+ * Two fingers on `at`, `from` pixels apart side by side, spread (or closed) to
+ * `to` pixels apart and lifted.
+ */
+export async function pinch(
+  page: Page,
+  at: { x: number; y: number },
+  from: number,
+  to: number,
+): Promise<void> {
+  const fingers = (gap: number): Touches => [
+    { x: at.x - gap / 2, y: at.y },
+    { x: at.x + gap / 2, y: at.y },
+  ];
+  const cdp = await touchscreen(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+    const steps = 10;
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(from + ((to - from) * i) / steps),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Two quick taps of a finger on the same spot. */
+export async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
 }

@@ -21,19 +21,16 @@ beforeEach(() => {
     `<!DOCTYPE html><html><head>
       <script src="https://cdn.example.org/other.js"></script>
       <script src="/../outside.js"></script>
+      <link as="script" href="/_expo/static/js/web/place_pages-1e2f.js" rel="preload">
+      <link rel="modulepreload" href="/_expo/static/js/web/boot-3a4b.js">
+      <link rel="preload" href="/_expo/static/js/web/styles.css" as="style">
+      <link rel="prefetch" href="/_expo/static/js/web/boards.js" as="script">
     </head><body>
       <script src="/_expo/static/js/web/runtime.js" defer></script>
       <script src="/_expo/static/js/web/index.js" defer></script>
     </body></html>`,
   );
-  for (const name of [
-    'runtime',
-    'index',
-    'boards',
-    'motion-0a1b',
-    'motion-helper-0a1b',
-    'home-2c3d',
-  ]) {
+  for (const name of ['runtime', 'index', 'place_pages-1e2f', 'boot-3a4b', 'boards', 'home-2c3d']) {
     writeFileSync(path.join(js, `${name}.js`), `__d(function(){/* ${name} */});\n`);
   }
   writeFileSync(path.join(js, 'index.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
@@ -50,12 +47,13 @@ test('marks the scripts the page starts with, once, and nothing else', () => {
   expect(read('runtime.js')).toBe(`${HINT}\n__d(function(){/* runtime */});\n`);
   expect(read('index.js').startsWith(`${HINT}\n__d(`)).toBe(true);
   expect(read('index.js').split(HINT)).toHaveLength(2);
-  // A page loaded later stays lazy; a path that climbs out of the export is never touched.
+  // What the page preloads for its first render is a start script too, whatever its name.
+  expect(read('place_pages-1e2f.js')).toBe(`${HINT}\n__d(function(){/* place_pages-1e2f */});\n`);
+  expect(read('boot-3a4b.js')).toBe(`${HINT}\n__d(function(){/* boot-3a4b */});\n`);
+  // A chunk loaded later (or only fetched ahead for later) stays lazy, whatever its name;
+  // a path that climbs out of the export is never touched.
   expect(read('boards.js')).toBe('__d(function(){/* boards */});\n');
-  expect(read('motion-helper-0a1b.js')).toBe('__d(function(){/* motion-helper-0a1b */});\n');
-  // The gesture and animation libraries' chunk and the map's are set up whole on arrival.
-  expect(read('motion-0a1b.js')).toBe(`${HINT}\n__d(function(){/* motion-0a1b */});\n`);
-  expect(read('home-2c3d.js')).toBe(`${HINT}\n__d(function(){/* home-2c3d */});\n`);
+  expect(read('home-2c3d.js')).toBe('__d(function(){/* home-2c3d */});\n');
   expect(readFileSync(path.join(parent, 'outside.js'), 'utf8')).toBe('outside();\n');
   // The source map follows its script one line down.
   expect(JSON.parse(read('index.js.map')).mappings).toBe(';AAAA');

@@ -11,15 +11,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { PlaceImage } from '../models';
 import { focusElement } from '../platform/focus';
 import { centreEnlargedHeight } from './carousel_enlargement';
-import type { TileKeys } from './image_views';
+import type { CarouselTrackProps, RenderTile, TileKeys } from './carousel_track_types';
 
-// The swiping carousel and the animation libraries behind it. Browsers load
-// this after the place page's first frame, drawn still by the strip itself;
-// the strip hands in its geometry and its tiles, so that none of its own code
-// is shared with this chunk.
-
-/** Draws the tile of one page, the keys telling it whether it is the centred one. */
-export type RenderTile = (image: PlaceImage, index: number, keys: TileKeys) => React.ReactNode;
+// Phones: the swiping carousel of the gesture and animation libraries.
+// Browsers scroll a strip of their own (carousel_track.web.tsx).
 
 /** One carousel page: centred in its slot, its height following its distance from the centre. */
 function CarouselPage({
@@ -66,25 +61,6 @@ function CarouselPage({
   );
 }
 
-export interface CarouselTrackProps {
-  carouselRef: React.RefObject<CarouselRef | null>;
-  images: readonly PlaceImage[];
-  /** The strip's measured width and height, a page's width and the room at either side of the centred one. */
-  width: number;
-  height: number;
-  pageWidth: number;
-  inset: number;
-  /** Pages drawn on either side of the current one. */
-  pagesBeside: number;
-  /** The page centred at first. */
-  startIndex: number;
-  renderTile: RenderTile;
-  onScrollStart: () => void;
-  onSnapToItem: (index: number) => void;
-  onKeyDown: TileKeys['onKeyDown'];
-  focusFollowsRef: React.RefObject<boolean>;
-}
-
 /** The pages of the strip, swiped by finger or pointer and moved by the arrow keys. */
 export function CarouselTrack({
   carouselRef,
@@ -94,9 +70,7 @@ export function CarouselTrack({
   pageWidth,
   inset,
   pagesBeside,
-  startIndex,
   renderTile,
-  onScrollStart,
   onSnapToItem,
   onKeyDown,
   focusFollowsRef,
@@ -111,7 +85,8 @@ export function CarouselTrack({
   );
   return (
     <Carousel
-      ref={carouselRef}
+      // Our handle is the part of the library's that the strip uses.
+      ref={carouselRef as React.RefObject<CarouselRef | null>}
       // The carousel only reads the list; its type just lacks `readonly`.
       data={images as PlaceImage[]}
       // No wrap-around; at either end a swipe gives way a little and springs back.
@@ -119,14 +94,12 @@ export function CarouselTrack({
       loop={false}
       autoplay={false}
       snapMode="page"
-      defaultIndex={startIndex}
       // Only the pages near the current one: a place may have thousands of photos.
       // The library draws one page fewer than this on either side.
       renderWindowSize={pagesBeside + 1}
       itemSize={pageWidth}
       style={{ width, height }}
       itemAnimation={itemAnimation}
-      onScrollStart={onScrollStart}
       onSnapToItem={onSnapToItem}
       renderItem={({ item, index, relativeProgress }) => (
         <View style={{ width: pageWidth, height }}>

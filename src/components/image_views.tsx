@@ -1,20 +1,19 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { navigateRoot, useNavContext } from '../navigation/navigation';
+import { TilePhoto } from '../platform/place_photo';
 import { pages } from '../navigation/routes';
 import type { PlaceImage } from '../models';
 import { getSettings, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { centreEnlargedHeight } from './carousel_enlargement';
+import { CarouselTrack } from './carousel_track';
+import type { TileKeys, TrackHandle } from './carousel_track_types';
 import { arrowStep } from './key_activation';
-import { LiveCarouselTrack, useMotionReady } from './motion_loader';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
-import { FLIGHT_PICTURE_CACHE, useSharedPicture } from './shared_pictures';
+import { useSharedPicture } from './shared_pictures';
 import { wordFit } from './word_fit';
 import { DOTS, SCRIM, SCRIM_CLEAR } from '../theme/colors';
 import { PlainText, useSystemTextScale } from '../theme/text';
@@ -36,9 +35,6 @@ const BAND_SIDE = 20;
 const BAND_END = 10;
 /** A caption line's height in units of its size (the browsers' normal one and a little). */
 const CAPTION_LINE = 1.2;
-
-/** How long after a swipe has settled a press on a tile still counts as part of it. */
-const SWIPE_PRESS_GRACE_MS = 300;
 
 /** Share of the carousel's width that one page takes. */
 const PAGE_FRACTION = 0.8;
@@ -81,28 +77,9 @@ export function dotRow(total: number, current: number, width: number): DotRow {
   return { first, count, counter: true };
 }
 
-/**
- * What a carousel tells the tile of each page: whether it can take focus now
- * (only the centred page can; the others are hidden from screen readers),
- * where its focusable element goes, and what the arrow keys do on it.
- */
-export interface TileKeys {
-  focusable: boolean;
-  tileRef: React.RefObject<View | null>;
-  onKeyDown: (e: {
-    key?: string;
-    nativeEvent?: { key?: string };
-    preventDefault?: () => void;
-  }) => void;
-}
+export type { TileKeys } from './carousel_track_types';
+/** What its carousel tells a tile (none for a tile on its own). */
 export const CarouselTile = createContext<TileKeys | null>(null);
-
-/**
- * Tells a tile whether its carousel is being swiped or is settling after a
- * swipe. In browsers a drag that swipes the carousel still ends in a press on
- * the tile it started on; such a press must not open the photo.
- */
-const SwipeGuard = createContext<() => boolean>(() => false);
 
 export interface ImageWithSubtitleProps {
   imageUrl: string;
@@ -129,7 +106,6 @@ export function ImageWithSubtitle({
   first = false,
 }: ImageWithSubtitleProps) {
   const nav = useNavContext();
-  const swiping = useContext(SwipeGuard);
   const keys = useContext(CarouselTile);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const { attach: sharedBox, ...shared } = useSharedPicture(imageUrl);
@@ -151,8 +127,8 @@ export function ImageWithSubtitle({
     <View style={[styles.tile, fill && styles.fill]}>
       <TouchableRipple
         style={[styles.clip, fill && styles.fill]}
+        // A drag across the strip is no press: its strip keeps that click from the tile.
         onPress={() => {
-          if (swiping()) return;
           shared.fly();
           void navigateRoot(nav, pages.photoScreen(imageUrl, subtitle));
         }}
@@ -173,21 +149,12 @@ export function ImageWithSubtitle({
           }}
         >
           {failedUrl !== imageUrl && (
-            <Image
-              source={{ uri: imageUrl }}
-              contentFit="cover"
-              cachePolicy={FLIGHT_PICTURE_CACHE}
-              // The tile's button is named by the picture's text and the caption shows
-              // it: the picture itself says it a third time to no one.
-              accessible={false}
-              aria-hidden
+            <TilePhoto
+              uri={imageUrl}
+              first={first}
               style={[StyleSheet.absoluteFill, shared.hiddenStyle]}
-              // Browsers would start dragging the picture itself instead of swiping the strip.
-              pointerEvents="none"
-              onLoad={(e) => shared.onLoad(e.source)}
+              onLoad={shared.onLoad}
               onError={() => setFailedUrl(imageUrl)}
-              loading={first ? 'eager' : 'lazy'}
-              priority={first ? 'high' : 'normal'}
               testID="picture"
             />
           )}
@@ -215,57 +182,6 @@ function carouselTile(image: PlaceImage, index: number, keys: TileKeys) {
   );
 }
 
-/**
- * The strip as it stands before any swipe, drawn without the animation
- * libraries: the first page centred at full height, the next one beside it.
- * Its photos open in the viewer; swiping waits for the live strip.
- */
-function StillTrack({
-  images,
-  width,
-  onKeyDown,
-  focusFollowsRef,
-}: {
-  images: readonly PlaceImage[];
-  width: number;
-  onKeyDown: TileKeys['onKeyDown'];
-  /** Set while a tile here has the focus: the live strip's centred tile takes it over. */
-  focusFollowsRef: React.RefObject<boolean>;
-}) {
-  const { height, pageWidth, inset } = carouselGeometry(width);
-  const tileRef = useRef<View>(null);
-  return (
-    <View
-      style={[styles.still, { width, height }]}
-      // Web only: focus events of the tiles inside.
-      {...({
-        onFocus: () => (focusFollowsRef.current = true),
-        // Not when the tile is taken away (no element gets the focus): the live strip's tile then takes it.
-        onBlur: (e: { relatedTarget?: unknown }) => {
-          if (e.relatedTarget) focusFollowsRef.current = false;
-        },
-      } as object)}
-    >
-      {images.slice(0, 2).map((image, i) => (
-        <View
-          key={i}
-          style={[styles.stillPage, { left: inset + i * pageWidth, width: pageWidth, height }]}
-        >
-          <View style={[styles.slot, { height }]}>
-            <View style={[styles.page, { height: centreEnlargedHeight(height, i) }]}>
-              {carouselTile(image, i, {
-                focusable: i === 0,
-                tileRef: i === 0 ? tileRef : { current: null },
-                onKeyDown,
-              })}
-            </View>
-          </View>
-        </View>
-      ))}
-    </View>
-  );
-}
-
 /** A swipeable strip of a place's photographs, half as high as it is wide, with page dots under it. */
 export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
   const theme = useAppTheme();
@@ -277,109 +193,65 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
     const measured = e.nativeEvent.layout.width;
     if (measured > 0) setWidth(measured);
   }, []);
-  const swipeActive = useRef(false);
-  const swipeEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const swiping = useCallback(() => swipeActive.current, []);
-  // True while the carousel moves for an arrow key: no drag, so no press to swallow.
-  const keyScroll = useRef(false);
-  const onScrollStart = useCallback(() => {
-    if (keyScroll.current) return;
-    clearTimeout(swipeEnd.current);
-    swipeActive.current = true;
-  }, []);
-  const onSnapToItem = useCallback((index: number) => {
-    setCurrentIndex(index);
-    if (keyScroll.current) {
-      keyScroll.current = false;
-      return;
-    }
-    // The browser's press for the drag that ended may still be on its way.
-    clearTimeout(swipeEnd.current);
-    swipeEnd.current = setTimeout(() => (swipeActive.current = false), SWIPE_PRESS_GRACE_MS);
-  }, []);
-  useEffect(() => () => clearTimeout(swipeEnd.current), []);
   // The arrow keys page through the photos, as a swipe does.
-  const carousel = useRef<CarouselRef>(null);
+  const carousel = useRef<TrackHandle>(null);
   const focusFollowsRef = useRef(false);
-  // The page the live strip opens at: an arrow key may have moved on before it arrived.
-  const [startIndex, setStartIndex] = useState(0);
   const onKeyDown = useCallback<TileKeys['onKeyDown']>(
     (e) => {
       const step = arrowStep(e);
-      if (step === 0) return;
-      const target = (carousel.current?.getCurrentIndex() ?? currentIndex) + step;
+      if (step === 0 || !carousel.current) return;
+      const target = carousel.current.getCurrentIndex() + step;
       if (target < 0 || target >= images.length) return;
-      if (!carousel.current) {
-        // The still strip: the live one opens at that page, and its tile takes the focus.
-        setStartIndex(target);
-        setCurrentIndex(target);
-        focusFollowsRef.current = true;
-        return;
-      }
-      keyScroll.current = true;
       focusFollowsRef.current = true;
-      carousel.current?.scrollTo({ index: target, animated: true });
+      carousel.current.scrollTo({ index: target, animated: true });
     },
-    [currentIndex, images.length],
+    [images.length],
   );
   const dots = dotRow(images.length, currentIndex, width);
-  const live = useMotionReady();
   return (
-    <SwipeGuard.Provider value={swiping}>
-      <View testID="image-carousel">
-        <View onLayout={onLayout} style={styles.strip} testID="carousel-strip">
-          {width > 0 &&
-            (live ? (
-              <LiveCarouselTrack
-                carouselRef={carousel}
-                images={images}
-                width={width}
-                {...carouselGeometry(width)}
-                pagesBeside={PAGES_BESIDE}
-                startIndex={startIndex}
-                renderTile={carouselTile}
-                onScrollStart={onScrollStart}
-                onSnapToItem={onSnapToItem}
-                onKeyDown={onKeyDown}
-                focusFollowsRef={focusFollowsRef}
-              />
-            ) : (
-              <StillTrack
-                images={images}
-                width={width}
-                onKeyDown={onKeyDown}
-                focusFollowsRef={focusFollowsRef}
-              />
-            ))}
-        </View>
-        <View
-          style={styles.dots}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Zdjęcie ${currentIndex + 1} z ${images.length}`}
-          testID="carousel-dots"
-        >
-          {Array.from({ length: dots.count }, (_, k) => dots.first + k).map((i) => (
-            <View
-              key={i}
-              testID={`carousel-dot-${i}`}
-              style={[styles.dot, { backgroundColor: dotColor(i === currentIndex) }]}
-            />
-          ))}
-          {dots.counter ? (
-            <PlainText
-              testID="carousel-counter"
-              style={[
-                styles.counter,
-                { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
-              ]}
-            >
-              {`${currentIndex + 1} / ${images.length}`}
-            </PlainText>
-          ) : null}
-        </View>
+    <View testID="image-carousel">
+      <View onLayout={onLayout} style={styles.strip} testID="carousel-strip">
+        {width > 0 && (
+          <CarouselTrack
+            carouselRef={carousel}
+            images={images}
+            width={width}
+            {...carouselGeometry(width)}
+            pagesBeside={PAGES_BESIDE}
+            renderTile={carouselTile}
+            onSnapToItem={setCurrentIndex}
+            onKeyDown={onKeyDown}
+            focusFollowsRef={focusFollowsRef}
+          />
+        )}
       </View>
-    </SwipeGuard.Provider>
+      <View
+        style={styles.dots}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Zdjęcie ${currentIndex + 1} z ${images.length}`}
+        testID="carousel-dots"
+      >
+        {Array.from({ length: dots.count }, (_, k) => dots.first + k).map((i) => (
+          <View
+            key={i}
+            testID={`carousel-dot-${i}`}
+            style={[styles.dot, { backgroundColor: dotColor(i === currentIndex) }]}
+          />
+        ))}
+        {dots.counter ? (
+          <PlainText
+            testID="carousel-counter"
+            style={[
+              styles.counter,
+              { fontSize: theme.textTheme.body2.fontSize, color: theme.textTheme.body2.color },
+            ]}
+          >
+            {`${currentIndex + 1} / ${images.length}`}
+          </PlainText>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
@@ -402,10 +274,6 @@ const styles = StyleSheet.create({
     paddingVertical: BAND_END,
   },
   strip: { width: '100%', aspectRatio: 2 },
-  slot: { justifyContent: 'center' },
-  page: { width: '100%' },
-  still: { overflow: 'hidden' },
-  stillPage: { position: 'absolute', top: 0 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   counter: { marginLeft: SPACING.sm },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },

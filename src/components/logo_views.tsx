@@ -1,12 +1,10 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Logo } from '../models';
-import { device } from '../platform/device';
 import { useHint } from '../platform/hint';
-import { focusElement } from '../platform/focus';
+import { LogoPicture } from '../platform/logo_picture';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { openWebAddress } from '../platform/url_opener';
 import { getSettings } from '../theme';
@@ -14,25 +12,12 @@ import { overlayControl } from '../theme/controls';
 import { AppText } from '../theme/text';
 import { Icon } from './icon';
 import { arrowStep, keyActivation } from './key_activation';
+import { LogoTrack } from './logo_track';
+import type { LogoPageState } from './logo_track_types';
 import { MIN_TARGET } from './page_app_bar';
 import { AdaptiveProgressIndicator } from './progress';
 import { BLACK, WHITE } from '../theme/colors';
 import { SPACING } from '../theme/spacing';
-
-/** From the start of one slide to the start of the next. */
-export const LOGO_ADVANCE_INTERVAL = 4000;
-/** How long one slide to the next logo takes. */
-export const LOGO_SLIDE_DURATION = 800;
-/** Share of the strip's width one logo page takes; the neighbours show at both sides. */
-export const LOGO_PAGE_FRACTION = 0.8;
-/** Material's fast-out-slow-in curve. */
-const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
-/** Settling on a page after a swipe. */
-const SNAP_DURATION = 300;
-/** Pages drawn on either side of the current one: enough to fill the strip during a slide. */
-const SIDE_PAGES = 2;
-/** Browsers animate in JS; phones hand the slide to the native side. */
-const NATIVE_DRIVER = !device.isWeb();
 
 /**
  * The box a logo tile keeps until its picture tells its size: the size the
@@ -56,9 +41,6 @@ interface KeyLike {
   nativeEvent?: { key?: string };
 }
 
-/** Index into a list of `n` for an endless page number. */
-const wrap = (page: number, n: number) => ((page % n) + n) % n;
-
 function LogoPage({
   logo,
   current,
@@ -66,16 +48,11 @@ function LogoPage({
   onFocusChange,
   onStep,
   focusRef,
-}: {
+}: LogoPageState & {
   logo: Logo;
-  /** The page in the middle of the strip; the others are only glimpsed. */
-  current: boolean;
   /** False while another page covers the strip. */
   reachable: boolean;
   onFocusChange: (focused: boolean) => void;
-  /** Turns the strip one page either way (the arrow keys). */
-  onStep: (direction: 1 | -1) => void;
-  focusRef?: React.RefObject<View | null>;
 }) {
   const activate = keyActivation(() => openLogo(logo), ['Enter', ' ']) as {
     onKeyDown: (e: KeyLike) => void;
@@ -110,154 +87,8 @@ function LogoPage({
         style={styles.pageTarget}
         testID="logo-page"
       >
-        <Image
-          source={{ uri: logo.image }}
-          contentFit="contain"
-          style={styles.fill}
-          accessibilityLabel={logo.alt}
-        />
+        <LogoPicture uri={logo.image} label={logo.alt} style={styles.fill} />
       </TouchableRipple>
-    </View>
-  );
-}
-
-interface TrackProps {
-  logos: Logo[];
-  width: number;
-  /** Whether the strip advances by itself now. */
-  running: boolean;
-  reachable: boolean;
-  reduceMotion: boolean;
-  onFocusChange: (focused: boolean) => void;
-}
-
-/**
- * The moving row of pages. Pages are numbered endlessly (page p shows logo p
- * mod n), so the strip wraps both ways without a jump; only the current page
- * and a few beside it are drawn.
- */
-function LogoTrack({ logos, width, running, reachable, reduceMotion, onFocusChange }: TrackProps) {
-  const n = logos.length;
-  const pageSize = width * LOGO_PAGE_FRACTION;
-  const inset = (width - pageSize) / 2;
-  // The page in the middle once any slide has ended; the position runs ahead during one.
-  const [current, setCurrent] = useState(0);
-  const [position] = useState(() => new Animated.Value(0));
-  const target = useRef(0);
-  const slide = useRef<Animated.CompositeAnimation | null>(null);
-
-  const slideTo = useCallback(
-    (page: number, duration: number) => {
-      slide.current?.stop();
-      target.current = page;
-      if (duration <= 0) {
-        position.setValue(page);
-        setCurrent(page);
-        return;
-      }
-      const animation = Animated.timing(position, {
-        toValue: page,
-        duration,
-        easing: FAST_OUT_SLOW_IN,
-        useNativeDriver: NATIVE_DRIVER,
-      });
-      slide.current = animation;
-      animation.start(({ finished }) => {
-        if (finished && target.current === page) setCurrent(page);
-      });
-    },
-    [position],
-  );
-
-  // A page turned by the arrow keys takes the focus once it is in the middle.
-  const currentRef = useRef<View>(null);
-  const focusFollows = useRef(false);
-  const step = useCallback(
-    (direction: 1 | -1) => {
-      focusFollows.current = true;
-      slideTo(target.current + direction, reduceMotion ? 0 : LOGO_SLIDE_DURATION);
-    },
-    [reduceMotion, slideTo],
-  );
-  useEffect(() => {
-    if (!focusFollows.current) return;
-    focusFollows.current = false;
-    focusElement(currentRef);
-  }, [current]);
-
-  const stopSlide = useCallback(() => slide.current?.stop(), []);
-  useEffect(() => stopSlide, [stopSlide]);
-
-  // One slide every interval, counted from the start of the last one.
-  useEffect(() => {
-    if (!running) return;
-    const timer = setInterval(
-      () => slideTo(target.current + 1, LOGO_SLIDE_DURATION),
-      LOGO_ADVANCE_INTERVAL,
-    );
-    return () => clearInterval(timer);
-  }, [running, slideTo]);
-
-  // Where the strip stood when a finger took it.
-  const [drag] = useState({ from: 0 });
-  const responder = useMemo(
-    () =>
-      // The handlers run on touches only, never while rendering.
-      // eslint-disable-next-line react-hooks/refs
-      PanResponder.create({
-        // Taken from the logo under the finger once it moves sideways, so a swipe is never a tap.
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => {
-          stopSlide();
-          position.stopAnimation((value) => {
-            drag.from = value;
-          });
-        },
-        onPanResponderMove: (_e, g) => {
-          if (pageSize > 0) position.setValue(drag.from - g.dx / pageSize);
-        },
-        onPanResponderRelease: (_e, g) => {
-          const moved = pageSize > 0 ? g.dx / pageSize : 0;
-          // A flick turns the page even when it moved less than half of it.
-          const flick = Math.abs(g.vx) > 0.3 ? -Math.sign(g.vx) : 0;
-          const base = Math.round(drag.from);
-          const page = flick !== 0 ? base + flick : Math.round(drag.from - moved);
-          slideTo(page, reduceMotion ? 0 : SNAP_DURATION);
-        },
-        onPanResponderTerminate: () => slideTo(Math.round(drag.from), 0),
-      }),
-    [drag, pageSize, position, reduceMotion, slideTo, stopSlide],
-  );
-
-  const translateX = position.interpolate({
-    inputRange: [0, 1],
-    outputRange: [inset, inset - pageSize],
-    extrapolate: 'extend',
-  });
-  const pages: number[] = [];
-  for (let p = current - SIDE_PAGES; p <= current + SIDE_PAGES; p++) pages.push(p);
-  return (
-    <View style={styles.fill} testID="logo-carousel" {...responder.panHandlers}>
-      <Animated.View style={[styles.track, { transform: [{ translateX }] }]}>
-        {pages.map((p) => (
-          <View
-            key={p}
-            style={[styles.slot, { left: p * pageSize, width: pageSize }]}
-            testID="logo-slot"
-          >
-            <LogoPage
-              logo={logos[wrap(p, n)]}
-              current={p === current}
-              reachable={reachable}
-              onFocusChange={onFocusChange}
-              onStep={step}
-              focusRef={p === current ? currentRef : undefined}
-            />
-          </View>
-        ))}
-      </Animated.View>
     </View>
   );
 }
@@ -295,9 +126,10 @@ export function LogoCarousel({ logos, paused }: LogoCarouselProps) {
         logos={logos}
         width={width}
         running={!paused && !held && !hovered && !focused && !reduceMotion && !stopped}
-        reachable={!paused}
         reduceMotion={reduceMotion}
-        onFocusChange={setFocused}
+        renderPage={(logo, page) => (
+          <LogoPage logo={logo} reachable={!paused} onFocusChange={setFocused} {...page} />
+        )}
       />
     );
   }
@@ -365,8 +197,7 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
   const { highContrast } = getSettings();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
-  const onLoad = useCallback((e: ImageLoadEventData) => {
-    const { width, height } = e.source;
+  const onLoad = useCallback(({ width, height }: { width: number; height: number }) => {
     if (width > 0 && height > 0) setSize({ width, height });
   }, []);
 
@@ -394,13 +225,12 @@ function LogoTile({ logo, maxWidth }: { logo: Logo; maxWidth: number }) {
             {logo.alt}
           </AppText>
         ) : (
-          <Image
-            source={{ uri: logo.image }}
+          <LogoPicture
+            uri={logo.image}
+            label={logo.alt}
             onLoad={onLoad}
             onError={() => setFailed(true)}
-            contentFit="contain"
             style={shown}
-            accessibilityLabel={logo.alt}
             testID="logo-image"
           />
         )}
@@ -447,8 +277,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  track: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 0 },
-  slot: { position: 'absolute', top: 0, bottom: 0 },
   page: { flex: 1, paddingVertical: SPACING.sm },
   pageTarget: { flex: 1 },
   column: { alignItems: 'center', alignSelf: 'stretch' },

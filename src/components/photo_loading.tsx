@@ -1,8 +1,7 @@
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
-
 import type { ByteProgress } from '../platform/fetched_picture_types';
+import { ProgressRing } from '../platform/progress_ring';
 
 /** Share of the picture received, in [0, 1], or null while the total is unknown. */
 export function progressFraction(p: ByteProgress): number | null {
@@ -13,8 +12,6 @@ export function progressFraction(p: ByteProgress): number | null {
 
 const SIZE = 20;
 const STROKE = 2.5;
-const RADIUS = (SIZE - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /**
  * A 20 × 20 circle that fills clockwise from the top with the bytes received;
@@ -42,19 +39,7 @@ export function PictureProgress({ progress, color }: { progress: ByteProgress; c
           <ActivityIndicator size={SIZE} color={color} />
         </View>
       ) : (
-        <Svg width={SIZE} height={SIZE}>
-          <Circle
-            cx={SIZE / 2}
-            cy={SIZE / 2}
-            r={RADIUS}
-            stroke={color}
-            strokeWidth={STROKE}
-            fill="none"
-            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-            strokeDashoffset={CIRCUMFERENCE * (1 - fraction)}
-            transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
-          />
-        </Svg>
+        <ProgressRing size={SIZE} stroke={STROKE} fraction={fraction} color={color} />
       )}
     </View>
   );

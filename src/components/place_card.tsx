@@ -12,7 +12,6 @@ import { useAppTheme } from '../theme/context';
 import { AppText, useSystemTextScale } from '../theme/text';
 import { clipText } from './long_text';
 import { useWordFit } from './word_fit';
-import { preloadMotion } from './motion_loader';
 import { AdaptiveProgressIndicator } from './progress';
 import { useSharedPicture, type SharedPicture } from './shared_pictures';
 import { SPACING } from '../theme/spacing';
@@ -79,7 +78,6 @@ export const PlaceCard = memo(function PlaceCard({
         style={styles.ripple}
         onPress={() => {
           shared.fly();
-          preloadMotion();
           void navigateRoot(
             nav,
             pages.placeScreen(Place.stub(placeId, { name })),

@@ -1,6 +1,4 @@
-import type { ZOOM_TYPE, ZoomableRef } from '@likashefqet/react-native-image-zoom';
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,7 +6,6 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
-import { LiveZoomable, useMotionReady } from '../components/motion_loader';
 import { UNLABELLED_PICTURE } from '../components/image_views';
 import { Caption } from '../components/outlined_text';
 import { useSharedPicture } from '../components/shared_pictures';
@@ -29,15 +26,12 @@ import type { RootStackParamList } from '../navigation/routes';
 import { readsBytesItself, useFetchedPicture } from '../platform/fetched_picture';
 import type { ByteProgress } from '../platform/fetched_picture_types';
 import { usePageKeys } from '../platform/page_keys';
-import { photoDecoding } from '../platform/photo_decode';
+import { ViewerPhoto } from '../platform/place_photo';
 import { PageStatusBar } from '../platform/status_bar';
+import { ZoomView } from '../platform/zoom_view';
+import type { ZoomDirection, ZoomViewHandle } from '../platform/zoom_view_types';
 import { BLACK, BROKEN_PICTURE, SCRIM, SCRIM_CLEAR, WHITE } from '../theme/colors';
 import { SPACING } from '../theme/spacing';
-
-// The zoom library's own values: importing its enumeration would bring the
-// library, and the animation libraries, into the first frame's code.
-const ZOOM_IN = 'ZOOM_IN' as ZOOM_TYPE;
-const ZOOM_OUT = 'ZOOM_OUT' as ZOOM_TYPE;
 
 const BAND_TOP = SCRIM;
 const BAND_BOTTOM = SCRIM_CLEAR;
@@ -64,7 +58,7 @@ export function PhotoScreen() {
   const [loaded, setLoaded] = useState(false);
   const [imageFailed, setImageFailed] = useState(false);
 
-  const zoom = useRef<ZoomableRef>(null);
+  const zoom = useRef<ZoomViewHandle>(null);
   const position = useRef<ZoomPosition>(0);
   // Where the last key sent the photo; its zoom may still be under way.
   const keyTarget = useRef<KeyZoom | null>(null);
@@ -75,15 +69,15 @@ export function PhotoScreen() {
 
   // The zoomable view zooms to the second step from contained and back to
   // contained from anywhere else on its own; every other step is set here.
-  const onDoubleTap = (type: ZOOM_TYPE) => {
+  const onDoubleTap = (type: ZoomDirection) => {
     keyTarget.current = null;
     const next = nextZoomStep(cycle.length, position.current);
     position.current = next;
     const ref = zoom.current;
     if (!ref || !view) return;
     if (next === 0) {
-      if (type !== ZOOM_OUT) ref.reset();
-    } else if (!(next === 1 && type === ZOOM_IN)) {
+      if (type !== 'ZOOM_OUT') ref.reset();
+    } else if (!(next === 1 && type === 'ZOOM_IN')) {
       ref.zoom({ scale: Math.min(MAX_ZOOM, cycle[next]), x: view.width / 2, y: view.height / 2 });
     }
   };
@@ -120,20 +114,17 @@ export function PhotoScreen() {
     return true;
   });
 
-  const zoomable = useMotionReady();
   const photo = fetched.uri !== null && !failed && (
-    <Image
-      // Decoded large enough to stay sharp at the largest zoom, never past a safe size.
-      {...photoDecoding(fetched.uri, MAX_ZOOM)}
-      accessibilityLabel={caption || UNLABELLED_PICTURE}
+    <ViewerPhoto
+      uri={fetched.uri}
+      label={caption || UNLABELLED_PICTURE}
+      maxZoom={MAX_ZOOM}
       style={[styles.fill, shared.hiddenStyle]}
-      // Gestures belong to the zoomable view; browsers would drag the picture away.
-      pointerEvents="none"
-      onProgress={(e) => setNativeProgress({ loaded: e.loaded, total: e.total })}
-      onLoad={(e) => {
-        setPicture({ width: e.source.width, height: e.source.height });
+      onProgress={setNativeProgress}
+      onLoad={(size) => {
+        setPicture(size);
         setLoaded(true);
-        shared.onLoad(e.source);
+        shared.onLoad(size);
       }}
       onError={() => setImageFailed(true)}
       testID="photo"
@@ -151,23 +142,20 @@ export function PhotoScreen() {
           shared.onLayout();
         }}
       >
-        {/* Browsers: the zoom's code arrives just after the place page; the photo waits for it. */}
-        {zoomable ? (
-          <LiveZoomable
-            ref={zoom}
-            isPinchEnabled={shared.arrived}
-            isPanEnabled={shared.arrived}
-            minScale={1}
-            maxScale={MAX_ZOOM}
-            doubleTapScale={cycle.length > 1 ? cycle[1] : 1}
-            isDoubleTapEnabled={shared.arrived}
-            onDoubleTap={onDoubleTap}
-            onPinchEnd={onPinchEnd}
-            style={styles.fill}
-          >
-            {photo}
-          </LiveZoomable>
-        ) : null}
+        <ZoomView
+          ref={zoom}
+          isPinchEnabled={shared.arrived}
+          isPanEnabled={shared.arrived}
+          minScale={1}
+          maxScale={MAX_ZOOM}
+          doubleTapScale={cycle.length > 1 ? cycle[1] : 1}
+          isDoubleTapEnabled={shared.arrived}
+          onDoubleTap={onDoubleTap}
+          onPinchEnd={onPinchEnd}
+          style={styles.fill}
+        >
+          {photo}
+        </ZoomView>
         <View style={styles.centre} pointerEvents="none">
           {failed ? (
             <View

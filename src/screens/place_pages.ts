@@ -1,5 +1,5 @@
-// The place page and its photo viewer load together. The gesture and animation
-// libraries behind the carousel and the zoom follow in a chunk of their own,
-// after the first frame (components/motion).
+// The place page and its photo viewer load together, in one chunk. Browsers
+// scroll the photos and zoom them with code of their own; phones have the
+// gesture and animation libraries in their one bundle.
 export { PlaceScreen } from './place_screen';
 export { PhotoScreen } from './photo_screen';

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import type { LogoPictureProps } from './logo_picture_types';
+
+/**
+ * A partner's logo, contained in its box: the browser's own image, so the
+ * welcome screen starts without the image component's code. One that cannot
+ * be had leaves its box empty, not the browser's broken-image mark.
+ */
+export function LogoPicture({ uri, label, style, onLoad, onError, testID }: LogoPictureProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <View style={style} testID={testID}>
+      {failed === uri ? null : (
+        <img
+          src={uri}
+          alt={label}
+          decoding="async"
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          onLoad={(e) =>
+            onLoad?.({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+          }
+          onError={() => {
+            setFailed(uri);
+            onError?.();
+          }}
+        />
+      )}
+    </View>
+  );
+}
