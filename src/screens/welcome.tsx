@@ -272,8 +272,10 @@ function Hub({ focused, shown }: { focused: boolean; shown: boolean }) {
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
   const logos = useRequest((signal) => getLogos({ signal }), []);
-  // Until its row is measured the icon takes its full size.
-  const [iconSize, setIconSize] = useState(APP_ICON_SIZE);
+  // Until its row is measured the icon fills the row's height up to its full
+  // size (the page rendered into the HTML, at any window's height); then the
+  // same side, measured.
+  const [iconSize, setIconSize] = useState<number | null>(null);
   const iconHint = useHint('Otwiera listę wszystkich tablic');
 
   const asked = useRef(false);
@@ -352,7 +354,10 @@ function Hub({ focused, shown }: { focused: boolean; shown: boolean }) {
               void navigateRoot(nav, pages.boards());
             }}
             tabIndex={tabIndex}
-            style={[styles.appIcon, { width: iconSize, height: iconSize }]}
+            style={[
+              styles.appIcon,
+              iconSize === null ? styles.appIconUnmeasured : { width: iconSize, height: iconSize },
+            ]}
             testID="app-icon"
           >
             {/* Named by its button. */}
@@ -424,6 +429,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   appIcon: { borderRadius: 9999, overflow: 'hidden' },
+  appIconUnmeasured: { height: '100%', maxHeight: APP_ICON_SIZE, aspectRatio: 1 },
   mapRow: { padding: SPACING.sm },
   tileTarget: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   wideContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

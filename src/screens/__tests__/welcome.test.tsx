@@ -134,12 +134,14 @@ describe('Welcome layout', () => {
     },
   );
 
-  test('the icon is a 200 × 200 circle named "Ikona aplikacji"', async () => {
+  test('the icon is a circle of up to 200 named "Ikona aplikacji"', async () => {
     await startApp();
     const icon = screen.getByRole('button', { name: 'Ikona aplikacji' });
+    // Before its row is measured it fills the row's height, up to its full size, square.
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
-      width: 200,
-      height: 200,
+      height: '100%',
+      maxHeight: 200,
+      aspectRatio: 1,
       borderRadius: 9999,
     });
     // Named once, by its tap target: the picture inside it says nothing more.
