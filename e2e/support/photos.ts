@@ -40,7 +40,16 @@ export async function openPlace(page: Page, name: string): Promise<void> {
   const card = page.getByText(name, { exact: true }).first();
   await expect(card).toBeVisible();
   await card.click();
-  await expect(page.getByTestId('app-bar-title').filter({ hasText: name })).toBeVisible();
+  const title = page.getByTestId('app-bar-title').filter({ hasText: name });
+  await expect(title).toBeVisible();
+  // The page has slid in: its title stays where it is from one frame to the next.
+  await expect
+    .poll(async () => {
+      const a = (await title.boundingBox())!.x;
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+      return Math.abs((await title.boundingBox())!.x - a);
+    })
+    .toBeLessThan(0.5);
 }
 
 /** How long the carousel takes to snap into place after a swipe. */
