@@ -26,7 +26,7 @@ import { isScript, openVisit, settle } from './visitor.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = runsOr(5);
 const PLACE_ID = '1';
-// Measured by this benchmark on main at 58871e6 (2026-01-04): index, __common,
+// Measured by this benchmark on main at 58871e6 (2027-01-04): index, __common,
 // the metro runtime, place_pages and motion chunks and the inline scripts of
 // index.html, 2,747,944 bytes in each of 5 loads; the motion chunk alone was
 // 1,462,338.
