@@ -1,5 +1,5 @@
-// Web cold start: the app's export against a bare Expo export (one <Text>
-// inside Paper's provider), both built in this run with caches of their own
+// Web cold start: the app's export against a bare Expo export (a text and a
+// button inside Paper's provider, bench/support.mjs), both built in this run with caches of their own
 // and served by the content server on loopback, CPU slowed 4× to stand in for
 // a mid-range phone. Each load is a fresh browser context with the cache
 // disabled; the time is from navigation start to the app's "Mapa" tile being
@@ -9,18 +9,9 @@
 // the page asked for before the tile answers taps, as sent (compressed).
 // Ratios = median app / median bare. Both are published by the same steps as
 // `npm run export:web` (scripts/web-export.mjs) but the app's own welcome-icon
-// preload and first frames, and the bare app is built as a careful Paper app
-// is, with Paper's babel plugin, so it ships only the Paper modules it imports.
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+// preload and first frames, and the bare app is built as lean as the app: with
+// Paper's babel plugin and without Paper's icon-font fallback.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,7 +22,9 @@ import { HINT, startScripts } from '../scripts/web-start-hints.mjs';
 
 import {
   appExportEnv,
+  BARE,
   chromiumPath,
+  exportBareWeb,
   exportWeb,
   median,
   ms,
@@ -45,57 +38,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { createContentServer } = require('../content-server/server.js');
 
-const BARE_INDEX = `import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-
-registerRootComponent(() => (
-  <PaperProvider>
-    <Text>Hello</Text>
-  </PaperProvider>
-));
-`;
 const CPU_SLOWDOWN = 4;
-
-// The publishing steps expect a web manifest, as the app has in public/.
-const BARE_MANIFEST = {
-  name: 'Bare',
-  short_name: 'Bare',
-  start_url: '/',
-  display: 'standalone',
-  background_color: '#ffffff',
-  icons: [],
-};
-
-function bareApp(dir) {
-  mkdirSync(path.join(dir, 'public'), { recursive: true });
-  writeFileSync(path.join(dir, 'public', 'manifest.webmanifest'), JSON.stringify(BARE_MANIFEST));
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    `module.exports = (api) => {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
-};
-`,
-  );
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'bare',
-        slug: 'bare',
-        platforms: ['web'],
-        web: { bundler: 'metro', output: 'single' },
-      },
-    }),
-  );
-  writeFileSync(path.join(dir, 'index.js'), BARE_INDEX);
-}
 
 /** Size of the scripts index.html loads at start (the pages' own chunks load later). */
 function startScriptKb(webDir) {
@@ -107,7 +50,7 @@ function startScriptKb(webDir) {
 
 // Runs in the page before its scripts: notes performance.now() (navigation
 // start is its zero) the first time the target is on screen.
-function watch(kind) {
+function watch({ kind, text }) {
   const shown = (el) => {
     const r = el.getBoundingClientRect();
     return (
@@ -136,7 +79,7 @@ function watch(kind) {
       return mapTiles().some((el) => !el.closest('#first-frame') && clickable(el));
     }
     return [...document.querySelectorAll('body *')].some(
-      (el) => el.childElementCount === 0 && el.textContent === 'Hello' && shown(el),
+      (el) => el.childElementCount === 0 && el.textContent === text && shown(el),
     );
   };
   const drawn = () => (kind === 'app' ? mapTiles().some(shown) : ready());
@@ -171,7 +114,7 @@ async function coldLoad(browser, url, kind) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watch, kind);
+    await page.addInitScript(watch, { kind, text: BARE.text });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
     // Where the time went: script downloaded, script run (DOMContentLoaded
@@ -215,21 +158,10 @@ try {
   const bareOrigin = `http://127.0.0.1:${(await bareServer.start()).port}`;
   const appWeb = path.join(work, 'app-web');
   const bareWeb = path.join(work, 'bare-web');
-  bareApp(path.join(work, 'bare'));
   const built = now();
   await Promise.all([
     exportWeb(root, appWeb, path.join(work, 'tmp-app'), appExportEnv(appOrigin)),
-    // The welcome icon's preload and the pages' first frames are the app's own
-    // pages, like its code: the bare app has no icon, and no page that hands over.
-    exportWeb(
-      path.join(work, 'bare'),
-      bareWeb,
-      path.join(work, 'tmp-bare'),
-      {},
-      {
-        skip: ['web-welcome-preload', 'web-first-frames'],
-      },
-    ),
+    exportBareWeb(bareWeb, work),
   ]);
   console.log(`cold start: both exports built in ${((now() - built) / 1000).toFixed(1)} s`);
   // What the publishing steps leave must be alike in both (a guard on fairness).

@@ -80,10 +80,11 @@ const units = {
   ms: (v) => `${Math.round(v)} ms`,
   s: (v) => `${v.toFixed(2)} s`,
   score: (v) => `${Math.round(v)}`,
+  n: (v) => `${Math.round(v)}`,
   '': (v) => v.toFixed(3),
 };
 const goalText = (v, unit) =>
-  ({ '×': `${v}×`, ms: `${v} ms`, s: `${v} s`, score: `${v}`, '': `${v}` })[unit];
+  ({ '×': `${v}×`, ms: `${v} ms`, s: `${v} s`, score: `${v}`, n: `${v}`, '': `${v}` })[unit];
 
 /** A table row from a BENCH line; a row that is not a finite figure is an error. */
 function toRow(b) {

@@ -1,7 +1,17 @@
 // Shared by the benchmark scripts: timing, the browser to drive, and the
 // result line that bench/run.mjs collects.
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,7 +39,7 @@ export { chromiumPath };
  * One result row: `BENCH {"name","figures","value","goal","unit","atLeast"}` on
  * a line of its own. The goal is the largest value that passes, or with
  * `atLeast` the smallest. Units: `×` (a ratio, the default), `ms`, `s`,
- * `score` (Lighthouse's 0-100) or `` (a plain number such as CLS).
+ * `score` (Lighthouse's 0-100), `n` (a count) or `` (a plain number such as CLS).
  */
 export function report(name, figures, value, goal, { unit = '×', atLeast = false } = {}) {
   const row = { name, figures, value, goal, unit, atLeast };
@@ -39,21 +49,21 @@ export function report(name, figures, value, goal, { unit = '×', atLeast = fals
 /**
  * Publishes the web app found in `cwd` into `out` as `npm run export:web`
  * publishes the app, every step of it but those `skip` names, so that a bare
- * app gets the same treatment. Under bench/run.mjs one copy of each distinct
- * export serves every benchmark.
+ * app gets the same treatment (`sourceMaps`: with each chunk's source map).
+ * Under bench/run.mjs one copy of each distinct export serves every benchmark.
  */
-export async function exportWeb(cwd, out, tmp, env = {}, { skip = [] } = {}) {
+export async function exportWeb(cwd, out, tmp, env = {}, { skip = [], sourceMaps = false } = {}) {
   const shared = process.env.BENCH_EXPORTS;
-  if (!shared) return publish(cwd, out, tmp, env, { skip });
+  if (!shared) return publish(cwd, out, tmp, env, { skip, sourceMaps });
   const key = createHash('sha256')
-    .update(JSON.stringify([path.resolve(cwd), Object.entries(env).sort(), skip]))
+    .update(JSON.stringify([path.resolve(cwd), Object.entries(env).sort(), skip, sourceMaps]))
     .digest('hex')
     .slice(0, 16);
   const kept = path.join(shared, key);
   if (!existsSync(kept)) {
     const part = `${kept}.${process.pid}.part`;
     rmSync(part, { recursive: true, force: true });
-    await publish(cwd, part, tmp, env, { skip });
+    await publish(cwd, part, tmp, env, { skip, sourceMaps });
     renameSync(part, kept);
   } else {
     console.log(`(the export already built in this run, from ${kept})`);
@@ -62,6 +72,114 @@ export async function exportWeb(cwd, out, tmp, env = {}, { skip = [] } = {}) {
 }
 
 export { appExportEnv };
+
+/**
+ * The phone of the side-by-side benchmarks: a common large Android screen,
+ * touch, its pixel density, with DevTools slowing the CPU 4× (CPU_SLOWDOWN).
+ */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+export const CPU_SLOWDOWN = 4;
+
+/** The bare app's text, its button and what the button shows once pressed. */
+export const BARE = { text: 'Hello', button: 'Dalej', pressed: 'Gotowe' };
+
+// The bare app: Paper's provider, a text, and one Paper button that shows a
+// text when pressed — a page that answers taps, as the welcome screen does.
+const BARE_INDEX = `import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+
+function Bare() {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <PaperProvider>
+      <Text>${BARE.text}</Text>
+      <Button mode="contained" onPress={() => setPressed(true)}>${BARE.button}</Button>
+      {pressed ? <Text>${BARE.pressed}</Text> : null}
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(Bare);
+`;
+
+// The publishing steps expect a web manifest, as the app has in public/.
+const BARE_MANIFEST = {
+  name: 'Bare',
+  short_name: 'Bare',
+  start_url: '/',
+  display: 'standalone',
+  background_color: '#ffffff',
+  icons: [],
+};
+
+/**
+ * Writes the bare app into `dir`, built as lean as the app is: Paper's babel
+ * plugin with the app's own import map (only the Paper modules it imports
+ * ship) and the app's Metro config, which keeps Paper's icon-font fallback out.
+ */
+function writeBareApp(dir) {
+  mkdirSync(path.join(dir, 'public'), { recursive: true });
+  writeFileSync(path.join(dir, 'public', 'manifest.webmanifest'), JSON.stringify(BARE_MANIFEST));
+  const mappings = path.join(repoRoot, 'scripts', 'paper_mappings.js');
+  writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    `module.exports = (api) => {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [['react-native-paper/babel', { mappings: ${JSON.stringify(mappings)} }]],
+  };
+};
+`,
+  );
+  // The app's own file: its __dirname is then the bare app's folder.
+  cpSync(path.join(repoRoot, 'metro.config.js'), path.join(dir, 'metro.config.js'));
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        platforms: ['web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  writeFileSync(path.join(dir, 'index.js'), BARE_INDEX);
+}
+
+// The app's own publishing steps that mean nothing for the bare app: the
+// welcome icon's preload and the pages' first frames (it has no icon, and no
+// page of the app's to draw).
+export const BARE_SKIP = ['web-welcome-preload', 'web-first-frames'];
+
+/**
+ * The bare app exported into `out` by the steps that publish the app (but
+ * BARE_SKIP); `work` holds its sources when no run shares them. Under
+ * bench/run.mjs one build serves every benchmark.
+ */
+export async function exportBareWeb(out, work) {
+  const shared = process.env.BENCH_EXPORTS;
+  const dir = path.join(shared ?? work, 'bare-app');
+  const index = path.join(dir, 'index.js');
+  if (!existsSync(index) || readFileSync(index, 'utf8') !== BARE_INDEX) {
+    rmSync(dir, { recursive: true, force: true });
+    writeBareApp(dir);
+  }
+  await exportWeb(dir, out, path.join(work, 'tmp-bare'), {}, { skip: BARE_SKIP });
+}
 
 const { createContentServer } = createRequire(import.meta.url)('../content-server/server.js');
 

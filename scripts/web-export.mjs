@@ -44,19 +44,28 @@ export const PUBLISH_STEPS = [
  * `expo export` for web into `out`, with a Metro cache of its own under `tmp`:
  * the shared cache in $TMPDIR would keep the content server address of an
  * earlier build, and parallel exports must not clear each other's. Then every
- * publishing step but those whose path holds a word of `skip`.
+ * publishing step but those whose path holds a word of `skip`. `sourceMaps`
+ * writes each chunk's source map beside it (for checks of what ships).
  * @param {string} cwd
  * @param {string} out
  * @param {string} tmp
  * @param {Record<string, string>} [env]
- * @param {{ skip?: string[], quiet?: boolean }} [options]
+ * @param {{ skip?: string[], quiet?: boolean, sourceMaps?: boolean }} [options]
  * @returns {Promise<void>}
  */
-export async function exportWeb(cwd, out, tmp, env = {}, { skip = [], quiet = true } = {}) {
+export async function exportWeb(
+  cwd,
+  out,
+  tmp,
+  env = {},
+  { skip = [], quiet = true, sourceMaps = false } = {},
+) {
   mkdirSync(tmp, { recursive: true });
   const stepEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env };
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
+  if (sourceMaps) args.push('--source-maps');
   await new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    const child = spawn('npx', args, {
       cwd,
       env: stepEnv,
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
