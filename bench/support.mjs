@@ -163,7 +163,7 @@ function writeBareApp(dir) {
 // The app's own publishing steps that mean nothing for the bare app: the
 // welcome icon's preload and the pages' first frames (it has no icon, and no
 // page of the app's to draw).
-export const BARE_SKIP = ['web-welcome-preload', 'web-first-frames'];
+export const BARE_SKIP = ['web-welcome-preload', 'web-prerender'];
 
 /**
  * The bare app exported into `out` by the steps that publish the app (but
