@@ -66,6 +66,7 @@ const WELCOME_CONTROLS: [string, 'link' | 'button', (page: Page) => Promise<void
 
 for (const [look, options] of [
   ['phone', PHONE],
+  ['small phone', { ...PHONE, viewport: { width: 360, height: 640 } }],
   ['desktop', DESKTOP],
 ] as const) {
   test.describe(`${look}: a press at the first paint`, () => {
@@ -80,7 +81,7 @@ for (const [look, options] of [
           const release = held ? await holdScripts(page) : () => undefined;
           await firstPaint(page, '/');
           const control = page.getByRole(role, { name, exact: true });
-          if (look === 'phone') await control.tap({ timeout: 2_000 });
+          if (look !== 'desktop') await control.tap({ timeout: 2_000 });
           else await control.click({ timeout: 2_000 });
           release();
           await opened(page);
@@ -102,7 +103,7 @@ for (const [look, options] of [
         const release = held ? await holdScripts(page) : () => undefined;
         await firstPaint(page, '/miejsce/1');
         const back = page.getByRole('link', { name: 'Wstecz' });
-        if (look === 'phone') await back.tap({ timeout: 2_000 });
+        if (look !== 'desktop') await back.tap({ timeout: 2_000 });
         else await back.click({ timeout: 2_000 });
         release();
         await expect(page.getByTestId('welcome-screen')).toBeVisible();
