@@ -22,9 +22,6 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const MARK = '<!-- first frames -->';
 // Any place's address takes the frame of this one: the waiting page shows no id.
 const PROBE_ID = 'first-frame-probe';
-// The render step's flag and its result (src/platform/first_frame_marks.ts).
-const PRERENDER_GLOBAL = '__prerenderPage';
-const PRERENDERED_GLOBAL = '__prerendered';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -94,7 +91,7 @@ async function startScript(settings) {
 }
 
 /** The app rendered at `address`, with the code it loaded for that page. */
-async function render(browser, origin, dir, address) {
+async function render(browser, origin, dir, address, { PRERENDER_GLOBAL, PRERENDERED_GLOBAL }) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -156,6 +153,8 @@ async function main() {
     return;
   }
   const { PAGE_PATHS, addressOf } = await appModule('src/navigation/addresses.ts');
+  // The render step's flag and where it finds the result, as the app names them.
+  const marks = await appModule('src/platform/first_frame_marks.ts');
   const server = await serve(dir);
   const origin = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
@@ -167,7 +166,7 @@ async function main() {
   try {
     for (const name of Object.keys(PAGE_PATHS)) {
       const address = addressOf({ name, placeId: PROBE_ID });
-      const frame = await render(browser, origin, dir, address);
+      const frame = await render(browser, origin, dir, address, marks);
       if (frame.html.includes(PROBE_ID)) throw new Error(`${address}: the page shows its id`);
       settings ??= frame.settings;
       frames.push({ name, ...frame });
