@@ -6,6 +6,7 @@ import {
   contained,
   expectFlight,
   recordFlights,
+  settledBoxOf,
   takeFrames,
   thumbnailsArePhotos,
   type Box,
@@ -100,7 +101,9 @@ for (const ctx of contexts) {
       page,
     }) => {
       const { card, thumbnail } = await openBoards(page);
-      const cardBox = await boxOf(thumbnail);
+      // Where the visitor sees it as they press: the boards page has slid in
+      // (a press waits for the card to stand still).
+      const cardBox = await settledBoxOf(thumbnail);
 
       // Card → place page: the thumbnail moves to the first picture of the carousel.
       await press(page, card, ctx.touch);

@@ -41,6 +41,25 @@ export async function takeFrames(page: Page): Promise<Box[]> {
   });
 }
 
+/**
+ * Waits until the page holding `locator` stands in place (no box around it is
+ * moved or scaled any more: its page's slide has ended), and gives its box.
+ */
+export async function settledBoxOf(locator: Locator): Promise<Box> {
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        for (let n: Element | null = el; n; n = n.parentElement) {
+          const t = getComputedStyle(n).transform;
+          if (t !== 'none' && !new DOMMatrixReadOnly(t).isIdentity) return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+  return boxOf(locator);
+}
+
 export async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${String(locator)} has no box`);

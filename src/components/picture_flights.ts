@@ -98,6 +98,13 @@ interface Active {
   waitingForLoad: boolean;
   /** False until the copy has drawn its picture, where it says so (`waitsForCopy`). */
   copyShown: boolean;
+  /**
+   * On its own clock: true while its page is still sliding in (or away). The
+   * copy, once there (`landed`), holds its end until then, so that the picture
+   * it gives way to stands where the copy stood.
+   */
+  pageMoving: boolean;
+  landed: boolean;
 }
 
 function intersects(r: Rect, bounds: Size): boolean {
@@ -332,12 +339,20 @@ export class PictureFlights {
     if (closing) return this.pageGone(page);
     page.opened = true;
     const active = this.active;
-    if (active?.page !== page || active.ownClock) return;
+    if (active?.page !== page) return;
+    if (active.ownClock) {
+      active.pageMoving = false;
+      if (!active.landed) return;
+    }
     this.arrived(active);
   }
 
   /** The copy has reached its target: the target shows once its picture is there. */
   private arrived(active: Active): void {
+    if (active.pageMoving) {
+      active.landed = true;
+      return;
+    }
     if (active.closing || active.target?.aspect !== null) {
       // The copy is drawn once at its end before the picture takes its place.
       const id = active.flight.id;
@@ -381,7 +396,7 @@ export class PictureFlights {
 
   private start(
     f: Omit<Flight, 'id' | 'uri'> &
-      Omit<Active, 'flight' | 'timer' | 'waitingForLoad' | 'copyShown'>,
+      Omit<Active, 'flight' | 'timer' | 'waitingForLoad' | 'copyShown' | 'pageMoving' | 'landed'>,
   ) {
     const flight: Flight = {
       id: this.nextId++,
@@ -409,6 +424,8 @@ export class PictureFlights {
       returning: f.returning,
       waitingForLoad: false,
       copyShown,
+      pageMoving: f.ownClock && (f.closing || !f.page.opened),
+      landed: false,
       timer: setTimeout(() => this.finish(), MAX_FLIGHT_MS),
     };
     this.onFlight(flight);

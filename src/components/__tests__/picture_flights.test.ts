@@ -329,28 +329,79 @@ describe('closing the page', () => {
   });
 });
 
-test('where page transitions cannot be followed (the web), both ways fly on their own clock', async () => {
-  const { flights, current, clockEnds, place, source, nextFrame } = setUp();
-  flights.ridesPages = false;
-  flights.launch(source);
-  const target = picture(place, TILE);
-  flights.add(target);
-  flights.laidOut(target);
-  await settle();
-  expect(current()).toMatchObject({ from: CARD, to: TILE, progress: { own: true } });
-  clockEnds[0]();
-  nextFrame();
-  expect(current()).toBeNull();
+describe('where page transitions cannot be followed (the web), both ways fly on their own clock', () => {
+  /** A flight on its own clock from the card to the tile, under way. */
+  async function ownFlight() {
+    const s = setUp();
+    s.flights.ridesPages = false;
+    s.flights.launch(s.source);
+    const target = picture(s.place, TILE);
+    s.flights.add(target);
+    s.flights.laidOut(target);
+    await settle();
+    expect(s.current()).toMatchObject({ from: CARD, to: TILE, progress: { own: true } });
+    return { ...s, target };
+  }
 
-  flights.transitionStart(place, true);
-  await settle();
-  const back = current()!;
-  expect(back).toMatchObject({ from: TILE, to: CARD, progress: { own: true } });
-  expect(back.timeAt(0.25)).toBe(0.25);
-  expect([source.hidden, target.hidden]).toEqual([true, true]);
-  flights.transitionEnd(place, true);
-  expect(current()).toBeNull();
-  expect([source.hidden, target.hidden]).toEqual([false, false]);
+  test('there before its page has slid in, the copy holds its end until the page stands', async () => {
+    const { flights, current, clockEnds, place, source, target, nextFrame } = await ownFlight();
+    const opening = current();
+    clockEnds[0]();
+    nextFrame();
+    // The tile still moves with its page: showing it now would jump away from the copy.
+    expect(current()).toBe(opening);
+    expect([source.hidden, target.hidden]).toEqual([true, true]);
+    flights.transitionEnd(place, false);
+    expect(current()).toBe(opening);
+    nextFrame();
+    expect(current()).toBeNull();
+    expect([source.hidden, target.hidden]).toEqual([false, false]);
+
+    // Back: the copy waits at the card until the page has gone.
+    flights.transitionStart(place, true);
+    await settle();
+    const back = current()!;
+    expect(back).toMatchObject({ from: TILE, to: CARD, progress: { own: true } });
+    expect(back.timeAt(0.25)).toBe(0.25);
+    clockEnds[1]();
+    nextFrame();
+    expect(current()).toBe(back);
+    expect([source.hidden, target.hidden]).toEqual([true, true]);
+    flights.transitionEnd(place, true);
+    expect(current()).toBeNull();
+    expect([source.hidden, target.hidden]).toEqual([false, false]);
+  });
+
+  test.each([
+    ['the page stood before the copy arrived: it ends on arrival', 'page first'],
+    ['a back given up: it ends where the page stays', 'given up'],
+    ['no end of the page is ever reported: it ends all the same', 'nothing'],
+  ])('%s', async (_, order) => {
+    const { flights, current, clockEnds, place, source, target, nextFrame, advance } =
+      await ownFlight();
+    if (order === 'given up') {
+      flights.transitionEnd(place, false);
+      clockEnds[0]();
+      nextFrame();
+      flights.transitionStart(place, true);
+      await settle();
+      clockEnds[1]();
+      nextFrame();
+      expect(current()).not.toBeNull();
+      flights.transitionEnd(place, false);
+      nextFrame();
+    } else if (order === 'page first') {
+      flights.transitionEnd(place, false);
+      expect(current()).not.toBeNull();
+      clockEnds[0]();
+      nextFrame();
+    } else {
+      clockEnds[0]();
+      advance(MAX_FLIGHT_MS);
+    }
+    expect(current()).toBeNull();
+    expect([source.hidden, target.hidden]).toEqual([false, false]);
+  });
 });
 
 describe("a copy that draws its picture late (a phone's image view)", () => {
