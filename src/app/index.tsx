@@ -23,7 +23,7 @@ import { PaperIcon } from '../components/icon';
 import { PageErrorBoundary } from '../components/page_error_boundary';
 import { PictureFlightLayer, SharedPicturePage } from '../components/shared_pictures';
 import { GestureRoot } from '../platform/gesture_root';
-import { QrScannerHost } from '../platform/qr_scanner_host';
+import { preloadScanner, QrScannerHost } from '../platform/qr_scanner_host';
 import { putWelcomeBeneath, settleOnWelcome } from '../platform/start_history';
 import { Welcome } from '../screens/welcome';
 import type { AppTheme } from '../theme';
@@ -241,6 +241,7 @@ export function main(): void {
     // Every other page's code, once the browser has a moment: its first opening then draws at once.
     whenIdle(() => {
       for (const code of Object.values(PAGE_CODE)) code.load().catch(() => undefined);
+      preloadScanner();
     }),
   );
 }

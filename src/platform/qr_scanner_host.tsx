@@ -5,10 +5,15 @@ import { useAppTheme } from '../theme/context';
 import { lateComponent, lateModule } from './late_module';
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
 
-// The scanner page and the camera's code arrive with the first scan.
-const ScannerPage = lateComponent(
-  lateModule(() => import('./qr_scanner_page').then((m) => m.ScannerPage)),
-);
+// The scanner page and the camera's code arrive with the first scan, or when
+// the browser has a moment after the start (`preloadScanner`).
+const scannerCode = lateModule(() => import('./qr_scanner_page').then((m) => m.ScannerPage));
+const ScannerPage = lateComponent(scannerCode);
+
+/** Asks for the scanner page's code ahead of the first scan. */
+export function preloadScanner(): void {
+  scannerCode.load().catch(() => undefined);
+}
 
 interface HostHandle {
   scan(config: ScanPageConfig): Promise<ScanOutcome>;
