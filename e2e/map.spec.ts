@@ -1,5 +1,12 @@
 import { expect, test } from './support/fixtures';
-import { centreOf, clickUncovered, openMap, pointOnLine, zoomInAround } from './support/map';
+import {
+  centreOf,
+  clickUncovered,
+  openMap,
+  pointOnLine,
+  visibleCentre,
+  zoomInAround,
+} from './support/map';
 
 // 27 sample places; the lake ("40") and the educational circle ("44") are overlays instead.
 const MARKER_COUNT = 25;
@@ -146,3 +153,89 @@ test('the QR item starts the QR flow and leaves "Mapa" selected', async ({ page 
   );
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(MARKER_COUNT);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`pins on a ${viewport.width}×${viewport.height} phone`, () => {
+    test.use({ isMobile: true, hasTouch: true, deviceScaleFactor: 3, viewport });
+
+    test('at the opening view a tap on what shows of each pin opens its place, or brings the pins it is among apart', async ({
+      page,
+    }) => {
+      test.setTimeout(240_000);
+      await openMap(page);
+      const pins = page.locator('.leaflet-marker-icon');
+      await expect(pins).toHaveCount(MARKER_COUNT);
+      const names = (await pins.evaluateAll((els) =>
+        els.map((el) => el.getAttribute('title')),
+      )) as string[];
+      const title = page.getByTestId('app-bar-title');
+      const map = page.locator('.leaflet-container');
+      // Where the pins stand, and how far apart two of them are: that changes with the zoom.
+      const layout = () =>
+        pins.evaluateAll((els) =>
+          els
+            .map((el) => el.getBoundingClientRect())
+            .map((r) => `${Math.round(r.x)},${Math.round(r.y)}`)
+            .join(';'),
+        );
+      const spread = () =>
+        pins.evaluateAll((els) => {
+          const [a, b] = els.map((el) => el.getBoundingClientRect());
+          return Math.round(Math.hypot(a!.x - b!.x, a!.y - b!.y));
+        });
+      const openingSpread = await spread();
+      const opening = await layout();
+      const parted: string[] = [];
+
+      for (const name of names) {
+        const pin = page.locator(`.leaflet-marker-icon[title="${name}"]`);
+        let spot = await visibleCentre(page, pin);
+        expect(spot, `something of "${name}" shows`).not.toBeNull();
+        await page.touchscreen.tap(spot!.x, spot!.y);
+        await expect
+          .poll(async () => (await title.count()) > 0 || (await spread()) !== openingSpread, {
+            message: `a tap on "${name}" opens a place or zooms`,
+          })
+          .toBe(true);
+        for (let taps = 1; (await title.count()) === 0; taps++) {
+          // Among others: the map came closer; now the pin is the visitor's to tap.
+          expect(taps, `"${name}" opens within three taps`).toBeLessThan(3);
+          if (!parted.includes(name)) parted.push(name);
+          let last = '';
+          await expect
+            .poll(async () => {
+              const now = await layout();
+              const still = now === last;
+              last = now;
+              return still;
+            })
+            .toBe(true);
+          // Leaflet hides the pins while a zoom animates.
+          await expect(map).not.toHaveClass(/leaflet-zoom-anim/);
+          const zoomed = await spread();
+          spot = await visibleCentre(page, pin);
+          expect(spot, `"${name}" shows once the map came closer`).not.toBeNull();
+          await page.touchscreen.tap(spot!.x, spot!.y);
+          await expect
+            .poll(async () => (await title.count()) > 0 || (await spread()) !== zoomed)
+            .toBe(true);
+        }
+        await expect(title).toHaveText(name);
+        await page.goBack();
+        await expect(title).toHaveCount(0);
+        await expect.poll(async () => (await map.boundingBox())?.x).toBe(0);
+        if ((await layout()) !== opening) {
+          await page.reload();
+          await expect(pins).toHaveCount(MARKER_COUNT);
+          await expect.poll(layout).toBe(opening);
+        }
+      }
+      console.log(
+        `pins brought apart before opening: ${parted.length ? parted.join(', ') : 'none'}`,
+      );
+    });
+  });
+}

@@ -217,6 +217,41 @@ for (const [device, use] of [
       await expectLeft(page);
     });
 
+    test('Forward after the app’s own back button reopens the page, as after Back', async ({
+      page,
+    }) => {
+      const arrow = () => page.getByRole('link', { name: 'Wstecz' }).last();
+      const press = (target: Locator) => (device === 'a phone' ? target.tap() : target.click());
+      // Pages opened in the app (the map's opens a shell with a stack of its own).
+      await openApp(page);
+      for (const [name, path] of [
+        ['Ikona aplikacji', '/tablice'],
+        ['Mapa', '/mapa'],
+      ] as const) {
+        await press(tile(page, name));
+        await expect(page).toHaveURL(baseUrl() + path);
+        await press(arrow());
+        await expect(page).toHaveURL(baseUrl() + '/');
+        await expect(tile(page, 'Mapa')).toBeVisible();
+        await page.goForward();
+        await expect(page).toHaveURL(baseUrl() + path);
+        await expect(arrow()).toBeVisible();
+        await page.goBack();
+        await expect(page).toHaveURL(baseUrl() + '/');
+        await expect(tile(page, 'Mapa')).toBeVisible();
+      }
+      // Opened at its address.
+      await page.goto(place());
+      await expect(page.getByTestId('place-body')).toBeVisible();
+      await press(arrow());
+      await expect(page).toHaveURL(baseUrl() + '/');
+      await page.goForward();
+      await expect(page).toHaveURL(place());
+      await expect(page.getByTestId('place-body')).toBeVisible();
+      await press(arrow());
+      await expect(page).toHaveURL(baseUrl() + '/');
+    });
+
     test('an address of no page puts nothing beneath', async ({ page }) => {
       await page.goto(baseUrl() + '/nieznany');
       await expect(tile(page, 'Mapa')).toBeVisible();

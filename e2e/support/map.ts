@@ -1,4 +1,5 @@
 import { expect, Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { openApp } from './fixtures';
 
@@ -84,4 +85,62 @@ export async function centreOf(target: Locator): Promise<{ x: number; y: number 
   const box = await target.boundingBox();
   expect(box).not.toBeNull();
   return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
+
+/**
+ * The point of a pin that is most clearly its own on screen: among the pixels
+ * that change when the pin alone is hidden (what the visitor sees of it), the
+ * one farthest from any pixel that does not. Null when nothing of it shows.
+ */
+export async function visibleCentre(
+  page: Page,
+  pin: Locator,
+): Promise<{ x: number; y: number; clearance: number } | null> {
+  const box = await pin.boundingBox();
+  if (!box) return null;
+  const view = page.viewportSize()!;
+  const left = Math.max(0, Math.floor(box.x));
+  const top = Math.max(0, Math.floor(box.y));
+  const clip = {
+    x: left,
+    y: top,
+    width: Math.min(view.width, Math.ceil(box.x + box.width)) - left,
+    height: Math.min(view.height, Math.ceil(box.y + box.height)) - top,
+  };
+  if (clip.width <= 0 || clip.height <= 0) return null;
+  const shot = async () => PNG.sync.read(await page.screenshot({ clip, scale: 'css' }));
+  const shown = await shot();
+  await pin.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+  const hidden = await shot();
+  await pin.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+  const { width, height } = shown;
+  const seen = (x: number, y: number) => {
+    if (x < 0 || y < 0 || x >= width || y >= height) return false;
+    const i = (y * width + x) * 4;
+    return [0, 1, 2].some((c) => Math.abs(shown.data[i + c]! - hidden.data[i + c]!) > 24);
+  };
+  let best: { x: number; y: number; clearance: number } | null = null;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!seen(x, y)) continue;
+      // Distance to the nearest pixel that is not the pin's (the clip's edge counts).
+      let clearance = Infinity;
+      for (let r = 1; r < Math.max(width, height) && r < clearance; r++) {
+        for (let k = -r; k <= r; k++) {
+          if (
+            !seen(x + k, y - r) ||
+            !seen(x + k, y + r) ||
+            !seen(x - r, y + k) ||
+            !seen(x + r, y + k)
+          ) {
+            clearance = r;
+            break;
+          }
+        }
+      }
+      if (!best || clearance > best.clearance)
+        best = { x: clip.x + x + 0.5, y: clip.y + y + 0.5, clearance };
+    }
+  }
+  return best;
 }

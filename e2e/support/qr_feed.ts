@@ -10,11 +10,12 @@ import QRCode from 'qrcode';
  * (--use-file-for-fake-video-capture). Returns the file's path.
  */
 export function writeQrVideo(
-  text: string,
+  text: string | null,
   { width = 640, height = 480, frames = 30, module = 10 } = {},
 ): string {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const size = qr.modules.size;
+  // No text: a blank picture, a camera that sees no code.
+  const qr = text === null ? null : QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr?.modules.size ?? 0;
   const quiet = 4;
   const side = (size + 2 * quiet) * module;
   if (side > width || side > height)
@@ -26,7 +27,7 @@ export function writeQrVideo(
   const luma = Buffer.alloc(width * height, 235);
   for (let row = 0; row < size; row++) {
     for (let col = 0; col < size; col++) {
-      if (!qr.modules.get(row, col)) continue;
+      if (!qr?.modules.get(row, col)) continue;
       for (let y = 0; y < module; y++) {
         luma.fill(
           16,
@@ -41,7 +42,10 @@ export function writeQrVideo(
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
 
   const dir = mkdtempSync(path.join(os.tmpdir(), 'qr-feed-'));
-  const file = path.join(dir, `qr-${Buffer.from(text).toString('hex') || 'empty'}.y4m`);
+  const file = path.join(
+    dir,
+    `qr-${text === null ? 'blank' : Buffer.from(text).toString('hex') || 'empty'}.y4m`,
+  );
   writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
   return file;
 }

@@ -1,5 +1,6 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 
+import { openBackLayer } from '../platform/back_layer';
 import { lateComponent, lateModule } from '../platform/late_module';
 import { registerAlertHost, type AlertDialogOptions } from '../services/alerts';
 
@@ -40,12 +41,30 @@ export function AlertHost() {
     };
   }, []);
 
-  const closeAlert = () => {
-    const [first, ...rest] = alertsRef.current;
-    alertsRef.current = rest;
-    setAlerts(rest);
-    first?.resolve();
-  };
+  // The shown alert's history layer: Back closes the alert as its button does.
+  const layerRef = useRef<(() => Promise<void>) | null>(null);
+  const closingRef = useRef(false);
+  const shown = alerts[0];
+
+  const closeAlert = useCallback(() => {
+    const first = alertsRef.current[0];
+    if (!first || closingRef.current) return;
+    closingRef.current = true;
+    const leave = layerRef.current ?? (() => Promise.resolve());
+    layerRef.current = null;
+    // The next alert's layer, or a page the caller opens next, goes on the page's own entry.
+    void leave().then(() => {
+      closingRef.current = false;
+      alertsRef.current = alertsRef.current.slice(1);
+      setAlerts(alertsRef.current);
+      first.resolve();
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!shown || layerRef.current) return;
+    layerRef.current = openBackLayer(closeAlert);
+  }, [shown, closeAlert]);
 
   if (!asked) return null;
   return (

@@ -30,6 +30,18 @@ export function anchorForCategory(category: Category): { x: number; y: number } 
   return category === Category.board ? { x: 0.5, y: 1.0 } : { x: 0.5, y: 0.5 };
 }
 
+/** The trail's own content (boards, its start, the instrument), drawn over the facilities. */
+const TRAIL_CONTENT = new Set<Category>([
+  Category.board,
+  Category.routeStart,
+  Category.dendrophone,
+]);
+
+/** The stacking layer of a category's pins: the trail's content lies above facilities. */
+export function layerForCategory(category: Category): number {
+  return TRAIL_CONTENT.has(category) ? 1 : 0;
+}
+
 /**
  * One marker per place, in the server's order, delivered once complete. The lake
  * and the educational circle are drawn as overlays instead, so their places are
@@ -52,6 +64,8 @@ export async function getMarkers(
       position: place.position,
       icon,
       anchor,
+      zIndex: layerForCategory(place.category),
+      shape: place.category === Category.board ? 'teardrop' : 'round',
       title: place.name,
       onTap: () => void navigateRoot(context, pages.placeScreen(stub), askPlaceAhead(stub.id)),
     });

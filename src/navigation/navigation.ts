@@ -14,6 +14,7 @@ import { createContext, useContext } from 'react';
 import { afterPaint } from '../platform/after_paint';
 import { captureFocus, restoreFocus } from '../platform/focus';
 import { hideSplash } from '../platform/splash';
+import { backToWelcome } from '../platform/start_history';
 import { type Page, pathOf, type RootStackParamList } from './routes';
 
 /** The root page stack of the application. */
@@ -163,9 +164,24 @@ function popAfterPaint(pop: () => void): void {
   });
 }
 
+/**
+ * True when popping the top page leaves the welcome screen alone (a shell
+ * whose own stack holds one page goes with it).
+ */
+function popLeavesWelcome(): boolean {
+  if (!rootNavigation.isReady()) return false;
+  const routes = rootNavigation.getRootState()?.routes ?? [];
+  if (routes.length !== 2 || routes[0]?.name !== 'Welcome') return false;
+  const inner = routes[1]?.state as AnyState | undefined;
+  return !inner || inner.routes.length <= 1;
+}
+
 /** Closes the page of `context` (its back arrow). */
 export function goBack(context: NavContext): void {
-  popAfterPaint(() => context.goBack());
+  popAfterPaint(() => {
+    if (popLeavesWelcome() && backToWelcome()) return;
+    context.goBack();
+  });
 }
 
 /**
@@ -183,6 +199,7 @@ export function navigateRoot<T = unknown>(
 /** Pops the top page of the root page stack. */
 export function popRoot(): void {
   popAfterPaint(() => {
+    if (popLeavesWelcome() && backToWelcome()) return;
     if (rootNavigation.isReady() && rootNavigation.canGoBack()) {
       const target = rootNavigation.getRootState()?.key;
       rootNavigation.dispatch({ ...StackActions.pop(), target });

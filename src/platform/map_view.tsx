@@ -234,6 +234,7 @@ function GoogleMapView(props: MapViewProps) {
             coordinate={toLatLng(m.position)}
             image={m.icon}
             anchor={m.anchor}
+            zIndex={m.zIndex}
             tracksViewChanges={false}
             // Apple's map puts the marker's own view on screen, named; Google's does not.
             accessibilityLabel={google ? undefined : m.title}

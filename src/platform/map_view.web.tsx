@@ -17,6 +17,7 @@ import {
 import { mapTileSources } from '../config';
 import type { GeoPoint } from '../models';
 import { overlayControl } from '../theme/controls';
+import { type DrawnPin, readTap, stepsToPart } from './pin_hits';
 import type {
   MapCircle,
   MapController,
@@ -47,8 +48,17 @@ const CREDIT_PREFIX =
  */
 const CLEAR_TOP_LEFT: L.PointTuple = [72, 72];
 const CLEAR_BOTTOM_RIGHT: L.PointTuple = [96, 88];
-/** Above every other pin while it has the focus. */
+/** Above every other pin while it is pressed or has the focus. */
 const FOCUSED_PIN_Z = 100000;
+/** Between two stacking layers of pins: more than the pixel rows of any view. */
+const LAYER_Z = 10000;
+/**
+ * How far from the touched point a finger still reaches a pin: a touch that
+ * reaches two or more pins has not chosen between them.
+ */
+const FINGER_REACH = 6;
+/** Zoom steps at most that one tap on overlapping pins comes closer. */
+const MAX_PART_STEPS = 4;
 
 const MAP_CSS = `
 .leaflet-container .leaflet-control-attribution a { color: ${overlayControl.mapCreditLink}; text-decoration: underline; }
@@ -129,44 +139,106 @@ function markerIcon(marker: MapMarker, onSizeKnown: () => void): L.Icon | undefi
 const icons = new Map<string, L.Icon>();
 const sizing = new Set<string>();
 
+interface Pin {
+  marker: L.Marker;
+  data: MapMarker;
+}
+
+function baseZ(pin: Pin): number {
+  return (pin.data.zIndex ?? 0) * LAYER_Z;
+}
+
 /**
- * The pin with the keyboard focus is drawn over the others, and the map
- * moves it out from under the buttons and the credit line drawn over the map.
+ * The pin pressed or with the keyboard focus is drawn over the others, and
+ * the map moves a focused pin out from under the buttons and the credit line.
  */
-function usePinFocus(map: L.Map, pins: WeakMap<Element, L.Marker>): void {
+function usePinFocus(map: L.Map, pins: WeakMap<Element, Pin>): void {
   useEffect(() => {
     const pane = map.getPanes().markerPane;
     const container = map.getContainer();
+    const pinOf = (e: Event) => (e.target instanceof Element ? pins.get(e.target) : undefined);
     const onFocusIn = (e: FocusEvent) => {
-      const marker = e.target instanceof Element ? pins.get(e.target) : undefined;
-      if (!marker) return;
-      marker.setZIndexOffset(FOCUSED_PIN_Z);
+      const pin = pinOf(e);
+      if (!pin) return;
+      pin.marker.setZIndexOffset(FOCUSED_PIN_Z);
+      // A pin focused by a tap stays where the finger is: the tap is still being read.
+      if (!(e.target as Element).matches(':focus-visible')) return;
       // The browser scrolls the map's box to show the pin; the map moves instead.
       container.scrollTop = 0;
       container.scrollLeft = 0;
-      map.panInside(marker.getLatLng(), {
+      map.panInside(pin.marker.getLatLng(), {
         paddingTopLeft: CLEAR_TOP_LEFT,
         paddingBottomRight: CLEAR_BOTTOM_RIGHT,
       });
     };
-    const onFocusOut = (e: FocusEvent) => {
-      const marker = e.target instanceof Element ? pins.get(e.target) : undefined;
-      marker?.setZIndexOffset(0);
+    const lower = (e: Event) => {
+      const pin = pinOf(e);
+      if (pin && document.activeElement !== e.target) pin.marker.setZIndexOffset(baseZ(pin));
     };
+    const onPress = (e: PointerEvent) => pinOf(e)?.marker.setZIndexOffset(FOCUSED_PIN_Z);
     pane.addEventListener('focusin', onFocusIn);
-    pane.addEventListener('focusout', onFocusOut);
+    pane.addEventListener('focusout', lower);
+    pane.addEventListener('pointerdown', onPress);
+    pane.addEventListener('pointerup', lower);
+    pane.addEventListener('pointercancel', lower);
     return () => {
       pane.removeEventListener('focusin', onFocusIn);
-      pane.removeEventListener('focusout', onFocusOut);
+      pane.removeEventListener('focusout', lower);
+      pane.removeEventListener('pointerdown', onPress);
+      pane.removeEventListener('pointerup', lower);
+      pane.removeEventListener('pointercancel', lower);
     };
   }, [map, pins]);
+}
+
+function drawnPin(map: L.Map, pin: Pin): DrawnPin {
+  const icon = pin.marker.options.icon as L.Icon;
+  const [w, h] = icon.options.iconSize as L.PointTuple;
+  const [ax, ay] = icon.options.iconAnchor as L.PointTuple;
+  const anchor = map.latLngToContainerPoint(pin.marker.getLatLng());
+  return {
+    anchor: { x: anchor.x, y: anchor.y },
+    offset: { x: -ax, y: -ay },
+    width: w,
+    height: h,
+    shape: pin.data.shape ?? 'round',
+    z: Number(pin.marker.getElement()?.style.zIndex) || 0,
+  };
+}
+
+/**
+ * A tap or click on a pin's box: opens the pin whose shape is drawn on top
+ * there. A touch within reach of several pins comes closer to them instead,
+ * until they stand apart (at the closest zoom, the one on top opens).
+ */
+function tapPins(map: L.Map, shown: readonly Pin[], clicked: Pin, e: MouseEvent): void {
+  const touch =
+    (e as PointerEvent).pointerType === 'touch' ||
+    (e as { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities
+      ?.firesTouchEvents === true;
+  const point = map.mouseEventToContainerPoint(e);
+  const drawn = shown.map((pin) => drawnPin(map, pin));
+  const { pin, among } = readTap(drawn, point, touch ? FINGER_REACH : 0);
+  // A box's empty corner, near no pin drawn: the box's own pin.
+  if (pin === undefined) return clicked.data.onTap?.();
+  const steps =
+    among.length > 1
+      ? stepsToPart(
+          among.map((i) => drawn[i]!),
+          FINGER_REACH * 2,
+          Math.min(MAX_PART_STEPS, Math.max(0, map.getMaxZoom() - map.getZoom())),
+        )
+      : 0;
+  if (steps === 0) return shown[pin]?.data.onTap?.();
+  const bounds = L.latLngBounds(among.map((i) => shown[i]!.marker.getLatLng()));
+  map.setView(bounds.getCenter(), map.getZoom() + steps);
 }
 
 function MarkersLayer({ markers }: { markers: MapMarker[] }) {
   const map = useMap();
   const [group] = useState(() => L.layerGroup());
   const [sizes, setSizes] = useState(0);
-  const [pins] = useState(() => new WeakMap<Element, L.Marker>());
+  const [pins] = useState(() => new WeakMap<Element, Pin>());
   usePinFocus(map, pins);
 
   useEffect(() => {
@@ -181,7 +253,7 @@ function MarkersLayer({ markers }: { markers: MapMarker[] }) {
   }, [map, group]);
 
   useEffect(() => {
-    const made: L.Marker[] = [];
+    const made: Pin[] = [];
     const sizeKnown = () => setSizes((n) => n + 1);
     for (const m of markers) {
       const icon = markerIcon(m, sizeKnown);
@@ -192,8 +264,10 @@ function MarkersLayer({ markers }: { markers: MapMarker[] }) {
         title,
         alt: title,
         keyboard: true,
+        zIndexOffset: (m.zIndex ?? 0) * LAYER_Z,
       });
-      marker.on('click', () => m.onTap?.());
+      const pin: Pin = { marker, data: m };
+      marker.on('click', (e) => tapPins(map, made, pin, (e as L.LeafletMouseEvent).originalEvent));
       // Leaflet makes the icon a focusable button but leaves its keys unhandled.
       marker.on('keydown', (e) => {
         const key = (e as L.LeafletKeyboardEvent).originalEvent.key;
@@ -201,17 +275,17 @@ function MarkersLayer({ markers }: { markers: MapMarker[] }) {
         (e as L.LeafletKeyboardEvent).originalEvent.preventDefault();
         m.onTap?.();
       });
-      made.push(marker);
+      made.push(pin);
     }
-    for (const marker of made) {
-      group.addLayer(marker);
-      const element = marker.getElement();
-      if (element) pins.set(element, marker);
+    for (const pin of made) {
+      group.addLayer(pin.marker);
+      const element = pin.marker.getElement();
+      if (element) pins.set(element, pin);
     }
     return () => {
-      for (const marker of made) group.removeLayer(marker);
+      for (const pin of made) group.removeLayer(pin.marker);
     };
-  }, [group, markers, sizes, pins]);
+  }, [map, group, markers, sizes, pins]);
 
   return null;
 }

@@ -1,4 +1,5 @@
 import type { GeoPoint } from '../models';
+import type { PinShape } from './pin_hits';
 
 /** Shown where the map would be in an Android build without its Maps key. */
 export const MAP_UNAVAILABLE_TEXT =
@@ -45,6 +46,10 @@ export interface MapMarker {
   /** Accessible name of the marker (the place's name). */
   title?: string;
   onTap?: () => void;
+  /** Stacking: a marker of a higher layer is drawn over those of lower ones. */
+  zIndex?: number;
+  /** What the icon draws inside its box, where a tap counts for it (web). */
+  shape?: PinShape;
 }
 
 export interface MapPolygon {

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 
 import type { AppTheme } from '../theme';
 import { useAppTheme } from '../theme/context';
+import { openBackLayer } from './back_layer';
 import { lateComponent, lateModule } from './late_module';
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
 
@@ -73,11 +74,16 @@ export function QrScannerHost() {
               if (scanRef.current !== pending) return;
               scanRef.current = null;
               if (mounted) setScan(null);
-              if (outcome.kind === 'error' && !mounted)
-                reject(new Error('QrScannerHost unmounted'));
-              else resolve(outcome);
+              // What the scan opens next lands on the page's own history entry.
+              void leaveLayer().then(() => {
+                if (outcome.kind === 'error' && !mounted)
+                  reject(new Error('QrScannerHost unmounted'));
+                else resolve(outcome);
+              });
             },
           };
+          // Back closes the scanner as its cancel button does.
+          const leaveLayer = openBackLayer(() => pending.settle({ kind: 'cancelled' }));
           scanRef.current = pending;
           setScan(pending);
         }),

@@ -2,3 +2,7 @@
 export function putWelcomeBeneath(_opensPage: (path: string) => boolean): void {}
 
 export function settleOnWelcome(): void {}
+
+export function backToWelcome(): boolean {
+  return false;
+}

@@ -37,6 +37,20 @@ export function settleOnWelcome(): void {
   }, 0);
 }
 
+/**
+ * The app's own back from the addressed page to the welcome screen: the
+ * browser's Back does it, onto the welcome entry beneath, so that Forward
+ * brings the page back as it does after the browser's own Back (left to the
+ * navigation library, the addressed entry would be rewritten to `/`). True
+ * when it went back.
+ */
+export function backToWelcome(): boolean {
+  if (typeof window === 'undefined' || !onAddressedEntry()) return false;
+  if (window.location.pathname === '/') return false;
+  window.history.back();
+  return true;
+}
+
 function onAddressedEntry(): boolean {
   const state = window.history.state as { id?: unknown } | null;
   return state?.id === START_ID;
