@@ -233,6 +233,31 @@ test.describe('phone: from the first paint to the page, only what the page shows
   }
 });
 
+test.describe('the app takes each page over in place', () => {
+  for (const [look, options] of [
+    ['320 px phone', { ...PHONE, viewport: { width: 320, height: 568 } }],
+    ['412 px phone', { ...PHONE, viewport: { width: 412, height: 915 } }],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`${look}: the page drawn from the HTML is the app's own, at every address`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext(options);
+      try {
+        const page = await context.newPage();
+        for (const path of ['/', '/tablice', '/mapa', '/informacje', '/dostepnosc', '/miejsce/1']) {
+          await page.goto(baseUrl() + path);
+          await taken(page);
+          // Its markup matched what the app draws: React kept it rather than drawing anew.
+          await expect(page.locator('#root'), path).not.toHaveAttribute('data-hydration-error');
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
 test.describe('the first opening of a page', () => {
   test.use(PHONE);
   for (const name of ['Mapa', 'Info', 'Ustawienia dostępności', 'Ikona aplikacji']) {
