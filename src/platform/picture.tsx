@@ -6,6 +6,7 @@ import type { BundledPictureName, PictureProps } from './picture_types';
 const SOURCES: Record<BundledPictureName, number> = {
   welcomeBackground: require('../../assets/images/welcome_background.webp'),
   welcomeIcon: require('../../assets/images/welcome_icon.webp'),
+  infoHeader: require('../../assets/images/info_background.jpg'),
 };
 
 /** A bundled picture covering its parent (cropped, proportions kept). */

@@ -3,7 +3,7 @@ import { Asset } from 'expo-asset';
 import type { BundledPictureName, PictureProps } from './picture_types';
 import { cover } from './cover_style.web';
 
-const SOURCES: Record<BundledPictureName, { webp: number; fallback: number }> = {
+const SOURCES: Record<BundledPictureName, { webp?: number; fallback: number }> = {
   welcomeBackground: {
     webp: require('../../assets/images/welcome_background.webp'),
     fallback: require('../../assets/images/welcome_background.jpg'),
@@ -12,17 +12,19 @@ const SOURCES: Record<BundledPictureName, { webp: number; fallback: number }> = 
     webp: require('../../assets/images/welcome_icon.webp'),
     fallback: require('../../assets/icon.png'),
   },
+  infoHeader: { fallback: require('../../assets/images/info_background.jpg') },
 };
 
 /**
  * A bundled picture covering its parent (cropped, proportions kept): WebP
- * where the browser reads it, the fallback elsewhere.
+ * where the browser reads it, the fallback elsewhere. A plain picture element,
+ * so a page rendered into the HTML fetches it with the HTML.
  */
 export function Picture({ picture, label, testID }: PictureProps) {
   const { webp, fallback } = SOURCES[picture];
   return (
     <picture aria-hidden={label === undefined ? true : undefined}>
-      <source type="image/webp" srcSet={Asset.fromModule(webp).uri} />
+      {webp === undefined ? null : <source type="image/webp" srcSet={Asset.fromModule(webp).uri} />}
       <img
         src={Asset.fromModule(fallback).uri}
         alt={label ?? ''}

@@ -1,5 +1,5 @@
 /** The pictures that ship with the app. */
-export type BundledPictureName = 'welcomeBackground' | 'welcomeIcon';
+export type BundledPictureName = 'welcomeBackground' | 'welcomeIcon' | 'infoHeader';
 
 export interface PictureProps {
   picture: BundledPictureName;

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LogoColumn } from '../components/logo_views';
 import { PageFrame } from '../components/page_frame';
+import { Picture } from '../platform/picture';
 import { getLogos } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
 import { AppText } from '../theme/text';
@@ -28,12 +29,7 @@ export function Info() {
         style={styles.header}
         testID="info-header"
       >
-        <Image
-          source={require('../../assets/images/info_background.jpg')}
-          resizeMode="cover"
-          style={styles.fill}
-          testID="info-header-picture"
-        />
+        <Picture picture="infoHeader" testID="info-header-picture" />
       </View>
       <View style={styles.block}>
         <AppText variant="subtitle1" lineHeight={1.5} style={styles.notice} testID="funding-notice">
@@ -47,7 +43,6 @@ export function Info() {
 
 const styles = StyleSheet.create({
   header: { width: '100%', height: 200 },
-  fill: { width: '100%', height: '100%' },
   block: { padding: SPACING.md },
   notice: { textAlign: 'left', marginBottom: SPACING.md },
 });
