@@ -204,13 +204,14 @@ for (const viewport of [
           // Among others: the map came closer; now the pin is the visitor's to tap.
           expect(taps, `"${name}" opens within three taps`).toBeLessThan(3);
           if (!parted.includes(name)) parted.push(name);
-          let last = '';
+          // Still over two frames (on a busy machine two reads can fall within one).
           await expect
             .poll(async () => {
-              const now = await layout();
-              const still = now === last;
-              last = now;
-              return still;
+              const before = await layout();
+              await page.evaluate(
+                () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+              );
+              return (await layout()) === before;
             })
             .toBe(true);
           // Leaflet hides the pins while a zoom animates.

@@ -2,6 +2,7 @@ import { expect, setFault, test } from './support/fixtures';
 import {
   boardCard,
   cancels,
+  failSpeech,
   finishSpeech,
   installFakeSpeech,
   narrationButton,
@@ -83,10 +84,12 @@ test.describe('read-aloud button', () => {
   viaBoards(
     'with the browser engine failing, the button offers the reading again',
     async ({ page }) => {
-      // Headless Chromium has no voices: its engine reports an error, never the end.
+      // The engine fails when told, as a browser without a voice does at once.
+      await installFakeSpeech(page);
       await openPlaceFromBoards(page, AMPHIBIANS);
       await narrationButton(page).click();
       await expect.poll(() => narrationIcon(page)).toBe('stop');
+      await failSpeech(page);
       // Nothing is being read: the button says so by itself, and a press tries again.
       await expect.poll(() => narrationIcon(page), { timeout: 5000 }).toBe('play');
       await narrationButton(page).click();

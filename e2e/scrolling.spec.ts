@@ -96,6 +96,8 @@ test.describe('the keyboard scrolls the page it is on', () => {
       const drawn = (await last.count()) > 0;
       if (drawn && (await last.evaluate((el) => el === document.activeElement))) break;
       await page.keyboard.press('Tab');
+      // A keyboard user's pace: the list gets a frame to draw the boards the focus nears.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     }
     await expect(last).toBeFocused();
     await expectInViewport(page, last, lastBoard);

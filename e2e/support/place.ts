@@ -41,7 +41,7 @@ export interface SpokenUtterance {
 /**
  * Replaces the browser's speech engine with a silent one that reports like a
  * real one: start at once, error "interrupted" on cancel, and the end of the
- * utterance only when `finishSpeech` is called.
+ * utterance only when `finishSpeech` (or a failure when `failSpeech`) is called.
  */
 export async function installFakeSpeech(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -57,6 +57,13 @@ export async function installFakeSpeech(page: Page): Promise<void> {
       handler?.call(u, event);
     };
     w.__spoken = [];
+    (w as unknown as { __failSpeech: () => boolean }).__failSpeech = () => {
+      const u = current;
+      if (!u) return false;
+      current = null;
+      fire(u, 'error', { error: 'synthesis-failed' });
+      return true;
+    };
     w.__finishSpeech = () => {
       const u = current;
       if (!u) return false;
@@ -99,6 +106,15 @@ export async function finishSpeech(page: Page): Promise<void> {
   expect(
     await page.evaluate(() =>
       (window as unknown as { __finishSpeech: () => boolean }).__finishSpeech(),
+    ),
+  ).toBe(true);
+}
+
+/** The engine fails on what it is reading (as a browser with no voice does). */
+export async function failSpeech(page: Page): Promise<void> {
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __failSpeech: () => boolean }).__failSpeech(),
     ),
   ).toBe(true);
 }
