@@ -35,14 +35,14 @@ function watcher({ binding, copyLayer, watches }) {
   const pending = new Map(Object.entries(watches));
   const tracked = new Map();
   const inCopy = (el) => el.closest(`#${copyLayer}`) !== null;
-  const onScreen = (el, spec) => {
+  const onScreen = (el, wanted) => {
     const r = el.getBoundingClientRect();
     if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0)) return false;
     if (!(r.top < innerHeight && r.left < innerWidth)) return false;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    if (spec.own && inCopy(el)) return false;
+    if (wanted.own && inCopy(el)) return false;
     if (el.closest('[inert]') && !inCopy(el)) return false;
-    if (spec.live) {
+    if (wanted.live) {
       if (getComputedStyle(el).pointerEvents === 'none') return false;
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (!hit || !(hit === el || el.contains(hit))) return false;
@@ -50,33 +50,33 @@ function watcher({ binding, copyLayer, watches }) {
     return true;
   };
   const leaf = (el) => el.childElementCount === 0;
-  const candidates = (spec) => {
-    if (spec.control !== undefined) {
+  const candidates = (wanted) => {
+    if (wanted.control !== undefined) {
       return [
         ...document.querySelectorAll('[role="button"], [role="link"], a[href], button'),
       ].filter(
         (el) =>
-          el.getAttribute('aria-label') === spec.control ||
-          (el.textContent ?? '').trim() === spec.control,
+          el.getAttribute('aria-label') === wanted.control ||
+          (el.textContent ?? '').trim() === wanted.control,
       );
     }
-    if (spec.text !== undefined) {
+    if (wanted.text !== undefined) {
       return [...document.body.querySelectorAll('*')].filter(
-        (el) => leaf(el) && (el.textContent ?? '').trim() === spec.text,
+        (el) => leaf(el) && (el.textContent ?? '').trim() === wanted.text,
       );
     }
-    if (spec.prefix !== undefined) {
-      const starts = (el) => (el.textContent ?? '').trimStart().startsWith(spec.prefix);
+    if (wanted.prefix !== undefined) {
+      const starts = (el) => (el.textContent ?? '').trimStart().startsWith(wanted.prefix);
       return [...document.body.querySelectorAll('*')].filter(
         (el) => starts(el) && ![...el.children].some(starts),
       );
     }
-    if (spec.image !== undefined) {
+    if (wanted.image !== undefined) {
       return [...document.images].filter(
-        (img) => img.currentSrc === spec.image && img.complete && img.naturalWidth > 0,
+        (img) => img.currentSrc === wanted.image && img.complete && img.naturalWidth > 0,
       );
     }
-    return [...document.querySelectorAll(spec.selector)];
+    return [...document.querySelectorAll(wanted.selector)];
   };
   const box = (el) => {
     const r = el.getBoundingClientRect();
@@ -84,16 +84,16 @@ function watcher({ binding, copyLayer, watches }) {
   };
   const check = () => {
     if (!document.body) return;
-    for (const [key, spec] of pending) {
-      const el = candidates(spec).find((e) => onScreen(e, spec));
+    for (const [key, wanted] of pending) {
+      const el = candidates(wanted).find((e) => onScreen(e, wanted));
       if (!el) continue;
       pending.delete(key);
       const rect = box(el);
       send({ kind: 'seen', key, t: at(performance.now()), rect });
-      if (spec.track) tracked.set(key, { spec, last: JSON.stringify(rect) });
+      if (wanted.track) tracked.set(key, { wanted, last: JSON.stringify(rect) });
     }
     for (const [key, entry] of tracked) {
-      const el = candidates(entry.spec).find((e) => onScreen(e, entry.spec));
+      const el = candidates(entry.wanted).find((e) => onScreen(e, entry.wanted));
       if (!el) continue;
       const rect = box(el);
       const now = JSON.stringify(rect);
@@ -112,8 +112,8 @@ function watcher({ binding, copyLayer, watches }) {
   };
   requestAnimationFrame(frame);
 
-  window.__benchWatch = (key, spec) => {
-    pending.set(key, spec);
+  window.__benchWatch = (key, wanted) => {
+    pending.set(key, wanted);
     check();
   };
   window.__benchUntrack = (key) => tracked.delete(key);
@@ -223,7 +223,7 @@ export async function openVisit(
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     },
     /** Sets a watch in the page now (it ends with the document). */
-    watch: (key, spec) => page.evaluate(([k, s]) => window.__benchWatch(k, s), [key, spec]),
+    watch: (key, wanted) => page.evaluate(([k, s]) => window.__benchWatch(k, s), [key, wanted]),
     /**
      * Raw bytes of the scripts asked for before `until` (epoch ms), inline ones
      * included. A fetch is reported when it ends: let the page settle first.
