@@ -16,7 +16,7 @@ const phone = (width: number, height: number) => ({
 const LOOKS: {
   name: string;
   use: object;
-  swipe: (page: Page, target: Locator, dx: number) => Promise<void>;
+  swipe: (page: Page, target: Locator, dx: number, options?: { settle?: boolean }) => Promise<void>;
   tap: (page: Page, at: { x: number; y: number }) => Promise<void>;
 }[] = [
   {
@@ -95,7 +95,7 @@ for (const look of LOOKS) {
     test('a tap right after a swipe opens the photo the strip moved to', async ({ page }) => {
       await openPlace(page, several.name);
       const strip = page.getByTestId('carousel-strip');
-      await look.swipe(page, strip, -200);
+      await look.swipe(page, strip, -200, { settle: false });
       // At once: the strip may still be settling.
       await look.tap(page, await middleOf(strip));
       await expect(page.getByTestId('photo-screen')).toBeVisible();

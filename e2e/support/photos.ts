@@ -42,12 +42,14 @@ export async function openPlace(page: Page, name: string): Promise<void> {
   await card.click();
   const title = page.getByTestId('app-bar-title').filter({ hasText: name });
   await expect(title).toBeVisible();
-  // The page has slid in: its title stays where it is from one frame to the next.
+  // The page has slid in: its title stays where it is from one frame to the next
+  // (the waiting page's title gives way to the loaded page's meanwhile).
   await expect
     .poll(async () => {
-      const a = (await title.boundingBox())!.x;
+      const a = await title.boundingBox();
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-      return Math.abs((await title.boundingBox())!.x - a);
+      const b = await title.boundingBox();
+      return a && b ? Math.abs(b.x - a.x) : Infinity;
     })
     .toBeLessThan(0.5);
 }
@@ -56,7 +58,12 @@ export async function openPlace(page: Page, name: string): Promise<void> {
 const SNAP_MS = 700;
 
 /** Drags across `target` horizontally by `dx` pixels, as a finger swipe would, and lets it settle. */
-export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+export async function swipe(
+  page: Page,
+  target: Locator,
+  dx: number,
+  { settle = true }: { settle?: boolean } = {},
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
@@ -67,14 +74,20 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   await page.mouse.move(x + dx / 10, y);
   await page.mouse.move(x + dx, y, { steps: 5 });
   await page.mouse.up();
-  await page.waitForTimeout(SNAP_MS);
+  if (settle) await page.waitForTimeout(SNAP_MS);
 }
 
 /**
  * A finger drag across `target` by `dx` pixels (raw touch events, as a finger
- * moves: the browser scrolls the strip under it), lifted while still moving.
+ * moves: the browser scrolls the strip under it), lifted while still moving;
+ * then, unless told not to, waits for the strip to come to rest.
  */
-export async function fingerSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+export async function fingerSwipe(
+  page: Page,
+  target: Locator,
+  dx: number,
+  { settle = true }: { settle?: boolean } = {},
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
@@ -85,6 +98,28 @@ export async function fingerSwipe(page: Page, target: Locator, dx: number): Prom
   } finally {
     await cdp.detach();
   }
+  if (settle) await settled(target);
+}
+
+/**
+ * Waits until the strip inside `target` has stopped scrolling (still over
+ * three frames): the next gesture starts from where it came to rest, as a
+ * visitor's would, however busy the machine.
+ */
+async function settled(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(async (el) => {
+        const scrollers = [el, ...Array.from(el.querySelectorAll('*'))].filter(
+          (e) => e.scrollWidth > e.clientWidth + 1,
+        );
+        const positions = () => scrollers.map((e) => e.scrollLeft).join(',');
+        const before = positions();
+        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+        return positions() === before;
+      }),
+    )
+    .toBe(true);
 }
 
 type Touches = { x: number; y: number }[];
