@@ -7,8 +7,9 @@
 // milliseconds of the page's own clock (performance.timeOrigin + now).
 import { CPU_SLOWDOWN, PHONE } from './support.mjs';
 
-// The layer today's export draws the first frame in (scripts/web-first-frames.mjs):
-// inert, yet what a visitor sees. Anything else inert is a covered page.
+// A copy layer of the first frame (earlier exports drew one, inert yet what a
+// visitor sees; a run against such an export still counts it as seen). Anything
+// else inert is a covered page.
 const COPY_LAYER = 'first-frame';
 const BINDING = '__benchReport';
 
