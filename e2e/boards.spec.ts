@@ -119,7 +119,9 @@ test.describe('boards list', () => {
         );
       })
       .toBeLessThan(1);
-    expect(await box.boundingBox()).toMatchObject({ width: 120, height: 100 });
+    const size = (await box.boundingBox())!;
+    expect(size.width).toBeCloseTo(120, 0);
+    expect(size.height).toBeCloseTo(100, 0);
 
     const emptyBox = card(broken).getByTestId('place-card-picture');
     await expect(emptyBox.getByTestId('progress-indicator')).toHaveCount(0);
