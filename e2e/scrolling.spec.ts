@@ -92,9 +92,9 @@ test.describe('the keyboard scrolls the page it is on', () => {
     const last = page.getByRole('button', { name: lastBoard, exact: true });
     // The back arrow, three chips, the long place and every board.
     for (let i = 0; i < BOARD_COUNT + 10; i++) {
-      // The list draws the last board only once the focus comes near it.
-      const drawn = (await last.count()) > 0;
-      if (drawn && (await last.evaluate((el) => el === document.activeElement))) break;
+      // The list draws the last board only once the focus comes near it (and may
+      // draw it anew at any moment): asked of whatever is there now, never waited for.
+      if (await last.evaluateAll((els) => els.some((el) => el === document.activeElement))) break;
       await page.keyboard.press('Tab');
       // A keyboard user's pace: the list gets a frame to draw the boards the focus nears.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
