@@ -38,7 +38,10 @@ const GROUPS = {
     const welcome = lakeScene(...WELCOME_SIZE, PHOTOS.welcome);
     write('assets/images/welcome_background.jpg', welcome.toJPEG(62, 0.6 / 255));
     write('assets/images/welcome_background.webp', await toWebP(welcome, 60));
-    write('assets/images/info_background.jpg', lakeDistrict(1200, 600, PHOTOS.info).toJPEG(80));
+    const info = lakeDistrict(1200, 600, PHOTOS.info);
+    write('assets/images/info_background.jpg', info.toJPEG(80));
+    // The info page's largest picture: the lighter file where the browser reads it.
+    write('assets/images/info_background.webp', await toWebP(info, 70));
   },
   async icons() {
     write('assets/icon.png', renderIcon(1024).toPNG({ opaque: true }));

@@ -12,7 +12,10 @@ const SOURCES: Record<BundledPictureName, { webp?: number; fallback: number }> =
     webp: require('../../assets/images/welcome_icon.webp'),
     fallback: require('../../assets/icon.png'),
   },
-  infoHeader: { fallback: require('../../assets/images/info_background.jpg') },
+  infoHeader: {
+    webp: require('../../assets/images/info_background.webp'),
+    fallback: require('../../assets/images/info_background.jpg'),
+  },
 };
 
 /**
@@ -30,6 +33,8 @@ export function Picture({ picture, label, testID }: PictureProps) {
         alt={label ?? ''}
         style={cover}
         decoding="async"
+        // Each is its page's main picture: ahead of the scripts that arrive with it.
+        fetchPriority="high"
         data-testid={testID}
       />
     </picture>

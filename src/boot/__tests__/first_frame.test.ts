@@ -50,19 +50,24 @@ describe("the page's start script", () => {
     expect(askedUrls()).toEqual(urls);
   });
 
-  test("asks for the page's own code with the HTML, the other pages' when the network is idle", () => {
+  test("asks for the page's own code with the HTML, the other pages' once the page is loaded", () => {
     page('/');
     document.body.insertAdjacentHTML(
       'beforeend',
       '<template data-page="Boards" data-chunks="/js/boards-3.js /js/motion-2.js"></template>',
     );
     window.history.replaceState(null, '', '/miejsce/1');
+    // The start script runs while the HTML is still parsed.
+    const readyState = jest.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
     showFirstFrame(window, SETTINGS);
+    readyState.mockRestore();
     const links = (rel: string) =>
       Array.from(document.head.querySelectorAll(`link[rel="${rel}"][as="script"]`)).map((l) =>
         l.getAttribute('href'),
       );
     expect(links('preload')).toEqual(['/js/place_pages-1.js', '/js/motion-2.js']);
+    expect(links('prefetch')).toEqual([]);
+    window.dispatchEvent(new Event('load'));
     expect(links('prefetch')).toEqual(['/js/boards-3.js']);
   });
 
@@ -107,4 +112,40 @@ describe("the page's start script", () => {
     );
     expect(store[EARLY_TAPS_GLOBAL]).toEqual([scanner]);
   });
+
+  test.each([
+    [
+      'a place answered',
+      200,
+      { images: [{ src: 'https://cms.example.org/m/a.jpg' }] },
+      'https://cms.example.org/m/a.jpg',
+    ],
+    [
+      'a record in a list',
+      200,
+      [{ images: [{ src: 'http://cms.example.org/m/b.jpg' }] }],
+      'http://cms.example.org/m/b.jpg',
+    ],
+    ['no photo', 200, { images: [] }, undefined],
+    ['a script address', 200, { images: [{ src: 'javascript:alert(1)' }] }, undefined],
+    ['an error answer', 404, { images: [{ src: 'https://cms.example.org/m/a.jpg' }] }, undefined],
+  ])(
+    "on a place's address, %s: the first photo is asked for as soon as the record is in",
+    async (_, status, body, photo) => {
+      // jsdom has no Response: an answer whose body is read once, by the app.
+      const answer = {
+        ok: status < 300,
+        json: jest.fn(),
+        clone: () => ({ json: () => Promise.resolve(body) }),
+      };
+      fetchMock.mockImplementation(() => Promise.resolve(answer));
+      page('/miejsce/1');
+      showFirstFrame(window, SETTINGS);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const images = Array.from(document.head.querySelectorAll('link[rel="preload"][as="image"]'));
+      expect(images.map((l) => l.getAttribute('href'))).toEqual(photo ? [photo] : []);
+      // The app still reads the answer itself.
+      expect(answer.json).not.toHaveBeenCalled();
+    },
+  );
 });
