@@ -33,9 +33,9 @@ export function appExportEnv(origin) {
  * benchmarks, their baseline) runs the same list, so a new step reaches all.
  */
 export const PUBLISH_STEPS = [
-  'scripts/web-start-hints.mjs', // start scripts compiled while they download
-  'scripts/web-welcome-preload.mjs', // the welcome icon fetched with them
+  'scripts/web-welcome-preload.mjs', // the welcome icon fetched with the start scripts
   'scripts/web-prerender.mjs', // each page's first frame, the app's own markup, in the HTML
+  'scripts/web-start-hints.mjs', // start scripts and page code compiled while they download
   'scripts/web-pwa.mjs', // manifest and service worker
   'scripts/web-app-links.mjs', // app-link files, with WEB_APP_URL
 ];

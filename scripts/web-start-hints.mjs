@@ -1,14 +1,17 @@
 #!/usr/bin/env node
-// Marks the scripts a web export's page starts with so that Chromium-based
-// browsers compile their functions while the script downloads, on a
-// background thread, instead of one by one on the main thread as the first
-// screen runs them. Which scripts those are is read from the page itself:
-// every script its HTML loads or preloads, which its first render needs, and
-// whose functions mostly run at once (51–56 % at the welcome screen and a
-// place's address). A chunk a later tap loads is left lazy, whatever its
-// name: each page's chunk runs well under half of its functions when it is
-// drawn (the map's and the place page's 41 %). Other browsers read the mark
-// as a comment.
+// Marks the scripts that a web export's page compiles ahead so that
+// Chromium-based browsers compile their functions while the script
+// downloads, on a background thread, instead of one by one on the main thread
+// as they first run. Which scripts those are is read from the page itself:
+// - every script its HTML loads or preloads, which its first render needs,
+//   and whose functions mostly run at once (51–56 % at the welcome screen and
+//   a place's address);
+// - each page's own code, as the page templates list it: the app fetches it
+//   once the browser is idle, so that a page's first opening need not wait
+//   for it, and compiling it then, off the main thread, leaves that opening
+//   only its drawing (the map's first opening took 0.4 s more without).
+// Any other chunk is left lazy, whatever its name. Other browsers read the
+// mark as a comment. Run after the pages are rendered into the HTML.
 //
 //   node scripts/web-start-hints.mjs [DIR]      DIR: the web export (default dist)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -30,11 +33,17 @@ function scriptsOf(html) {
   return addresses;
 }
 
-/** The export's own scripts that its page loads at start, as paths under `dir`. */
-export function startScripts(dir) {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+/** The page code each rendered page's template lists (`data-chunks`). */
+function pageChunksOf(html) {
+  return [...html.matchAll(/<template\b[^>]*\bdata-chunks="([^"]*)"/g)].flatMap(([, list]) =>
+    list.split(/\s+/).filter(Boolean),
+  );
+}
+
+/** The export's own files among `addresses`, as paths under `dir`. */
+function ownFiles(dir, addresses) {
   const files = [];
-  for (const src of scriptsOf(html)) {
+  for (const src of addresses) {
     // Only same-origin files of the export: never a path that climbs out of it.
     if (!src.startsWith('/') || src.startsWith('//')) continue;
     const file = path.join(dir, ...decodeURI(src.split(/[?#]/)[0]).split('/'));
@@ -45,14 +54,25 @@ export function startScripts(dir) {
   return files;
 }
 
+/** The export's own scripts that its page loads at start, as paths under `dir`. */
+export function startScripts(dir) {
+  return ownFiles(dir, scriptsOf(readFileSync(path.join(dir, 'index.html'), 'utf8')));
+}
+
+/** The start scripts and each page's own code, as paths under `dir`. */
+export function compiledAhead(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return ownFiles(dir, [...scriptsOf(html), ...pageChunksOf(html)]);
+}
+
 /**
- * Puts the mark on the first line of each start script (once); a source map
- * moves one line down with it.
+ * Puts the mark on the first line of each script compiled ahead (once); a
+ * source map moves one line down with it.
  */
 export function markStartScripts(dir) {
   const root = path.resolve(dir);
   const marked = [];
-  for (const file of startScripts(root)) {
+  for (const file of compiledAhead(root)) {
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(HINT + '\n')) continue;
     writeFileSync(file, `${HINT}\n${code}`);
@@ -76,5 +96,5 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(2);
   }
   const marked = markStartScripts(dir);
-  console.log(`start scripts marked for eager compilation: ${marked.join(', ') || 'none new'}`);
+  console.log(`scripts marked for eager compilation: ${marked.join(', ') || 'none new'}`);
 }

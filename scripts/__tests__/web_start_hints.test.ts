@@ -26,6 +26,7 @@ beforeEach(() => {
       <link rel="preload" href="/_expo/static/js/web/styles.css" as="style">
       <link rel="prefetch" href="/_expo/static/js/web/boards.js" as="script">
     </head><body>
+      <template data-page="Home" data-chunks="/_expo/static/js/web/home-2c3d.js /../outside.js"><main></main></template>
       <script src="/_expo/static/js/web/runtime.js" defer></script>
       <script src="/_expo/static/js/web/index.js" defer></script>
     </body></html>`,
@@ -41,7 +42,7 @@ afterEach(() => rmSync(parent, { recursive: true, force: true }));
 const run = () => spawnSync('node', [script, dir], { encoding: 'utf8' });
 const read = (name: string) => readFileSync(path.join(dir, '_expo/static/js/web', name), 'utf8');
 
-test('marks the scripts the page starts with, once, and nothing else', () => {
+test("marks the scripts the page starts with and the pages' own code, once, and nothing else", () => {
   expect(run().status).toBe(0);
   expect(run().status).toBe(0);
   expect(read('runtime.js')).toBe(`${HINT}\n__d(function(){/* runtime */});\n`);
@@ -50,10 +51,11 @@ test('marks the scripts the page starts with, once, and nothing else', () => {
   // What the page preloads for its first render is a start script too, whatever its name.
   expect(read('place_pages-1e2f.js')).toBe(`${HINT}\n__d(function(){/* place_pages-1e2f */});\n`);
   expect(read('boot-3a4b.js')).toBe(`${HINT}\n__d(function(){/* boot-3a4b */});\n`);
-  // A chunk loaded later (or only fetched ahead for later) stays lazy, whatever its name;
+  // A page's own code, which the app fetches once idle, is compiled as it arrives too.
+  expect(read('home-2c3d.js')).toBe(`${HINT}\n__d(function(){/* home-2c3d */});\n`);
+  // Any other chunk (one only fetched ahead for later) stays lazy, whatever its name;
   // a path that climbs out of the export is never touched.
   expect(read('boards.js')).toBe('__d(function(){/* boards */});\n');
-  expect(read('home-2c3d.js')).toBe('__d(function(){/* home-2c3d */});\n');
   expect(readFileSync(path.join(parent, 'outside.js'), 'utf8')).toBe('outside();\n');
   // The source map follows its script one line down.
   expect(JSON.parse(read('index.js.map')).mappings).toBe(';AAAA');
