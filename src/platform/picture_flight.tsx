@@ -63,7 +63,7 @@ function track(flight: FlightDrawing, key: keyof FlightTransforms) {
  * transition's own progress, so they run on the native driver with the page.
  */
 export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
-  const { base, picture } = flight;
+  const { base, picture, band } = flight;
   return (
     <Animated.View
       testID="picture-flight"
@@ -72,6 +72,7 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
         {
           width: base.width,
           height: base.height,
+          borderRadius: track(flight, 'corner'),
           transform: [
             { translateX: track(flight, 'translateX') },
             { translateY: track(flight, 'translateY') },
@@ -102,6 +103,27 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
           onDisplay={flight.onDrawn}
         />
       </Animated.View>
+      {band && (
+        // Laid out as over its own picture; its lower edge stays on the copy's.
+        <Animated.View
+          testID="picture-flight-band"
+          style={{
+            position: 'absolute',
+            left: (base.width - band.size.width) / 2,
+            top: base.height - band.size.height,
+            width: band.size.width,
+            height: band.size.height,
+            transformOrigin: 'bottom',
+            opacity: track(flight, 'bandOpacity'),
+            transform: [
+              { scaleX: track(flight, 'bandScaleX') },
+              { scaleY: track(flight, 'bandScaleY') },
+            ],
+          }}
+        >
+          {band.node}
+        </Animated.View>
+      )}
     </Animated.View>
   );
 }
