@@ -133,7 +133,8 @@ export function ImageWithSubtitle({
       <Caption text={subtitle} fit={captionFit} testID={testID} />
     </LinearGradient>
   );
-  // Its moving copy lands with the tile's corners and caption band, which go with the picture meanwhile.
+  // Its moving copy lands with the tile's corners and caption band; the band hides
+  // with the picture meanwhile, as the copy carries it.
   const { attach: sharedBox, ...shared } = useSharedPicture(imageUrl, 'cover', {
     radius: TILE_RADIUS,
     band: () => band('picture-flight-caption'),

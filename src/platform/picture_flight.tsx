@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Animated, Easing, StyleSheet, type View } from 'react-native';
 
 import { copySource } from './flight_copy_source';
@@ -64,6 +65,8 @@ function track(flight: FlightDrawing, key: keyof FlightTransforms) {
  */
 export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
   const { base, picture, band } = flight;
+  // The pictures it stands for, bands and all, stay until it has drawn: its band waits as long.
+  const [drawn, setDrawn] = useState(false);
   return (
     <Animated.View
       testID="picture-flight"
@@ -100,10 +103,13 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
           cachePolicy={FLIGHT_PICTURE_CACHE}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          onDisplay={flight.onDrawn}
+          onDisplay={() => {
+            setDrawn(true);
+            flight.onDrawn?.();
+          }}
         />
       </Animated.View>
-      {band && (
+      {band && drawn && (
         // Laid out as over its own picture; its lower edge stays on the copy's.
         <Animated.View
           testID="picture-flight-band"

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -112,7 +112,12 @@ test('the copy on phones rounds its corners and draws the band of its end over i
     samples: { input: [0, 1], frames: [start, landed] },
     band: { node: <View testID="band" />, size: { width: 312, height: 196 } },
   };
-  const { getByTestId } = render(<PictureFlightOverlay flight={flight} />);
+  const { getByTestId, queryByTestId, UNSAFE_getByType } = render(
+    <PictureFlightOverlay flight={flight} />,
+  );
+  // Not before its picture: the tile's own band stays shown until then.
+  expect(queryByTestId('band')).toBeNull();
+  act(() => UNSAFE_getByType(Image).props.onDisplay());
   expect(StyleSheet.flatten(getByTestId('picture-flight').props.style)).toMatchObject({
     borderRadius: 6.8,
     overflow: 'hidden',
