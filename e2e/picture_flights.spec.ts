@@ -88,6 +88,7 @@ interface Landing {
     radius: [number, number];
     caption: { text: string; opacity: number } | null;
   } | null;
+  /** `shown`: its picture and its caption are drawn (wholly opaque). */
   tile: { box: Box; settled: boolean; shown: boolean; radius: number; caption: string };
 }
 
@@ -131,6 +132,7 @@ async function watchLanding(page: Page, alt: string, near: Box): Promise<void> {
           if (t !== 'none' && !new DOMMatrixReadOnly(t).isIdentity) settled = false;
         }
         const img = tile.querySelector('img');
+        const tileCaption = tile.querySelector('[data-testid="picture-caption"]');
         let drawnCopy: Landing['copy'] = null;
         if (copy) {
           const box = rect(copy);
@@ -154,9 +156,9 @@ async function watchLanding(page: Page, alt: string, near: Box): Promise<void> {
           tile: {
             box: rect(tile),
             settled,
-            shown: img !== null && opacity(img, null) === 1,
+            shown: [img, tileCaption].every((el) => el !== null && opacity(el, null) === 1),
             radius: parseFloat(getComputedStyle(tile).borderTopLeftRadius),
-            caption: tile.querySelector('[data-testid="picture-caption"]')?.textContent ?? '',
+            caption: tileCaption?.textContent ?? '',
           },
         });
         flown ||= copy !== null;
