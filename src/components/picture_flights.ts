@@ -113,7 +113,7 @@ interface Active {
   /** False until the copy has drawn its picture, where it says so (`waitsForCopy`). */
   copyShown: boolean;
   /**
-   * On its own clock: true while its page is still sliding in (or away). The
+   * On its own clock: true while its page is still sliding in. The
    * copy, once there (`landed`), holds its end until then, so that the picture
    * it gives way to stands where the copy stood.
    */
@@ -435,7 +435,7 @@ export class PictureFlights {
       returning: f.returning,
       waitingForLoad: false,
       copyShown,
-      pageMoving: f.ownClock && (f.closing || !f.page.opened),
+      pageMoving: f.ownClock && !f.page.opened,
       landed: false,
       timer: setTimeout(() => this.finish(), MAX_FLIGHT_MS),
     };
