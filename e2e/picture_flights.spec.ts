@@ -4,6 +4,7 @@ import { expect, openApp, test } from './support/fixtures';
 import {
   boxOf,
   contained,
+  edgeDistance,
   expectFlight,
   recordFlights,
   settledBoxOf,
@@ -79,6 +80,134 @@ async function expectShown(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** One frame of the way back, as drawn: the moving copy, if any, and the tile it flies to. */
+interface Landing {
+  copy: {
+    box: Box;
+    /** Corner radius as drawn (the copy's scaling applied), across and down. */
+    radius: [number, number];
+    caption: { text: string; opacity: number } | null;
+  } | null;
+  /** `shown`: its picture and its caption are drawn (wholly opaque). */
+  tile: { box: Box; settled: boolean; shown: boolean; radius: number; caption: string };
+}
+
+/**
+ * Samples every frame in the page from now until the copy has come and gone:
+ * the copy and the tile labelled `alt` nearest `near` (the one it flies to).
+ */
+async function watchLanding(page: Page, alt: string, near: Box): Promise<void> {
+  await page.evaluate(
+    ({ alt, near }) => {
+      const w = window as unknown as { __landing: Landing[]; __landed?: boolean };
+      w.__landing = [];
+      w.__landed = false;
+      const rect = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      /** Opacity as drawn: its own and that of every box around it up to `top`. */
+      const opacity = (el: Element, top: Element | null) => {
+        let o = 1;
+        for (let n: Element | null = el; n && n !== top; n = n.parentElement) {
+          o *= Number(getComputedStyle(n).opacity);
+        }
+        return o;
+      };
+      let flown = false;
+      let after = 0;
+      const tick = () => {
+        const tiles = Array.from(
+          document.querySelectorAll(`[data-testid="picture-tile"][aria-label="${alt}"]`),
+        );
+        const off = (el: Element) => {
+          const r = rect(el);
+          return Math.abs(r.y - near.y) + Math.abs(r.width - near.width);
+        };
+        const tile = tiles.sort((a, b) => off(a) - off(b))[0];
+        const copy = document.querySelector<HTMLElement>('[data-testid="picture-flight"]');
+        let settled = true;
+        for (let n: Element | null = tile; n; n = n.parentElement) {
+          const t = getComputedStyle(n).transform;
+          if (t !== 'none' && !new DOMMatrixReadOnly(t).isIdentity) settled = false;
+        }
+        const img = tile.querySelector('img');
+        const tileCaption = tile.querySelector('[data-testid="picture-caption"]');
+        let drawnCopy: Landing['copy'] = null;
+        if (copy) {
+          const box = rect(copy);
+          const [across, down = across] = getComputedStyle(copy)
+            .borderTopLeftRadius.split(' ')
+            .map(parseFloat);
+          const caption = copy.querySelector('[data-testid="picture-flight-caption"]');
+          drawnCopy = {
+            box,
+            radius: [
+              (across * box.width) / copy.offsetWidth,
+              (down * box.height) / copy.offsetHeight,
+            ],
+            caption: caption
+              ? { text: caption.textContent ?? '', opacity: opacity(caption, copy.parentElement) }
+              : null,
+          };
+        }
+        w.__landing.push({
+          copy: drawnCopy,
+          tile: {
+            box: rect(tile),
+            settled,
+            shown: [img, tileCaption].every((el) => el !== null && opacity(el, null) === 1),
+            radius: parseFloat(getComputedStyle(tile).borderTopLeftRadius),
+            caption: tileCaption?.textContent ?? '',
+          },
+        });
+        flown ||= copy !== null;
+        if (flown && !copy) after++;
+        if (after < 3) requestAnimationFrame(tick);
+        else w.__landed = true;
+      };
+      requestAnimationFrame(tick);
+    },
+    { alt, near },
+  );
+}
+
+/** The frames `watchLanding` sampled, once the copy has gone. */
+async function landing(page: Page): Promise<Landing[]> {
+  await page.waitForFunction(() => (window as unknown as { __landed: boolean }).__landed);
+  return page.evaluate(() => (window as unknown as { __landing: Landing[] }).__landing);
+}
+
+/**
+ * The way back lands as the tile: with its corners and caption band over its
+ * last frames, and only once the page beneath has stopped sliding.
+ */
+function expectLandsAsTile(frames: Landing[]): void {
+  const first = frames.findIndex((f) => f.copy);
+  const last = frames.findLastIndex((f) => f.copy);
+  expect(first, 'a moving copy').toBeGreaterThanOrEqual(0);
+  const flying = frames.slice(first, last + 1);
+  expect(flying.length, 'frames with a moving copy').toBeGreaterThan(5);
+  const rest = frames[last + 1].tile;
+  // At its end only as the page comes to rest: the tile beneath no longer slides
+  // away from it (both follow the same slide, which a busy page only slows).
+  for (const f of flying) {
+    if (edgeDistance(f.copy!.box, rest.box) < 1)
+      expect(edgeDistance(f.tile.box, rest.box), 'the tile at rest').toBeLessThan(1);
+  }
+  // It goes as the page stands, over the tile, which shows in its place.
+  const end = frames[last];
+  expect(edgeDistance(end.copy!.box, end.tile.box)).toBeLessThan(1.5);
+  expect(rest.settled && rest.shown).toBe(true);
+  // Its last frames look as the tile: its corners, its caption in its band.
+  expect(rest.radius).toBeGreaterThan(0);
+  for (const f of frames.slice(last - 1, last + 1)) {
+    f.copy!.radius.forEach((r) => expect(r).toBeCloseTo(rest.radius, 1));
+    expect(f.copy!.caption).toEqual({ text: rest.caption, opacity: 1 });
+  }
+  expect(rest.caption.length).toBeGreaterThan(0);
+}
+
 const contexts = [
   { name: 'desktop', touch: false, use: {} },
   {
@@ -150,6 +279,29 @@ for (const ctx of contexts) {
       await press(page, page.getByRole('link', { name: 'Wstecz', exact: true }), ctx.touch);
       expectFlight(await flight(page), tileBox, cardBox);
       await expectShown(thumbnail);
+    });
+
+    test('the way back from the viewer lands as the tile, once the place page is at rest', async ({
+      page,
+    }) => {
+      const { card } = await openBoards(page);
+      await press(page, card, ctx.touch);
+      await flight(page);
+      const tile = page.getByRole('button', { name: firstAlt, exact: true }).first();
+      await expectShown(tile);
+      const tileBox = await settledBoxOf(tile);
+      for (const back of [
+        () => press(page, page.getByTestId('photo-back'), ctx.touch),
+        () => page.goBack(),
+      ]) {
+        await press(page, tile, ctx.touch);
+        await flight(page);
+        await expectShown(page.getByTestId('photo').locator('..'));
+        await watchLanding(page, firstAlt, tileBox);
+        await back();
+        expectLandsAsTile(await landing(page));
+        await takeFrames(page);
+      }
     });
   });
 }

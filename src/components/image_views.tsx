@@ -33,6 +33,8 @@ const DOT_OTHER_HIGH_CONTRAST = DOTS.otherHighContrast;
 /** The caption band's inner spacing at its sides and at its top and bottom. */
 const BAND_SIDE = 20;
 const BAND_END = 10;
+/** The corner radius of a tile's picture. */
+const TILE_RADIUS = 5;
 /** A caption line's height in units of its size (the browsers' normal one and a little). */
 const CAPTION_LINE = 1.2;
 
@@ -108,7 +110,6 @@ export function ImageWithSubtitle({
   const nav = useNavContext();
   const keys = useContext(CarouselTile);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const { attach: sharedBox, ...shared } = useSharedPicture(imageUrl);
   const fill = !Number.isFinite(imageHeight);
   // The caption keeps within its picture: smaller steps rather than a line cut off or a word broken.
   const theme = useAppTheme();
@@ -123,6 +124,21 @@ export function ImageWithSubtitle({
     undefined,
     { height: box.height - 2 * BAND_END, lineHeight: CAPTION_LINE },
   );
+  const band = (testID: string, hidden?: { opacity: number }) => (
+    <LinearGradient
+      colors={[BAND_TOP, BAND_BOTTOM]}
+      style={[styles.band, hidden]}
+      pointerEvents="none"
+    >
+      <Caption text={subtitle} fit={captionFit} testID={testID} />
+    </LinearGradient>
+  );
+  // Its moving copy lands with the tile's corners and caption band; the band hides
+  // with the picture meanwhile, as the copy carries it.
+  const { attach: sharedBox, ...shared } = useSharedPicture(imageUrl, 'cover', {
+    radius: TILE_RADIUS,
+    band: () => band('picture-flight-caption'),
+  });
   return (
     <View style={[styles.tile, fill && styles.fill]}>
       <TouchableRipple
@@ -158,9 +174,7 @@ export function ImageWithSubtitle({
               testID="picture"
             />
           )}
-          <LinearGradient colors={[BAND_TOP, BAND_BOTTOM]} style={styles.band} pointerEvents="none">
-            <Caption text={subtitle} fit={captionFit} testID="picture-caption" />
-          </LinearGradient>
+          {band('picture-caption', shared.hiddenStyle)}
         </View>
       </TouchableRipple>
     </View>
@@ -264,7 +278,7 @@ function dotColor(current: boolean): string {
 const styles = StyleSheet.create({
   tile: { margin: 5 },
   fill: { flex: 1 },
-  clip: { borderRadius: 5, overflow: 'hidden', backgroundColor: 'transparent' },
+  clip: { borderRadius: TILE_RADIUS, overflow: 'hidden', backgroundColor: 'transparent' },
   band: {
     position: 'absolute',
     left: 0,

@@ -132,24 +132,62 @@ export function flightLayout(from: Rect, to: Rect, aspect: number): FlightLayout
 }
 
 /**
+ * How a flight's box looks beyond its picture: the corner radius at its start
+ * and at its end, and the band (a caption) of one end, laid out at `width`.
+ */
+export interface FlightFace {
+  radii: [number, number];
+  band?: { width: number; end: 0 | 1 };
+}
+
+const FLAT: FlightFace = { radii: [0, 0] };
+
+/**
+ * Share of the way from the start's look to the end's at flight time `t`:
+ * none over the first stretch and all over the last, so that the copy sets off
+ * and lands looking as the picture it stands for there.
+ */
+export function lookShare(t: number): number {
+  const LOOK_FROM = 0.25;
+  const LOOK_TO = 0.75;
+  return Math.min(1, Math.max(0, (t - LOOK_FROM) / (LOOK_TO - LOOK_FROM)));
+}
+
+/**
  * The transforms that put the clip box laid out at `layout.base` (top-left at
  * the origin) onto `frame.clip`, and the picture inside it onto `frame.picture`:
- * the picture undoes the box's uneven scaling, so it is never distorted.
+ * the picture undoes the box's uneven scaling, so it is never distorted. At
+ * flight time `t`, the box's corners and band (`face`) are drawn as they look
+ * then, undistorted too.
  */
 export function flightTransforms(
   frame: { clip: Rect; picture: Rect },
   layout: FlightLayout,
+  t = 0,
+  face: FlightFace = FLAT,
 ): FlightTransforms {
   const { clip, picture } = frame;
   const scaleX = clip.width / layout.base.width;
   const scaleY = clip.height / layout.base.height;
   const k = picture.width / layout.picture.width;
+  const undo = (v: number, scale: number) => (scale > 0 ? v / scale : 0);
+  const share = lookShare(t);
+  const radius = lerp(face.radii[0], face.radii[1], share);
+  // The band keeps its end's layout, scaled evenly to the box's width.
+  const band = face.band;
+  const bandScale = band && band.width > 0 ? clip.width / band.width : 1;
   return {
     translateX: clip.x + clip.width / 2 - layout.base.width / 2,
     translateY: clip.y + clip.height / 2 - layout.base.height / 2,
     scaleX,
     scaleY,
-    pictureScaleX: scaleX > 0 ? k / scaleX : 0,
-    pictureScaleY: scaleY > 0 ? k / scaleY : 0,
+    pictureScaleX: undo(k, scaleX),
+    pictureScaleY: undo(k, scaleY),
+    cornerX: undo(radius, scaleX),
+    cornerY: undo(radius, scaleY),
+    corner: undo(radius, Math.sqrt(scaleX * scaleY)),
+    bandScaleX: undo(bandScale, scaleX),
+    bandScaleY: undo(bandScale, scaleY),
+    bandOpacity: band ? (band.end === 1 ? share : 1 - share) : 0,
   };
 }

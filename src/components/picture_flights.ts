@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import type { FlightTiming, TransitionProgress } from '../platform/picture_flight_types';
 import { clipAtEnd, type Fit, type Rect, type Size } from './picture_flight_geometry';
 
@@ -10,6 +12,14 @@ export interface FlightPage {
   lastProgress: number;
   /** True once its opening transition has ended. */
   opened: boolean;
+}
+
+/** How a picture's box looks beyond the picture: the copy standing for it looks the same. */
+export interface PictureLook {
+  /** Corner radius of its box. */
+  radius: number;
+  /** Drawn over the picture's lower edge within its box (a caption band). */
+  band?: () => ReactNode;
 }
 
 /** A picture carrying a tag (its address), on a page. */
@@ -25,6 +35,8 @@ export interface TaggedPicture {
    */
   measure(patient?: boolean): Promise<Rect | null>;
   setHidden(hidden: boolean): void;
+  /** Its look as drawn now; square with nothing over it when absent. */
+  look?(): PictureLook | undefined;
 }
 
 /** One flight: a copy of the picture moving from `from` to `to` as its page's transition runs. */
@@ -46,6 +58,8 @@ export interface Flight {
    * to their box): a copy asking for the picture at that size finds it decoded.
    */
   drawnAt?: Size;
+  /** The looks of the pictures at the start and at the end. */
+  looks: [PictureLook | undefined, PictureLook | undefined];
 }
 
 /**
@@ -99,7 +113,7 @@ interface Active {
   /** False until the copy has drawn its picture, where it says so (`waitsForCopy`). */
   copyShown: boolean;
   /**
-   * On its own clock: true while its page is still sliding in (or away). The
+   * On its own clock: true while its page is still sliding in. The
    * copy, once there (`landed`), holds its end until then, so that the picture
    * it gives way to stands where the copy stood.
    */
@@ -133,7 +147,9 @@ export class PictureFlights {
   enabled = true;
   /**
    * False where a page's transition runs on the main thread, which a busy page
-   * stalls (the web): every flight then runs on its own clock.
+   * stalls (the web): a flight opening a page then runs on its own clock. The way
+   * back rides its page's transition all the same: it lands on a picture that
+   * slides with the page beneath, and must come to rest with it, not before.
    */
   ridesPages = true;
   /** The area the pages fill: a picture wholly outside it is out of view. */
@@ -245,6 +261,7 @@ export class PictureFlights {
           from: clipAtEnd(from, pending.aspect, source.fit),
           to: clipAtEnd(to, pending.aspect, picture.fit),
           aspect: pending.aspect,
+          looks: [source.look?.(), picture.look?.()] as Flight['looks'],
           drawnAt: drawnEnd([
             { rect: from, picture: source },
             { rect: to, picture },
@@ -318,20 +335,13 @@ export class PictureFlights {
         from: clipAtEnd(from, aspect, target.fit),
         to: clipAtEnd(to, aspect, record.source.fit),
         aspect,
+        looks: [target.look?.(), (source ?? record.source).look?.()] as Flight['looks'],
         drawnAt: drawnEnd([
           { rect: from, picture: target },
           { rect: to, picture: measured ? source : null },
         ]),
       };
-      if (this.ridesPages) {
-        this.start({ ...ends, ownClock: false, progress, span: [0, 1], timeAt: (p) => 1 - p });
-        return;
-      }
-      const id = this.nextId;
-      const own = this.clock(() => {
-        if (this.active?.flight.id === id) this.arrived(this.active);
-      });
-      this.start({ ...ends, ...this.ownClock(own), timeAt: (p) => p });
+      this.start({ ...ends, ownClock: false, progress, span: [0, 1], timeAt: (p) => 1 - p });
     });
   }
 
@@ -409,6 +419,7 @@ export class PictureFlights {
       span: f.span,
       timing: f.timing,
       drawnAt: f.drawnAt,
+      looks: f.looks,
     };
     // A target awaited since the tap is hidden already; the rest wait for the copy where it draws late.
     const copyShown = !this.waitsForCopy;
@@ -424,7 +435,7 @@ export class PictureFlights {
       returning: f.returning,
       waitingForLoad: false,
       copyShown,
-      pageMoving: f.ownClock && (f.closing || !f.page.opened),
+      pageMoving: f.ownClock && !f.page.opened,
       landed: false,
       timer: setTimeout(() => this.finish(), MAX_FLIGHT_MS),
     };

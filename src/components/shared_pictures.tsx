@@ -30,6 +30,7 @@ import {
   flightLayout,
   flightTransforms,
   type Fit,
+  type FlightFace,
   type Rect,
   type Size,
 } from './picture_flight_geometry';
@@ -37,6 +38,7 @@ import {
   PictureFlights,
   type Flight,
   type FlightPage,
+  type PictureLook,
   type TaggedPicture,
 } from './picture_flights';
 
@@ -77,14 +79,25 @@ const PageContext = createContext<PageEntry | null>(null);
 /** Frames computed ahead for drawing by interpolation (phones). */
 const SAMPLES = 24;
 
+/** The end whose picture has a band over it (the one arrived at, if both have). */
+function bandEnd(flight: Flight): 0 | 1 | null {
+  if (flight.looks[1]?.band) return 1;
+  return flight.looks[0]?.band ? 0 : null;
+}
+
 /** What the overlay draws for a flight: its layout, and its frame at any progress. */
 export function drawingOf(flight: Flight): FlightDrawing {
   const layout = flightLayout(flight.from, flight.to, flight.aspect);
-  const at = (progress: number) =>
-    flightTransforms(
-      flightFrame(flight.from, flight.to, flight.aspect, flight.timeAt(progress)),
-      layout,
-    );
+  const end = bandEnd(flight);
+  const bandBox = end === 1 ? flight.to : flight.from;
+  const face: FlightFace = {
+    radii: [flight.looks[0]?.radius ?? 0, flight.looks[1]?.radius ?? 0],
+    band: end === null ? undefined : { width: bandBox.width, end },
+  };
+  const at = (progress: number) => {
+    const t = flight.timeAt(progress);
+    return flightTransforms(flightFrame(flight.from, flight.to, flight.aspect, t), layout, t, face);
+  };
   const [a, b] = flight.span;
   const input = Array.from({ length: SAMPLES + 1 }, (_, i) => a + ((b - a) * i) / SAMPLES);
   return {
@@ -97,6 +110,13 @@ export function drawingOf(flight: Flight): FlightDrawing {
     samples: { input, frames: input.map(at) },
     timing: flight.timing,
     drawnAt: flight.drawnAt,
+    band:
+      end === null
+        ? undefined
+        : {
+            node: flight.looks[end]?.band?.(),
+            size: { width: bandBox.width, height: bandBox.height },
+          },
     onDrawn: () => flights.copyDrawn(flight.id),
   };
 }
@@ -235,10 +255,19 @@ export interface SharedPicture {
 /**
  * Tags a picture with `tag` (its address): a tap calling `fly` moves it to
  * the picture with the same tag on the page the tap opens, and back on closing.
- * `fit` is how the picture fills its box.
+ * `fit` is how the picture fills its box; `look`, how its box looks beyond it
+ * (the moving copy takes on its corners and band as it comes near).
  */
-export function useSharedPicture(tag: string | undefined, fit: Fit = 'cover'): SharedPicture {
+export function useSharedPicture(
+  tag: string | undefined,
+  fit: Fit = 'cover',
+  look?: PictureLook,
+): SharedPicture {
   const page = useContext(PageContext);
+  const lookNow = useRef(look);
+  useEffect(() => {
+    lookNow.current = look;
+  });
   const box = useRef<View | null>(null);
   const attach = useCallback((node: View | null) => {
     box.current = node;
@@ -262,6 +291,7 @@ export function useSharedPicture(tag: string | undefined, fit: Fit = 'cover'): S
                 patient ? MEASURE_FRAMES : 0,
               ),
             setHidden,
+            look: () => lookNow.current,
           }
         : null,
     [tag, page, fit],

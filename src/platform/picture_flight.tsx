@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Animated, Easing, StyleSheet, type View } from 'react-native';
 
 import { copySource } from './flight_copy_source';
@@ -63,7 +64,9 @@ function track(flight: FlightDrawing, key: keyof FlightTransforms) {
  * transition's own progress, so they run on the native driver with the page.
  */
 export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
-  const { base, picture } = flight;
+  const { base, picture, band } = flight;
+  // The pictures it stands for, bands and all, stay until it has drawn: its band waits as long.
+  const [drawn, setDrawn] = useState(false);
   return (
     <Animated.View
       testID="picture-flight"
@@ -72,6 +75,7 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
         {
           width: base.width,
           height: base.height,
+          borderRadius: track(flight, 'corner'),
           transform: [
             { translateX: track(flight, 'translateX') },
             { translateY: track(flight, 'translateY') },
@@ -99,9 +103,33 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
           cachePolicy={FLIGHT_PICTURE_CACHE}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          onDisplay={flight.onDrawn}
+          onDisplay={() => {
+            setDrawn(true);
+            flight.onDrawn?.();
+          }}
         />
       </Animated.View>
+      {band && drawn && (
+        // Laid out as over its own picture; its lower edge stays on the copy's.
+        <Animated.View
+          testID="picture-flight-band"
+          style={{
+            position: 'absolute',
+            left: (base.width - band.size.width) / 2,
+            top: base.height - band.size.height,
+            width: band.size.width,
+            height: band.size.height,
+            transformOrigin: 'bottom',
+            opacity: track(flight, 'bandOpacity'),
+            transform: [
+              { scaleX: track(flight, 'bandScaleX') },
+              { scaleY: track(flight, 'bandScaleY') },
+            ],
+          }}
+        >
+          {band.node}
+        </Animated.View>
+      )}
     </Animated.View>
   );
 }

@@ -41,6 +41,14 @@ function pictureTransform(f: FlightTransforms): string {
   return `scale(${f.pictureScaleX}, ${f.pictureScaleY})`;
 }
 
+function bandTransform(f: FlightTransforms): string {
+  return `scale(${f.bandScaleX}, ${f.bandScaleY})`;
+}
+
+function cornerRadius(f: FlightTransforms): string {
+  return `${f.cornerX}px / ${f.cornerY}px`;
+}
+
 function valueOf(progress: FlightDrawing['progress']): number {
   return (progress as unknown as { __getValue(): number }).__getValue();
 }
@@ -52,6 +60,7 @@ function valueOf(progress: FlightDrawing['progress']): number {
 export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
   const clip = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
+  const band = useRef<HTMLDivElement>(null);
   const first = flight.at(valueOf(flight.progress));
   useLayoutEffect(() => {
     const { timing } = flight;
@@ -73,18 +82,38 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
           frames.map((f, i) => ({ transform: pictureTransform(f), offset: offset(i) })),
           options,
         ),
+        band.current?.animate(
+          frames.map((f, i) => ({
+            transform: bandTransform(f),
+            opacity: f.bandOpacity,
+            offset: offset(i),
+          })),
+          options,
+        ),
+        // Apart from the transforms, which the compositor plays only in an animation of their own.
+        clip.current?.animate(
+          frames.map((f, i) => ({ borderRadius: cornerRadius(f), offset: offset(i) })),
+          options,
+        ),
       ];
       return () => moves.forEach((m) => m?.cancel());
     }
     const apply = (value: number) => {
       const frame = flight.at(value);
-      if (clip.current) clip.current.style.transform = clipTransform(frame);
+      if (clip.current) {
+        clip.current.style.transform = clipTransform(frame);
+        clip.current.style.borderRadius = cornerRadius(frame);
+      }
       if (picture.current) picture.current.style.transform = pictureTransform(frame);
+      if (band.current) {
+        band.current.style.transform = bandTransform(frame);
+        band.current.style.opacity = String(frame.bandOpacity);
+      }
     };
     apply(valueOf(flight.progress));
     return followProgress(flight.progress, apply);
   }, [flight]);
-  const { base, picture: size } = flight;
+  const { base, picture: size, band: face } = flight;
   return (
     <div
       ref={clip}
@@ -99,6 +128,7 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
         transformOrigin: '50% 50%',
         willChange: 'transform',
         transform: clipTransform(first),
+        borderRadius: cornerRadius(first),
       }}
     >
       <img
@@ -118,6 +148,26 @@ export function PictureFlightOverlay({ flight }: { flight: FlightDrawing }) {
           transform: pictureTransform(first),
         }}
       />
+      {face && (
+        // Laid out as over its own picture; its lower edge stays on the copy's.
+        <div
+          ref={band}
+          data-testid="picture-flight-band"
+          style={{
+            position: 'absolute',
+            left: (base.width - face.size.width) / 2,
+            top: base.height - face.size.height,
+            width: face.size.width,
+            height: face.size.height,
+            transformOrigin: '50% 100%',
+            willChange: 'transform, opacity',
+            transform: bandTransform(first),
+            opacity: first.bandOpacity,
+          }}
+        >
+          {face.node}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Animated } from 'react-native';
 
 /** A rectangle in the coordinates of the page stack, top-left corner and size. */
@@ -21,6 +22,15 @@ export interface FlightTransforms {
   scaleY: number;
   pictureScaleX: number;
   pictureScaleY: number;
+  /** The clip box's corner radius as laid out, along each axis: its scaling undone, so it is drawn round. */
+  cornerX: number;
+  cornerY: number;
+  /** One radius for both axes, where corners cannot be elliptical (phones). */
+  corner: number;
+  /** The band over the picture's lower edge: scaled evenly (the box's uneven scaling undone), and faded. */
+  bandScaleX: number;
+  bandScaleY: number;
+  bandOpacity: number;
 }
 
 /** A page transition's progress: 0 with the page off screen, 1 with it in place. */
@@ -51,6 +61,11 @@ export interface FlightDrawing {
   timing?: FlightTiming;
   /** The size at which the picture is drawn already at one end: asked for at it, it is in memory. */
   drawnAt?: Size;
+  /**
+   * Drawn over the copy's lower edge (a tile's caption band), laid out in a box of
+   * `size` (that of its own end) whose lower edge follows the copy's.
+   */
+  band?: { node: ReactNode; size: Size };
   /** For the copy to call once it has drawn its picture. */
   onDrawn?(): void;
 }

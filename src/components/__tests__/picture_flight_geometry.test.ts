@@ -6,6 +6,7 @@ import {
   flightFrame,
   flightLayout,
   flightTransforms,
+  lookShare,
   type Rect,
 } from '../picture_flight_geometry';
 
@@ -149,5 +150,48 @@ describe('a tile growing into the photo viewer', () => {
       close({ x: cx - picW / 2, y: cy - picH / 2, width: picW, height: picH }, frame.picture);
       expect(picW / picH).toBeCloseTo(aspect);
     }
+  });
+});
+
+describe('the copy takes on the look of the picture it flies to', () => {
+  const aspect = 4 / 3;
+  const tile = { x: 46, y: 69, width: 320, height: 196 };
+  const viewer = clipAtEnd({ x: 0, y: 0, width: 390, height: 844 }, aspect, 'contain');
+  const layout = flightLayout(viewer, tile, aspect);
+  /** Drawn at flight time `t` from the viewer (square) back to the tile (radius 5, a band). */
+  const at = (t: number) =>
+    flightTransforms(flightFrame(viewer, tile, aspect, t), layout, t, {
+      radii: [0, 5],
+      band: { width: tile.width, end: 1 },
+    });
+
+  test.each([
+    ['sets off as the viewer: square, no band', 0, 0, 0],
+    ['still the viewer over the first stretch', 0.2, 0, 0],
+    ['half-way between the two', 0.5, 2.5, 0.5],
+    ['the tile over the last stretch', 0.8, 5, 1],
+    ['lands as the tile', 1, 5, 1],
+  ])('%s', (_, t, radius, opacity) => {
+    const f = at(t);
+    // The corners as drawn, the box's scaling applied: round, not stretched.
+    expect(f.cornerX * f.scaleX).toBeCloseTo(radius);
+    expect(f.cornerY * f.scaleY).toBeCloseTo(radius);
+    expect(f.corner * Math.sqrt(f.scaleX * f.scaleY)).toBeCloseTo(radius);
+    expect(f.bandOpacity).toBeCloseTo(opacity);
+    // The band is scaled evenly, to the box's width: the tile's own layout at the end.
+    const clip = flightFrame(viewer, tile, aspect, t).clip;
+    expect(f.bandScaleX * f.scaleX).toBeCloseTo(clip.width / tile.width);
+    expect(f.bandScaleY * f.scaleY).toBeCloseTo(clip.width / tile.width);
+  });
+
+  test('the look changes steadily, one way', () => {
+    const shares = Array.from({ length: 21 }, (_, i) => lookShare(i / 20));
+    shares.slice(1).forEach((s, i) => expect(s).toBeGreaterThanOrEqual(shares[i]));
+    // A band of the start fades out as one of the end fades in.
+    const leaving = flightTransforms(flightFrame(tile, viewer, aspect, 0.6), layout, 0.6, {
+      radii: [5, 0],
+      band: { width: tile.width, end: 0 },
+    });
+    expect(leaving.bandOpacity).toBeCloseTo(1 - at(0.6).bandOpacity);
   });
 });

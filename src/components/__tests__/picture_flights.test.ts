@@ -212,8 +212,9 @@ describe('opening a page', () => {
 });
 
 /** A flight from the card to the tile, under way. */
-async function flying() {
+async function flying(sourceLook?: TaggedPicture['look']) {
   const s = setUp();
+  s.source.look = sourceLook;
   s.flights.launch(s.source);
   const target = picture(s.place, TILE);
   s.flights.add(target);
@@ -304,6 +305,26 @@ describe('closing the page', () => {
     expect(redrawn.hidden).toBe(false);
   });
 
+  test('the copy takes on the look of each end: the one it leaves, the one it lands on as drawn now', async () => {
+    const { flights, current, place, source, target, nextFrame } = await flying(() => ({
+      radius: 5,
+      band: () => 'band at the tap',
+    }));
+    expect(current()!.looks[0]!.band!()).toBe('band at the tap');
+    expect(current()!.looks[1]).toBeUndefined();
+    flights.transitionEnd(place, false);
+    nextFrame();
+    // Its caption fitted anew meanwhile (the text made larger): it lands with the band as it is now.
+    source.look = () => ({ radius: 5, band: () => 'band now' });
+    flights.transitionStart(place, true);
+    await settle();
+    const back = current()!;
+    expect(back.looks[0]).toBeUndefined();
+    expect(back.looks[1]!.radius).toBe(5);
+    expect(back.looks[1]!.band!()).toBe('band now');
+    expect(target.hidden).toBe(true);
+  });
+
   test('a source out of view: the page closes with no flight', async () => {
     const { flights, current, place, source, nextFrame } = await flying();
     flights.bounds = { width: 390, height: 844 };
@@ -329,7 +350,7 @@ describe('closing the page', () => {
   });
 });
 
-describe('where page transitions cannot be followed (the web), both ways fly on their own clock', () => {
+describe('where page transitions cannot be followed (the web), a page opening flies on its own clock', () => {
   /** A flight on its own clock from the card to the tile, under way. */
   async function ownFlight() {
     const s = setUp();
@@ -357,15 +378,15 @@ describe('where page transitions cannot be followed (the web), both ways fly on 
     expect(current()).toBeNull();
     expect([source.hidden, target.hidden]).toEqual([false, false]);
 
-    // Back: the copy waits at the card until the page has gone.
+    // Back rides the page's slide all the same: the copy lands on the card only as
+    // the page beneath comes to rest, never before it while the card still slides.
     flights.transitionStart(place, true);
     await settle();
     const back = current()!;
-    expect(back).toMatchObject({ from: TILE, to: CARD, progress: { own: true } });
-    expect(back.timeAt(0.25)).toBe(0.25);
-    clockEnds[1]();
-    nextFrame();
-    expect(current()).toBe(back);
+    expect(back).toMatchObject({ from: TILE, to: CARD, span: [0, 1] });
+    expect(back.progress).toBe(place.progress);
+    expect(back.timeAt(0.25)).toBe(0.75);
+    expect(clockEnds).toHaveLength(1);
     expect([source.hidden, target.hidden]).toEqual([true, true]);
     flights.transitionEnd(place, true);
     expect(current()).toBeNull();
@@ -385,8 +406,6 @@ describe('where page transitions cannot be followed (the web), both ways fly on 
       nextFrame();
       flights.transitionStart(place, true);
       await settle();
-      clockEnds[1]();
-      nextFrame();
       expect(current()).not.toBeNull();
       flights.transitionEnd(place, false);
       nextFrame();

@@ -1,6 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { copySource } from '../flight_copy_source';
 import { measureInPage, PictureFlightOverlay } from '../picture_flight';
@@ -47,6 +47,12 @@ test('the copy on phones draws the picture from its address, kept in memory, and
     scaleY: 0.4,
     pictureScaleX: 1,
     pictureScaleY: 1.2,
+    cornerX: 10,
+    cornerY: 12.5,
+    corner: 11.2,
+    bandScaleX: 1,
+    bandScaleY: 1.25,
+    bandOpacity: 1,
   };
   const flight: FlightDrawing = {
     id: 1,
@@ -67,6 +73,67 @@ test('the copy on phones draws the picture from its address, kept in memory, and
   expect(image.props).toMatchObject({ source: { uri: flight.uri }, cachePolicy: 'memory-disk' });
   image.props.onDisplay();
   expect(onDrawn).toHaveBeenCalledTimes(1);
+});
+
+test('the copy on phones rounds its corners and draws the band of its end over its lower edge', () => {
+  const start = {
+    translateX: 0,
+    translateY: 0,
+    scaleX: 1,
+    scaleY: 1,
+    pictureScaleX: 1,
+    pictureScaleY: 1,
+    cornerX: 0,
+    cornerY: 0,
+    corner: 0,
+    bandScaleX: 1.3,
+    bandScaleY: 1.3,
+    bandOpacity: 0,
+  };
+  const landed = {
+    ...start,
+    scaleX: 0.8,
+    scaleY: 0.67,
+    cornerX: 6.25,
+    cornerY: 7.5,
+    corner: 6.8,
+    bandScaleX: 1,
+    bandScaleY: 1.2,
+    bandOpacity: 1,
+  };
+  const flight: FlightDrawing = {
+    id: 2,
+    uri: 'https://cms.example.org/media/places/reeds.jpg',
+    base: { width: 390, height: 292.5 },
+    picture: { width: 390, height: 292.5 },
+    // The page's transition over, the copy is at its end.
+    progress: new Animated.Value(1),
+    at: () => landed,
+    samples: { input: [0, 1], frames: [start, landed] },
+    band: { node: <View testID="band" />, size: { width: 312, height: 196 } },
+  };
+  const { getByTestId, queryByTestId, UNSAFE_getByType } = render(
+    <PictureFlightOverlay flight={flight} />,
+  );
+  // Not before its picture: the tile's own band stays shown until then.
+  expect(queryByTestId('band')).toBeNull();
+  act(() => UNSAFE_getByType(Image).props.onDisplay());
+  expect(StyleSheet.flatten(getByTestId('picture-flight').props.style)).toMatchObject({
+    borderRadius: 6.8,
+    overflow: 'hidden',
+  });
+  const band = getByTestId('picture-flight-band');
+  expect(band).toContainElement(getByTestId('band'));
+  // In the box of the tile, its lower edge on the copy's, scaled about that edge.
+  expect(StyleSheet.flatten(band.props.style)).toMatchObject({
+    left: (390 - 312) / 2,
+    top: 292.5 - 196,
+    width: 312,
+    height: 196,
+    opacity: 1,
+    transformOrigin: 'bottom',
+    transform: [{ scaleX: 1 }, { scaleY: 1.2 }],
+  });
 });
 
 describe("the copy's source", () => {
