@@ -181,13 +181,14 @@ export function contentServer(positional: readonly string[]): string {
 
 /**
  * Why something failed, in one Polish line: our own messages as they are, a
- * system error as a sentence, anything else by its kind only (no English text).
+ * system error as a sentence (naming `file` when the error names no path),
+ * anything else by its kind only (no English text).
  */
-export function reason(e: unknown): string {
+export function reason(e: unknown, file?: string): string {
   if (e instanceof ToolError || e instanceof RequestError) return e.message;
   const name = typeof e === 'object' && e !== null ? String((e as Error).name) : '';
   if (name === 'RangeError') return 'dane są za duże, by je przetworzyć';
-  const system = systemError(e) ?? systemError((e as { cause?: unknown } | null)?.cause);
+  const system = systemError(e, file) ?? systemError((e as { cause?: unknown } | null)?.cause);
   if (system) return system;
   if (name === 'DecodingError') return (e as Error).message;
   // Plain errors are the tools' own short Polish reasons ("status 404").

@@ -200,7 +200,7 @@ const KEPT = 'poprzedni eksport zostaje bez zmian';
  * Work folders left by a run that was killed outright: a folder it had swapped
  * out goes back where it was missing, then they go.
  */
-function restoreLeftovers(dir: string): void {
+function restoreLeftovers(dir: string, text: Output): void {
   for (const name of readdirSync(dir)) {
     if (!name.startsWith(WORK_PREFIX)) continue;
     const work = path.join(dir, name);
@@ -211,7 +211,11 @@ function restoreLeftovers(dir: string): void {
         }
       }
     }
-    rmSync(work, { recursive: true, force: true });
+    try {
+      rmSync(work, { recursive: true, force: true });
+    } catch (e) {
+      text.err(`Nie usunięto katalogu roboczego ${work}: ${reason(e)}`);
+    }
   }
 }
 /** The folders the export's files live in; everything else in DIR is someone else's. */
@@ -234,8 +238,13 @@ function ownFiles(dir: string): Set<string> {
 function writeOwnFiles(dir: string, files: Iterable<string>): void {
   const list = path.join(dir, OWN_FILES);
   const draft = `${list}.${process.pid}.tmp`;
-  writeFileSync(draft, JSON.stringify({ files: [...new Set(files)].sort() }, null, 1));
-  renameSync(draft, list);
+  try {
+    writeFileSync(draft, JSON.stringify({ files: [...new Set(files)].sort() }, null, 1));
+    renameSync(draft, list);
+  } catch (e) {
+    rmSync(draft, { force: true });
+    throw e;
+  }
 }
 
 const isInside = (rel: string) =>
@@ -299,7 +308,7 @@ function checkClashes(dir: string, files: readonly string[], own: Set<string>): 
  * visitors move from the old export to the new. Any failure puts back what was
  * moved. Only then do the previous export's pictures go.
  */
-function swapIn(stage: string, dir: string, own: Set<string>, files: readonly string[]): void {
+function swapIn(stage: string, dir: string, own: Set<string>, files: readonly string[]): string[] {
   const now = new Set(files);
   checkClashes(dir, files, own);
   const leaving: string[] = [];
@@ -328,6 +337,7 @@ function swapIn(stage: string, dir: string, own: Set<string>, files: readonly st
   mkdirSync(path.join(stage, 'media'), { recursive: true });
   // While the folders switch, the list holds both exports: a run that dies here
   // never meets a file it wrote and takes it for someone else's.
+  const hadList = existsSync(path.join(dir, OWN_FILES));
   writeOwnFiles(dir, [...own, ...files]);
   const aside = mkdtempSync(path.join(dir, `${WORK_PREFIX}old-`));
   const done: { top: string; hadOld: boolean }[] = [];
@@ -349,16 +359,27 @@ function swapIn(stage: string, dir: string, own: Set<string>, files: readonly st
       renameSync(path.join(dir, top), path.join(stage, top));
       if (hadOld) renameSync(path.join(aside, top), path.join(dir, top));
     }
-    writeOwnFiles(dir, own);
+    if (hadList) writeOwnFiles(dir, own);
+    else rmSync(path.join(dir, OWN_FILES), { force: true });
     rmSync(aside, { recursive: true, force: true });
     throw e;
   }
+  // The new export is in place: what follows only tidies up, and cannot undo it.
+  const untidy: string[] = [];
+  const tidy = (work: () => void) => {
+    try {
+      work();
+    } catch (e) {
+      untidy.push(reason(e));
+    }
+  };
   for (const rel of leaving) {
-    rmSync(path.join(dir, rel), { force: true });
+    tidy(() => rmSync(path.join(dir, rel), { force: true }));
     removeEmptyFolders(dir, path.dirname(rel));
   }
-  writeOwnFiles(dir, files);
-  rmSync(aside, { recursive: true, force: true });
+  tidy(() => writeOwnFiles(dir, files));
+  tidy(() => rmSync(aside, { recursive: true, force: true }));
+  return untidy;
 }
 
 function removeEmptyFolders(dir: string, rel: string): void {
@@ -501,14 +522,15 @@ export async function run(
     // file system, wherever DIR is mounted.
     createdDir = !existsSync(dir);
     mkdirSync(dir, { recursive: true });
-    restoreLeftovers(dir);
+    restoreLeftovers(dir, text);
     stage = mkdtempSync(path.join(dir, `${WORK_PREFIX}new-`));
     const written: string[] = [];
     const put = (rel: string, bytes: string | Uint8Array) => {
+      const file = path.join(stage!, rel);
       try {
-        write(path.join(stage!, rel), bytes);
+        write(file, bytes);
       } catch (e) {
-        throw new ToolError(`Nie zapisano eksportu: ${reason(e)}; ${KEPT}`, 2);
+        throw new ToolError(`Nie zapisano eksportu: ${reason(e, file)}; ${KEPT}`, 2);
       }
       written.push(rel);
     };
@@ -576,12 +598,15 @@ export async function run(
       places++;
     }
     if (external.aborted) throw ended();
+    let untidy: string[];
     try {
-      swapIn(stage, dir, own, written);
+      untidy = swapIn(stage, dir, own, written);
     } catch (e) {
       if (e instanceof ToolError) throw e;
       throw new ToolError(`Nie podmieniono eksportu: ${reason(e)}; ${KEPT}`, 2);
     }
+    for (const line of untidy)
+      text.err(`Nowy eksport jest na miejscu, ale nie posprzątano: ${line}`);
     text.out(
       `${dir}: ${places} stron miejsc, ${[...files.values()].filter(Boolean).length} obrazów. ` +
         `Opublikuj katalog pod ${publicUrl} i zbuduj aplikację z CONTENT_SERVER_URL=${publicUrl}/app`,

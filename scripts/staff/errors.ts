@@ -47,10 +47,12 @@ const NETWORK_ERRORS: Record<string, string> = {
  * A system error as a Polish sentence naming its path (or, for the network, what
  * failed), with its code for a search; null for anything that is not one.
  */
-export function systemError(e: unknown): string | null {
+export function systemError(e: unknown, about?: string): string | null {
   // Duck-typed: Node's own errors may come from another realm (a test runner's).
   if (typeof e !== 'object' || e === null) return null;
-  const { code, path: file, dest } = e as NodeJS.ErrnoException & { dest?: string };
+  const { code, path: named, dest } = e as NodeJS.ErrnoException & { dest?: string };
+  // A failed write names no path: the caller knows which file it was.
+  const file = named ?? about;
   if (typeof code !== 'string') return null;
   if (FILE_ERRORS[code] && file) {
     const sentence = FILE_ERRORS[code](

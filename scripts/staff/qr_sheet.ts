@@ -302,7 +302,7 @@ export async function run(
       if (e instanceof Interrupted || signal?.aborted) {
         throw new ToolError(`Przerwano: ${kept}`, interruptedStatus(signal));
       }
-      throw new ToolError(`Nie zapisano arkusza: ${reason(e)}; ${kept}`, 2);
+      throw new ToolError(`Nie zapisano arkusza: ${reason(e, path.resolve(out))}; ${kept}`, 2);
     }
     text.out(`${out}: ${plates.length} tablic${skipped ? `, pominięto: ${skipped}` : ''}`);
     return skipped ? 1 : 0;
