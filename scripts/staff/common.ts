@@ -362,13 +362,21 @@ export function interruptedStatus(signal: AbortSignal | undefined): number {
 }
 
 /**
- * A signal that aborts on SIGINT, SIGHUP or SIGTERM, each taken once: the run
- * then ends where it is and cleans up; a second one ends the process at once.
+ * A signal that aborts on SIGINT, SIGHUP or SIGTERM: the run then ends where it
+ * is and cleans up. The same signal may arrive twice at once (from the terminal
+ * to the process group, and relayed by the npm/tsx wrapper): only one a second
+ * or more later ends the process outright.
  */
 export function stopSignal(): AbortSignal {
   const stop = new AbortController();
+  let at = 0;
   for (const name of Object.keys(SIGNAL_STATUS) as StopSignal[]) {
-    process.once(name, () => stop.abort(new Interrupted(name)));
+    process.on(name, () => {
+      if (!stop.signal.aborted) {
+        at = Date.now();
+        stop.abort(new Interrupted(name));
+      } else if (Date.now() - at > 1000) process.exit(SIGNAL_STATUS[name]);
+    });
   }
   return stop.signal;
 }
@@ -381,6 +389,11 @@ export function runTool(run: ToolRun): void {
   // A terminal closed under the run (SIGHUP) must not turn the last line into a crash.
   process.stdout.on('error', () => undefined);
   process.stderr.on('error', () => undefined);
+  // Whatever slips through still ends in one Polish line, never a stack trace.
+  process.on('uncaughtException', (e) => {
+    console.error(terminalSafe(`Błąd: ${reason(e)}`));
+    process.exit(2);
+  });
   run(process.argv.slice(2), { out: console.log, err: console.error }, stopSignal()).then(
     (status) => process.exit(status),
     (e: unknown) => {

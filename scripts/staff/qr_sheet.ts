@@ -140,6 +140,16 @@ async function writePdf(
   const doc = new PDFDocument({ size: 'A4', autoFirstPage: false, margin: MARGIN });
   doc.info.Title = 'Kody QR tablic ścieżki';
   registerPlateFonts(doc);
+  // The fonts' first use takes a while: before any file exists, and then a
+  // signal is let in (tsx's wrapper kills a process that has not taken its signal within 60 ms).
+  for (const weight of ['regular', 'bold'] as const) {
+    fitText(doc, 'Źdźbło 0 …', weight, { width: 400, maxLines: 1, largest: 12, smallest: 12 });
+  }
+  await new Promise((resolve) => setImmediate(resolve));
+  if (signal?.aborted) {
+    const why: unknown = signal.reason;
+    throw why instanceof Interrupted ? why : new Interrupted('SIGINT');
+  }
   const out = createWriteStream(file);
   let failure: Error | undefined;
   const done = new Promise<void>((resolve, reject) => {
@@ -157,12 +167,10 @@ async function writePdf(
     const why: unknown = signal?.reason;
     throw why instanceof Interrupted ? why : new Interrupted('SIGINT');
   };
-  for (const [i, plate] of plates.entries()) {
-    // Now and then let a signal or a write error in, so that they end the sheet at once.
-    if (i % 20 === 0) {
-      await new Promise((resolve) => setImmediate(resolve));
-      if (signal?.aborted || failure) stopped();
-    }
+  for (const plate of plates) {
+    // Let a signal or a write error in between plates, so that they end the sheet at once.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (signal?.aborted || failure) stopped();
     doc.addPage();
     const width = doc.page.width - 2 * MARGIN;
     const top = 60;
