@@ -510,6 +510,8 @@ export async function run(
           specific.set(id, await answer(query, 'record'));
         } catch (e) {
           if (everything.aborted) throw e;
+          // The other pages still on their way are of no use now.
+          stop.abort();
           throw new ToolError(
             `Nie pobrano strony miejsca „${id}”: ${reason(e)}${/zostaje bez zmian$/.test(reason(e)) ? '' : `; ${KEPT}`}`,
             2,
@@ -559,6 +561,7 @@ export async function run(
           if (e instanceof ToolError || everything.aborted) throw e;
           if (logoPictures.has(url)) {
             // The welcome screen shows every logo: without one the copy is not complete.
+            stop.abort();
             throw new ToolError(`Nie pobrano logo ${url}: ${reason(e)}; ${KEPT}`, 2);
           }
           problems++;

@@ -277,10 +277,16 @@ describe('content:export keeps the previous export when it fails or is interrupt
   let stalls = false;
   let stalled: () => void;
   let pageFails = false;
+  let logoGone = false;
   let cms: Awaited<ReturnType<typeof contentServer>>;
 
   beforeAll(async () => {
     cms = await contentServer(['/media/ok.png', '/media/slow.png'], {
+      '/app/logos?_format=json': (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const image = `${cms.origin}/media/${logoGone ? 'gone' : 'ok'}.png`;
+        res.end(JSON.stringify([{ image, website: 'https://gmina.test', alt: 'Gmina' }]));
+      },
       '/app/specific/2?_format=json': (_req, res) => {
         res.writeHead(pageFails ? 500 : 200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(pageFails ? { message: 'Błąd' } : cms.places()[1]));
@@ -363,6 +369,19 @@ describe('content:export keeps the previous export when it fails or is interrupt
       },
       2,
       /^Nie pobrano strony miejsca „2”: Serwer treści odpowiada statusem 500 \(.*\); poprzedni eksport zostaje bez zmian$/,
+    ],
+    [
+      'with a logo that cannot be fetched',
+      async () => {
+        logoGone = true;
+        try {
+          return await exportTo(argv());
+        } finally {
+          logoGone = false;
+        }
+      },
+      2,
+      /^Nie pobrano logo http:\/\/127\.0\.0\.1:\d+\/media\/gone\.png: status 404; poprzedni eksport zostaje bez zmian$/,
     ],
   ])('%s: the folder as it was, no work folder left', async (_name, start, status, message) => {
     const started = Date.now();
