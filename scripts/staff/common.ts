@@ -191,6 +191,8 @@ export function reason(e: unknown, file?: string): string {
   const system = systemError(e, file) ?? systemError((e as { cause?: unknown } | null)?.cause);
   if (system) return system;
   if (name === 'DecodingError') return (e as Error).message;
+  if (name === 'InvalidPlaceIdError')
+    return 'tego identyfikatora nie da się zapisać w adresie strony miejsca';
   // Plain errors are the tools' own short Polish reasons ("status 404").
   if (e instanceof Error && Object.getPrototypeOf(e) === Error.prototype) return e.message;
   return name ? `nieoczekiwany błąd (${name})` : 'nieoczekiwany błąd';
