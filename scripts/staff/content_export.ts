@@ -4,9 +4,10 @@
 // that any plain static web server (a CDN, object storage) serving DIR at URL
 // answers the app's paths. Build the app with CONTENT_SERVER_URL=URL/app.
 //
-// The export is built in a new folder beside DIR and moved in only when it is
-// complete; DIR keeps a list of the files the export wrote, and nothing else in
-// DIR is ever replaced or removed. Interrupted or failed, DIR stays as it was.
+// The export is built in a work folder inside DIR (on DIR's own file system,
+// wherever DIR is mounted) and swapped in only when it is complete; DIR keeps a
+// list of the files the export wrote, and nothing else in DIR is ever replaced
+// or removed. Interrupted or failed, DIR stays as it was.
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -67,10 +68,12 @@ opublikować na zwykłym serwerze plików pod ADRESEM.
   --max-total ROZMIAR    najwyżej tyle obrazów razem (domyślnie 2GB)
   --timeout CZAS         najdłuższy czas całego eksportu (domyślnie 30min)
   --request-timeout CZAS najdłuższy czas jednego zapytania (domyślnie 30 s)
+  --max-answer ROZMIAR   największa odpowiedź serwera po rozpakowaniu (domyślnie 64MB)
   -h, --help             ten opis
 
 Kod wyjścia: 0 wszystko skopiowane, 1 niektóre obrazy lub strony pominięte,
-2 eksport się nie udał (poprzedni eksport zostaje bez zmian).`;
+2 eksport się nie udał, 129/130/143 przerwano (zamknięty terminal, Ctrl-C,
+polecenie zakończenia); po 2 i po przerwaniu poprzedni eksport zostaje bez zmian.`;
 
 /** The list of the export's own files, kept in DIR. */
 export const OWN_FILES = '.content-export.json';

@@ -111,6 +111,12 @@ export async function writeSheet(
   if (isFolder(target)) {
     throw new ToolError(`${target} jest katalogiem: podaj nazwę pliku PDF`, 2);
   }
+  if (!isFolder(path.dirname(target))) {
+    throw new ToolError(
+      `Katalog ${path.dirname(target)} nie istnieje: utwórz go albo podaj inny`,
+      2,
+    );
+  }
   const temporary = path.join(
     path.dirname(target),
     `.${path.basename(target)}.${randomBytes(4).toString('hex')}.tmp`,
