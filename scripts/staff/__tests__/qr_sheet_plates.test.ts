@@ -275,7 +275,12 @@ describe('qr:sheet keeps the previous sheet whole', () => {
       while (!readdirSync(work).some((f) => f.endsWith('.tmp'))) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
-      process.kill(-child.pid!, signal);
+      // To the tool's own process under tsx's wrapper: the wrapper, given a signal itself, kills
+      // a child that has not taken it within 60 ms, which a busy machine can exceed.
+      const tool = Number(
+        execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim(),
+      );
+      process.kill(tool, signal);
       expect(await closed).toBe(status);
       expect(stderr).toBe(`Przerwano: poprzedni plik ${file} zostaje bez zmian\n`);
       expect(readFileSync(file, 'utf8')).toBe(OLD);
