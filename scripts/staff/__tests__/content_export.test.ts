@@ -557,33 +557,34 @@ describe('content:export on a folder with a file system of its own', () => {
     },
   );
 
-  (canMount ? test : test.skip)(
-    'a read-only subfolder: exit 2 naming it in Polish, the folder as it was; then a run succeeds',
-    async () => {
+  // media/ is swapped first, app/ last: a failure at app/ must also put media/ back.
+  (canMount ? test.each : test.skip.each)(['media', 'app'])(
+    'a read-only %s/: exit 2 naming it in Polish, the folder as it was; then a run succeeds',
+    async (sub) => {
       const dir = path.join(work, 'public');
       mkdirSync(dir);
       expect((await exportTo(args(dir))).status).toBe(0);
       const before = snapshot(dir);
-      // media/ becomes a read-only disk holding the same pictures.
-      const media = path.join(dir, 'media');
-      const copy = path.join(work, 'media-copy');
-      execFileSync('cp', ['-a', media, copy]);
-      mount(media, 'size=1m');
-      execFileSync('cp', ['-a', `${copy}/.`, media]);
-      execFileSync('mount', ['-o', 'remount,ro', media]);
+      // The folder becomes a read-only disk holding the same files.
+      const folder = path.join(dir, sub);
+      const copy = path.join(work, 'copy');
+      execFileSync('cp', ['-a', folder, copy]);
+      mount(folder, 'size=1m');
+      execFileSync('cp', ['-a', `${copy}/.`, folder]);
+      execFileSync('mount', ['-o', 'remount,ro', folder]);
 
       const failed = await exportTo(args(dir));
       expect(failed.status).toBe(2);
       expect(failed.err).toHaveLength(1);
       expect(failed.err[0]).toMatch(
         new RegExp(
-          `^Nie podmieniono eksportu: ${media}.* \\(EBUSY\\); poprzedni eksport zostaje bez zmian$`,
+          `^Nie podmieniono eksportu: ${folder}.* \\(EBUSY\\); poprzedni eksport zostaje bez zmian$`,
         ),
       );
       expect(snapshot(dir)).toEqual(before);
       expect(workFolders(dir)).toEqual([]);
 
-      unmount(media);
+      unmount(folder);
       mounted.pop();
       expect(await exportTo(args(dir))).toMatchObject({ status: 0, err: [] });
     },
