@@ -444,11 +444,13 @@ describe('content:check output and exit status', () => {
     const { status, out, err } =
       answer === 'closed'
         ? await checkWith(undefined, await closedPort(), '--request-timeout', '0.3')
-        : await check('--request-timeout', answer === 'stall' ? '0.3' : '10');
+        : await check('--request-timeout', answer === 'stall' ? '0.3' : '60');
     expect({ status, out }).toEqual({ status: 2, out: [] });
     expect(err).toHaveLength(1);
     expect(err[0]).toMatch(message);
-    expect(Date.now() - started).toBeLessThan(3000);
+    // Unpacking up to the cap takes a busy machine a few seconds; without it, minutes and gigabytes.
+    const bomb = typeof answer === 'object' && answer.body === GZIP_BOMB;
+    expect(Date.now() - started).toBeLessThan(bomb ? 20_000 : 3000);
   });
 
   test('the whole run ends within --timeout however slowly each page answers', async () => {

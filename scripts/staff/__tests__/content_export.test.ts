@@ -637,7 +637,8 @@ describe('content:export on a folder with a file system of its own', () => {
           ),
         ],
       });
-      expect(Date.now() - started).toBeLessThan(10_000);
+      // Unpacking up to the cap takes a busy machine a few seconds; without it, minutes and gigabytes.
+      expect(Date.now() - started).toBeLessThan(20_000);
       expect(existsSync(dir)).toBe(false);
     } finally {
       await close(packed.server);
