@@ -1,11 +1,19 @@
 // What the staff tools share: their command lines, the content server address,
 // requests that always end, and output that content cannot take over.
 import { decodeBody, type Fetch } from '../../src/services/content_client';
+import { systemError } from './errors';
 import { get, RequestError } from './http';
 
 export const LOCAL_CONTENT_SERVER = 'http://127.0.0.1:4000/app';
 /** How long any one request may take, unless --timeout says otherwise. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * The most bytes one content server answer may have after decompression: far
+ * above any real trail (10,000 places are a few MB), far below what takes a
+ * machine's memory. --max-answer raises it.
+ */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+export const MAX_ANSWER_OPTION = 'max-answer';
 
 /** A failure the tool reports in one line and ends with the given exit status. */
 export class ToolError extends Error {
@@ -126,6 +134,19 @@ export function parseSize(value: string, option: string): number {
   return Math.floor(bytes);
 }
 
+/** How a size reads in a message: "64 MB", "1,5 GB", "300 kB". */
+export function formatSize(bytes: number): string {
+  const [n, unit] =
+    bytes >= 1024 ** 3
+      ? [bytes / 1024 ** 3, 'GB']
+      : bytes >= 1024 ** 2
+        ? [bytes / 1024 ** 2, 'MB']
+        : bytes >= 1024
+          ? [bytes / 1024, 'kB']
+          : [bytes, 'B'];
+  return `${String(Math.round(n * 10) / 10).replace('.', ',')} ${unit}`;
+}
+
 /** How a duration reads in a message: "30 s", "1,5 s", "30 min". */
 export function formatDuration(ms: number): string {
   const [n, unit] = ms >= 60_000 && ms % 60_000 === 0 ? [ms / 60_000, 'min'] : [ms / 1000, 's'];
@@ -158,14 +179,23 @@ export function contentServer(positional: readonly string[]): string {
   return httpAddress(raw, 'Adres serwera treści');
 }
 
-/** Why a request failed, in one line (Node hides the network error in `cause`). */
-export function reason(e: unknown): string {
-  if (e instanceof Error) {
-    const cause = (e as { cause?: unknown }).cause;
-    const inner = cause instanceof Error ? cause.message : '';
-    return inner && inner !== e.message ? `${e.message} (${inner})` : e.message;
-  }
-  return String(e);
+/**
+ * Why something failed, in one Polish line: our own messages as they are, a
+ * system error as a sentence (naming `file` when the error names no path),
+ * anything else by its kind only (no English text).
+ */
+export function reason(e: unknown, file?: string): string {
+  if (e instanceof ToolError || e instanceof RequestError) return e.message;
+  const name = typeof e === 'object' && e !== null ? String((e as Error).name) : '';
+  if (name === 'RangeError') return 'dane są za duże, by je przetworzyć';
+  const system = systemError(e, file) ?? systemError((e as { cause?: unknown } | null)?.cause);
+  if (system) return system;
+  if (name === 'DecodingError') return (e as Error).message;
+  if (name === 'InvalidPlaceIdError')
+    return 'tego identyfikatora nie da się zapisać w adresie strony miejsca';
+  // Plain errors are the tools' own short Polish reasons ("status 404").
+  if (e instanceof Error && Object.getPrototypeOf(e) === Error.prototype) return e.message;
+  return name ? `nieoczekiwany błąd (${name})` : 'nieoczekiwany błąd';
 }
 
 /** The hint for an address that probably lacks its /app. */
@@ -173,25 +203,51 @@ function appHint(base: string): string {
   return /\/app$/.test(new URL(base).pathname) ? '' : '; czy adres kończy się na /app?';
 }
 
+export interface ServerLimits {
+  /** Each request ends within this. */
+  timeoutMs?: number;
+  /** The option that sets `timeoutMs`, for the hint on a stall. */
+  timeoutOption?: string;
+  /** The most bytes of an answer after decompression. */
+  maxBytes?: number;
+  /** Ends every request (the run's deadline, a signal). */
+  signal?: AbortSignal;
+}
+
 /** The content server's requests: every one ends within `timeoutMs`; redirects stay on its host. */
 export class ContentServer {
   readonly host: string;
+  readonly timeoutMs: number;
+  readonly maxBytes: number;
+  readonly signal?: AbortSignal;
+  private readonly timeoutOption: string;
 
   constructor(
     readonly base: string,
-    readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
-    readonly signal?: AbortSignal,
+    limits: ServerLimits = {},
   ) {
     this.host = new URL(base).host;
+    this.timeoutMs = limits.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.maxBytes = limits.maxBytes ?? MAX_ANSWER_BYTES;
+    this.signal = limits.signal;
+    this.timeoutOption = limits.timeoutOption ?? 'timeout';
   }
 
   /** A failed request as the one line the tool ends with (exit 2). */
   failure(url: string, e: unknown): ToolError {
     if (e instanceof ToolError) return e;
+    if (e instanceof Interrupted) return new ToolError('Przerwano.', e.status);
     if (e instanceof RequestError && e.kind === 'timeout') {
       return new ToolError(
         `Serwer treści nie odpowiedział w ciągu ${formatDuration(this.timeoutMs)} (${url}); ` +
-          'dłuższy limit: --timeout',
+          `dłuższy limit: --${this.timeoutOption}`,
+        2,
+      );
+    }
+    if (e instanceof RequestError && e.kind === 'too-large') {
+      return new ToolError(
+        `Odpowiedź serwera treści ma po rozpakowaniu ponad ${formatSize(this.maxBytes)} (${url}); ` +
+          `większy limit: --${MAX_ANSWER_OPTION}`,
         2,
       );
     }
@@ -207,6 +263,7 @@ export class ContentServer {
     try {
       const answer = await get(url, {
         timeoutMs: this.timeoutMs,
+        maxBytes: this.maxBytes,
         signal: anySignal(init?.signal, this.signal),
         allowed: this.within,
       });
@@ -221,12 +278,13 @@ export class ContentServer {
   };
 
   /** The JSON answer at `path` under the base address, as the app's client reads bodies. */
-  async json(path: string): Promise<unknown> {
+  async json(path: string, { ok = false }: { ok?: boolean } = {}): Promise<unknown> {
     const url = this.base + path;
     let answer;
     try {
       answer = await get(url, {
         timeoutMs: this.timeoutMs,
+        maxBytes: this.maxBytes,
         signal: this.signal,
         allowed: this.within,
       });
@@ -234,7 +292,7 @@ export class ContentServer {
       throw this.failure(url, e);
     }
     const hint = appHint(this.base);
-    if (hint && (answer.status < 200 || answer.status >= 300)) {
+    if ((hint || ok) && (answer.status < 200 || answer.status >= 300)) {
       throw new ToolError(`Serwer treści odpowiada statusem ${answer.status} (${url})${hint}`, 2);
     }
     try {
@@ -283,12 +341,62 @@ export async function mapLimited<T, R>(
   return results;
 }
 
+/** The exit status of a run ended by each signal, as a shell reports it. */
+export const SIGNAL_STATUS = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
+export type StopSignal = keyof typeof SIGNAL_STATUS;
+
+/** The abort reason of a run stopped by a signal (Ctrl-C, a closed terminal, a stop request). */
+export class Interrupted extends Error {
+  constructor(readonly signalName: StopSignal) {
+    super('przerwano');
+    this.name = 'Interrupted';
+  }
+
+  get status(): number {
+    return SIGNAL_STATUS[this.signalName];
+  }
+}
+
+/** The exit status for a run whose `signal` has aborted: the signal's, else Ctrl-C's. */
+export function interruptedStatus(signal: AbortSignal | undefined): number {
+  const why: unknown = signal?.reason;
+  return why instanceof Interrupted ? why.status : SIGNAL_STATUS.SIGINT;
+}
+
+/**
+ * A signal that aborts on SIGINT, SIGHUP or SIGTERM: the run then ends where it
+ * is and cleans up. The same signal may arrive twice at once (from the terminal
+ * to the process group, and relayed by the npm/tsx wrapper): only one a second
+ * or more later ends the process outright.
+ */
+export function stopSignal(): AbortSignal {
+  const stop = new AbortController();
+  let at = 0;
+  for (const name of Object.keys(SIGNAL_STATUS) as StopSignal[]) {
+    process.on(name, () => {
+      if (!stop.signal.aborted) {
+        at = Date.now();
+        stop.abort(new Interrupted(name));
+      } else if (Date.now() - at > 1000) process.exit(SIGNAL_STATUS[name]);
+    });
+  }
+  return stop.signal;
+}
+
 /** A tool's run with the process's own output; a ToolError is one line and its exit status. */
-export type ToolRun = (argv: readonly string[], io: Output) => Promise<number>;
+export type ToolRun = (argv: readonly string[], io: Output, signal: AbortSignal) => Promise<number>;
 
 /** Runs a whole tool as a command: its status becomes the exit status. */
 export function runTool(run: ToolRun): void {
-  run(process.argv.slice(2), { out: console.log, err: console.error }).then(
+  // A terminal closed under the run (SIGHUP) must not turn the last line into a crash.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
+  // Whatever slips through still ends in one Polish line, never a stack trace.
+  process.on('uncaughtException', (e) => {
+    console.error(terminalSafe(`Błąd: ${reason(e)}`));
+    process.exit(2);
+  });
+  run(process.argv.slice(2), { out: console.log, err: console.error }, stopSignal()).then(
     (status) => process.exit(status),
     (e: unknown) => {
       console.error(terminalSafe(`Błąd: ${reason(e)}`));
@@ -301,6 +409,10 @@ export function runTool(run: ToolRun): void {
 export function failed(e: unknown, io: Output): number {
   if (e instanceof ToolError) {
     io.err(terminalSafe(e.message));
+    return e.status;
+  }
+  if (e instanceof Interrupted) {
+    io.err('Przerwano.');
     return e.status;
   }
   io.err(terminalSafe(`Błąd: ${reason(e)}`));

@@ -1,4 +1,4 @@
-// npm run content:check -- [CONTENT_SERVER_URL] [--json] [--timeout CZAS]
+// npm run content:check -- [CONTENT_SERVER_URL] [--json] [--timeout CZAS] [--request-timeout CZAS]
 //
 // Fetches the content server's answers with the app's own client, decodes them
 // with the app's own decoders and lists, in Polish, what the app would fail on
@@ -10,36 +10,46 @@ import { distanceMetres } from '../../src/platform/geo';
 import { isOpenableWebAddress } from '../../src/platform/web_address';
 import { contentClient, type ContentClient } from '../../src/services/content_client';
 import {
+  anySignal,
   ContentServer,
   contentServer,
   failed as endedWith,
+  formatDuration,
+  interruptedStatus,
   mapLimited,
+  MAX_ANSWER_OPTION,
   optionValue,
   type Output,
   parseArgs,
   parseDuration,
+  parseSize,
   REQUEST_TIMEOUT_MS,
   reason,
   runTool,
   safeOutput,
   ToolError,
 } from './common';
-import { get, RequestError } from './http';
+import { get, isNonPublicAddress, RequestError } from './http';
 import { isPictureType, MAX_PICTURE_BYTES, MAX_PICTURE_SIDE, pictureBytes } from './pictures';
 import { plateCode } from './plate_code';
 
-export const USAGE = `Użycie: npm run content:check -- [ADRES_SERWERA] [--json] [--timeout SEKUNDY]
+export const USAGE = `Użycie: npm run content:check -- [ADRES_SERWERA] [--json] [--timeout CZAS]
 
 Sprawdza treść serwera tak, jak odczyta ją aplikacja, i wypisuje po jednej linii
 na każdy błąd i ostrzeżenie.
 
-  ADRES_SERWERA     adres serwera treści z /app (domyślnie CONTENT_SERVER_URL,
-                    a bez niego lokalny serwer ${'http://127.0.0.1:4000/app'})
-  --json            wynik jako JSON
-  --timeout CZAS    najdłuższy czas jednego zapytania (domyślnie 30 s; np. 45, 2min)
-  -h, --help        ten opis
+  ADRES_SERWERA          adres serwera treści z /app (domyślnie CONTENT_SERVER_URL,
+                         a bez niego lokalny serwer ${'http://127.0.0.1:4000/app'})
+  --json                 wynik jako JSON
+  --timeout CZAS         najdłuższy czas całego sprawdzania (domyślnie 30min; np. 45, 2min)
+  --request-timeout CZAS najdłuższy czas jednego zapytania (domyślnie 30 s)
+  --max-answer ROZMIAR   największa odpowiedź serwera po rozpakowaniu (domyślnie 64MB)
+  -h, --help             ten opis
 
-Kod wyjścia: 0 bez błędów, 1 są błędy, 2 serwer nie odpowiada lub nie daje JSON.`;
+Kod wyjścia: 0 bez błędów, 1 są błędy, 2 serwer nie odpowiada lub nie daje JSON,
+129/130/143 przerwano (zamknięty terminal, Ctrl-C, polecenie zakończenia).`;
+
+const DEFAULT_TIMEOUT_MS = 30 * 60_000;
 
 export type Level = 'error' | 'warning';
 
@@ -78,11 +88,29 @@ export function websiteProblem(address: string): string | null {
 
 const MB = 1024 * 1024;
 
+const localPicture = (url: string, host: string) =>
+  `obraz ${url} leży pod adresem lokalnym lub prywatnym (${host}): odwiedzający go nie zobaczą, eksport go nie pobierze`;
+
+export interface ProbeOptions {
+  timeoutMs?: number;
+  /** The content server's base address: its own origin may be a local one. */
+  base?: string;
+  signal?: AbortSignal;
+}
+
 /**
- * Fetches a picture: it must answer 2xx with an image type and bytes that are a
- * picture; larger than 25 MB or 4,096 px, or not https, is a warning.
+ * Fetches a picture as content:export would: it must answer 2xx with an image
+ * type and bytes that are a picture, and come (redirects too) from the content
+ * server's origin or a public address; larger than 25 MB or 4,096 px, or not
+ * https, is a warning.
  */
-export function probeImage(timeoutMs: number = REQUEST_TIMEOUT_MS): ImageProbe {
+export function probeImage({
+  timeoutMs = REQUEST_TIMEOUT_MS,
+  base,
+  signal,
+}: ProbeOptions = {}): ImageProbe {
+  const own = base ? new URL(base).origin : undefined;
+  const publicOnly = (url: URL) => url.origin !== own;
   return async (url) => {
     if (url.trim() === '') return { error: 'pusty adres obrazu', warnings: [] };
     let parsed: URL;
@@ -97,10 +125,20 @@ export function probeImage(timeoutMs: number = REQUEST_TIMEOUT_MS): ImageProbe {
         `obraz ${url} nie jest pod adresem https: wersja aplikacji ze sklepu go nie pokaże`,
       );
     }
+    if (publicOnly(parsed) && isNonPublicAddress(parsed.hostname.replace(/^\[|\]$/g, ''))) {
+      return { error: localPicture(url, parsed.hostname), warnings };
+    }
     let answer;
     try {
-      answer = await get(url, { timeoutMs, maxBytes: MAX_PICTURE_BYTES });
+      answer = await get(url, { timeoutMs, maxBytes: MAX_PICTURE_BYTES, publicOnly, signal });
     } catch (e) {
+      if (signal?.aborted) throw e;
+      if (e instanceof RequestError && e.kind === 'refused') {
+        return {
+          error: `obraz ${url} nie wczytuje się: ${e.message}; odwiedzający go nie zobaczą`,
+          warnings,
+        };
+      }
       if (e instanceof RequestError && e.kind === 'too-large') {
         warnings.push(
           `obraz ${url} ma ponad ${MAX_PICTURE_BYTES / MB} MB: długo się wczytuje i nie zostanie wyeksportowany`,
@@ -400,7 +438,11 @@ function checkLogos(report: Report, path: string, raw: unknown, failed: unknown)
 /** Every finding on the content of `server`, read through the app's client. */
 export async function checkContent(
   server: ContentServer,
-  probe: ImageProbe = probeImage(server.timeoutMs),
+  probe: ImageProbe = probeImage({
+    timeoutMs: server.timeoutMs,
+    base: server.base,
+    signal: server.signal,
+  }),
 ): Promise<Finding[]> {
   const client: ContentClient = contentClient(server.base, server.fetch);
   const report = new Report();
@@ -439,6 +481,16 @@ export async function checkContent(
       else report.add('error', path, record, '', `strona miejsca się nie wczyta: ${reason(e)}`);
       return;
     }
+    if (place.id !== id) {
+      report.add(
+        'warning',
+        path,
+        record,
+        'id',
+        `strona miejsca podaje identyfikator ${place.id === undefined ? '(brak)' : `"${place.id}"`}: ` +
+          'serwer oddaje zapis innego miejsca',
+      );
+    }
     place.images.forEach((image, k) =>
       report.pictures.push({ path, record, field: `images[${k}].src`, url: image.src }),
     );
@@ -467,19 +519,55 @@ export async function run(
   argv: readonly string[],
   io: Output,
   probe?: ImageProbe,
+  signal?: AbortSignal,
 ): Promise<number> {
   try {
-    const args = parseArgs(argv, { flags: ['json'], values: ['timeout'] });
+    const args = parseArgs(argv, {
+      flags: ['json'],
+      values: ['timeout', 'request-timeout', MAX_ANSWER_OPTION],
+    });
     if (args.help) {
       io.out(USAGE);
       return 0;
     }
     const timeout = optionValue(args, 'timeout');
-    const server = new ContentServer(
-      contentServer(args.positional),
-      timeout === undefined ? REQUEST_TIMEOUT_MS : parseDuration(timeout, 'timeout'),
-    );
-    const findings = await checkContent(server, probe);
+    const requestTimeout = optionValue(args, 'request-timeout');
+    const maxAnswer = optionValue(args, MAX_ANSWER_OPTION);
+    const deadlineMs =
+      timeout === undefined ? DEFAULT_TIMEOUT_MS : parseDuration(timeout, 'timeout');
+    const deadline = AbortSignal.timeout(deadlineMs);
+    const everything = anySignal(signal, deadline)!;
+    const server = new ContentServer(contentServer(args.positional), {
+      timeoutMs:
+        requestTimeout === undefined
+          ? REQUEST_TIMEOUT_MS
+          : parseDuration(requestTimeout, 'request-timeout'),
+      timeoutOption: 'request-timeout',
+      maxBytes: maxAnswer === undefined ? undefined : parseSize(maxAnswer, MAX_ANSWER_OPTION),
+      signal: everything,
+    });
+    // The run's deadline or a signal ends every request still running, and the run with them.
+    let stop = () => undefined as void;
+    const ended = new Promise<never>((_resolve, reject) => {
+      stop = () =>
+        reject(
+          deadline.aborted
+            ? new ToolError(
+                `Sprawdzanie nie zakończyło się w ciągu ${formatDuration(deadlineMs)} (dłuższy limit: --timeout)`,
+                2,
+              )
+            : new ToolError('Przerwano.', interruptedStatus(signal)),
+        );
+      if (everything.aborted) stop();
+      else everything.addEventListener('abort', stop, { once: true });
+    });
+    ended.catch(() => undefined);
+    let findings: Finding[];
+    try {
+      findings = await Promise.race([checkContent(server, probe), ended]);
+    } finally {
+      everything.removeEventListener('abort', stop);
+    }
     const errors = findings.filter((f) => f.level === 'error').length;
     const warnings = findings.length - errors;
     if (args.flags.has('json')) {
@@ -498,4 +586,4 @@ export async function run(
   }
 }
 
-if (require.main === module) runTool(run);
+if (require.main === module) runTool((argv, io, signal) => run(argv, io, undefined, signal));

@@ -4,22 +4,27 @@
 // that any plain static web server (a CDN, object storage) serving DIR at URL
 // answers the app's paths. Build the app with CONTENT_SERVER_URL=URL/app.
 //
-// The export is built in a new folder beside DIR and moved in only when it is
-// complete; DIR keeps a list of the files the export wrote, and nothing else in
-// DIR is ever replaced or removed. Interrupted or failed, DIR stays as it was.
+// The export is built in a work folder inside DIR (on DIR's own file system,
+// wherever DIR is mounted) and swapped in only when it is complete; DIR keeps a
+// list of the files the export wrote, and nothing else in DIR is ever replaced
+// or removed. Interrupted or failed, DIR stays as it was.
 import { createHash } from 'node:crypto';
 import {
+  copyFileSync,
   existsSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
+  realpathSync,
   renameSync,
   rmdirSync,
   rmSync,
   statSync,
-  unlinkSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -36,6 +41,8 @@ import {
   optionValue,
   type Output,
   parseArgs,
+  interruptedStatus,
+  MAX_ANSWER_OPTION,
   parseDuration,
   parseSize,
   REQUEST_TIMEOUT_MS,
@@ -61,10 +68,12 @@ opublikować na zwykłym serwerze plików pod ADRESEM.
   --max-total ROZMIAR    najwyżej tyle obrazów razem (domyślnie 2GB)
   --timeout CZAS         najdłuższy czas całego eksportu (domyślnie 30min)
   --request-timeout CZAS najdłuższy czas jednego zapytania (domyślnie 30 s)
+  --max-answer ROZMIAR   największa odpowiedź serwera po rozpakowaniu (domyślnie 64MB)
   -h, --help             ten opis
 
 Kod wyjścia: 0 wszystko skopiowane, 1 niektóre obrazy lub strony pominięte,
-2 eksport się nie udał (poprzedni eksport zostaje bez zmian).`;
+2 eksport się nie udał, 129/130/143 przerwano (zamknięty terminal, Ctrl-C,
+polecenie zakończenia); po 2 i po przerwaniu poprzedni eksport zostaje bez zmian.`;
 
 /** The list of the export's own files, kept in DIR. */
 export const OWN_FILES = '.content-export.json';
@@ -186,6 +195,35 @@ function write(file: string, bytes: string | Uint8Array): void {
   writeFileSync(file, bytes);
 }
 
+/** Work folders of a run inside DIR: the new export, and the old one while it is swapped out. */
+const WORK_PREFIX = '.content-export-work-';
+const KEPT = 'poprzedni eksport zostaje bez zmian';
+
+/**
+ * Work folders left by a run that was killed outright: a folder it had swapped
+ * out goes back where it was missing, then they go.
+ */
+function restoreLeftovers(dir: string, text: Output): void {
+  for (const name of readdirSync(dir)) {
+    if (!name.startsWith(WORK_PREFIX)) continue;
+    const work = path.join(dir, name);
+    if (name.startsWith(`${WORK_PREFIX}old-`)) {
+      for (const top of TOPS) {
+        if (!existsSync(path.join(dir, top)) && existsSync(path.join(work, top))) {
+          renameSync(path.join(work, top), path.join(dir, top));
+        }
+      }
+    }
+    try {
+      rmSync(work, { recursive: true, force: true });
+    } catch (e) {
+      text.err(`Nie usunięto katalogu roboczego ${work}: ${reason(e)}`);
+    }
+  }
+}
+/** The folders the export's files live in; everything else in DIR is someone else's. */
+const TOPS = ['media', 'app'] as const;
+
 /** The files an earlier export wrote into `dir`, by its list (none without one). */
 function ownFiles(dir: string): Set<string> {
   const list = path.join(dir, OWN_FILES);
@@ -199,44 +237,59 @@ function ownFiles(dir: string): Set<string> {
   }
 }
 
+/** Writes the list of the export's own files in one rename: never half a list. */
+function writeOwnFiles(dir: string, files: Iterable<string>): void {
+  const list = path.join(dir, OWN_FILES);
+  const draft = `${list}.${process.pid}.tmp`;
+  try {
+    writeFileSync(draft, JSON.stringify({ files: [...new Set(files)].sort() }, null, 1));
+    renameSync(draft, list);
+  } catch (e) {
+    rmSync(draft, { force: true });
+    throw e;
+  }
+}
+
 const isInside = (rel: string) =>
   rel !== '' && !path.isAbsolute(rel) && !rel.split(/[\\/]/).includes('..');
 
-/** Every file under `dir`, as paths relative to it. */
-function filesUnder(dir: string, prefix = ''): string[] {
-  const found: string[] = [];
+/** Every entry under `dir` (folders before what they hold), as paths relative to it. */
+function entriesUnder(dir: string, prefix = ''): { rel: string; folder: boolean }[] {
+  const found: { rel: string; folder: boolean }[] = [];
   for (const entry of readdirSync(path.join(dir, prefix), { withFileTypes: true })) {
     const rel = path.join(prefix, entry.name);
-    if (entry.isDirectory()) found.push(...filesUnder(dir, rel));
-    else found.push(rel);
+    if (entry.isDirectory()) found.push({ rel, folder: true }, ...entriesUnder(dir, rel));
+    else found.push({ rel, folder: false });
   }
   return found;
 }
 
+/** A second name for a file in the new export (a copy where the file system has no links). */
+function keep(from: string, to: string): void {
+  mkdirSync(path.dirname(to), { recursive: true });
+  if (lstatSync(from).isSymbolicLink()) return symlinkSync(readlinkSync(from), to);
+  try {
+    linkSync(from, to);
+  } catch {
+    copyFileSync(from, to);
+  }
+}
+
 /**
- * Moves the finished export from `stage` into `dir`: its files replace the
- * earlier export's, the earlier export's files it no longer has go, and a file
- * that is not the export's own is never touched (a clash fails before anything moves).
+ * Checks, before anything in `dir` changes, that no file of someone else's
+ * stands where the export writes one.
  */
-function swapIn(stage: string, dir: string): void {
-  const before = ownFiles(dir);
-  // Pictures first, then place pages, then the lists: a list never names a missing file.
-  const order = (f: string) =>
-    f.startsWith('media') ? 0 : f.startsWith(path.join('app', 'specific')) ? 1 : 2;
-  const files = filesUnder(stage)
-    .filter((f) => f !== OWN_FILES)
-    .sort((a, b) => order(a) - order(b));
+function checkClashes(dir: string, files: readonly string[], own: Set<string>): void {
   for (const f of files) {
     const target = path.join(dir, f);
-    if (!before.has(f) && existsSync(target)) {
+    if (!own.has(f) && existsSync(target)) {
       throw new ToolError(
         `${target} nie pochodzi z eksportu (nie ma go na liście ${OWN_FILES}): ` +
           'usuń go albo wybierz inny katalog; poprzedni eksport zostaje bez zmian',
         2,
       );
     }
-    const parent = path.dirname(f);
-    for (let p = parent; p !== '.'; p = path.dirname(p)) {
+    for (let p = path.dirname(f); p !== '.'; p = path.dirname(p)) {
       const folder = path.join(dir, p);
       if (existsSync(folder) && !lstatSync(folder).isDirectory()) {
         throw new ToolError(
@@ -246,23 +299,94 @@ function swapIn(stage: string, dir: string): void {
       }
     }
   }
-  mkdirSync(dir, { recursive: true });
-  for (const f of files) {
-    mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    renameSync(path.join(stage, f), path.join(dir, f));
-  }
-  renameSync(path.join(stage, OWN_FILES), path.join(dir, OWN_FILES));
+}
+
+/**
+ * Puts the finished export in `stage` (inside `dir`) in place of the previous one.
+ *
+ * The stage receives everyone else's files under media/ and app/ (as links), and
+ * the previous export's pictures, so that the previous lists still find theirs.
+ * Then media/ and app/ are each swapped by renames within `dir`'s own file
+ * system (so a mount point works too); the lists switching is the one moment
+ * visitors move from the old export to the new. Any failure puts back what was
+ * moved. Only then do the previous export's pictures go.
+ */
+function swapIn(stage: string, dir: string, own: Set<string>, files: readonly string[]): string[] {
   const now = new Set(files);
-  for (const f of before) {
-    if (now.has(f)) continue;
-    const old = path.join(dir, f);
-    if (existsSync(old) && lstatSync(old).isFile()) unlinkSync(old);
-    removeEmptyFolders(dir, path.dirname(f));
+  checkClashes(dir, files, own);
+  const leaving: string[] = [];
+  for (const top of TOPS) {
+    const current = path.join(dir, top);
+    if (!existsSync(current)) continue;
+    if (!lstatSync(current).isDirectory()) {
+      throw new ToolError(`${current} nie jest katalogiem: poprzedni eksport zostaje bez zmian`, 2);
+    }
+    for (const { rel: inner, folder } of entriesUnder(current)) {
+      const rel = path.join(top, inner);
+      if (folder) {
+        if (!existsSync(path.join(stage, rel)))
+          mkdirSync(path.join(stage, rel), { recursive: true });
+        continue;
+      }
+      if (now.has(rel)) continue;
+      if (own.has(rel)) {
+        // The previous export's page or list goes with its folder; its pictures wait for the switch.
+        if (top !== 'media') continue;
+        leaving.push(rel);
+      }
+      keep(path.join(dir, rel), path.join(stage, rel));
+    }
   }
+  mkdirSync(path.join(stage, 'media'), { recursive: true });
+  // While the folders switch, the list holds both exports: a run that dies here
+  // never meets a file it wrote and takes it for someone else's.
+  const hadList = existsSync(path.join(dir, OWN_FILES));
+  writeOwnFiles(dir, [...own, ...files]);
+  const aside = mkdtempSync(path.join(dir, `${WORK_PREFIX}old-`));
+  const done: { top: string; hadOld: boolean }[] = [];
+  try {
+    for (const top of TOPS) {
+      const current = path.join(dir, top);
+      const hadOld = existsSync(current);
+      if (hadOld) renameSync(current, path.join(aside, top));
+      try {
+        renameSync(path.join(stage, top), current);
+      } catch (e) {
+        if (hadOld) renameSync(path.join(aside, top), current);
+        throw e;
+      }
+      done.push({ top, hadOld });
+    }
+  } catch (e) {
+    for (const { top, hadOld } of done.reverse()) {
+      renameSync(path.join(dir, top), path.join(stage, top));
+      if (hadOld) renameSync(path.join(aside, top), path.join(dir, top));
+    }
+    if (hadList) writeOwnFiles(dir, own);
+    else rmSync(path.join(dir, OWN_FILES), { force: true });
+    rmSync(aside, { recursive: true, force: true });
+    throw e;
+  }
+  // The new export is in place: what follows only tidies up, and cannot undo it.
+  const untidy: string[] = [];
+  const tidy = (work: () => void) => {
+    try {
+      work();
+    } catch (e) {
+      untidy.push(reason(e));
+    }
+  };
+  for (const rel of leaving) {
+    tidy(() => rmSync(path.join(dir, rel), { force: true }));
+    removeEmptyFolders(dir, path.dirname(rel));
+  }
+  tidy(() => writeOwnFiles(dir, files));
+  tidy(() => rmSync(aside, { recursive: true, force: true }));
+  return untidy;
 }
 
 function removeEmptyFolders(dir: string, rel: string): void {
-  for (let p = rel; p !== '.' && p !== ''; p = path.dirname(p)) {
+  for (let p = rel; p !== '.' && p !== '' && p !== 'media'; p = path.dirname(p)) {
     const folder = path.join(dir, p);
     try {
       if (readdirSync(folder).length > 0) return;
@@ -285,10 +409,20 @@ export async function run(
   { signal }: ExportOptions = {},
 ): Promise<number> {
   let stage: string | undefined;
+  let dir: string | undefined;
+  let createdDir = false;
   const text = safeOutput(io);
   try {
     const args = parseArgs(argv, {
-      values: ['out', 'public-url', 'allow-host', 'max-total', 'timeout', 'request-timeout'],
+      values: [
+        'out',
+        'public-url',
+        'allow-host',
+        'max-total',
+        'timeout',
+        'request-timeout',
+        MAX_ANSWER_OPTION,
+      ],
       repeatable: ['allow-host'],
     });
     if (args.help) {
@@ -310,11 +444,15 @@ export async function run(
       ? parseDuration(requestRaw, 'request-timeout')
       : REQUEST_TIMEOUT_MS;
     const maxTotal = totalRaw ? parseSize(totalRaw, 'max-total') : DEFAULT_MAX_TOTAL;
-    const dir = path.resolve(out);
-    if (existsSync(dir) && !statSync(dir).isDirectory()) {
-      throw new ToolError(`${dir} nie jest katalogiem`, 2);
+    const maxAnswerRaw = optionValue(args, MAX_ANSWER_OPTION);
+    const maxAnswer = maxAnswerRaw ? parseSize(maxAnswerRaw, MAX_ANSWER_OPTION) : undefined;
+    // A link to a folder elsewhere (a mounted disk, a share): the work happens there.
+    dir = path.resolve(out);
+    if (existsSync(dir)) {
+      if (!statSync(dir).isDirectory()) throw new ToolError(`${dir} nie jest katalogiem`, 2);
+      dir = realpathSync(dir);
     }
-    ownFiles(dir);
+    const own = ownFiles(dir);
 
     const deadline = AbortSignal.timeout(deadlineMs);
     const external = anySignal(signal, deadline)!;
@@ -325,11 +463,16 @@ export async function run(
       deadline.aborted
         ? new ToolError(
             `Eksport nie zakończył się w ciągu ${formatDuration(deadlineMs)} (dłuższy limit: --timeout); ` +
-              'poprzedni eksport zostaje bez zmian',
+              KEPT,
             2,
           )
-        : new ToolError('Przerwano: poprzedni eksport zostaje bez zmian', 130);
-    const server = new ContentServer(base, requestMs, everything);
+        : new ToolError(`Przerwano: ${KEPT}`, interruptedStatus(signal));
+    const server = new ContentServer(base, {
+      timeoutMs: requestMs,
+      timeoutOption: 'request-timeout',
+      maxBytes: maxAnswer,
+      signal: everything,
+    });
     const sources = new PictureSources(base, args.values.get('allow-host') ?? []);
     const limits: Limits = { requestMs, maxTotal, signal: everything };
 
@@ -342,39 +485,64 @@ export async function run(
         throw e;
       }
     };
-    const all = await fetched(() => server.json('/all?_format=json'));
-    const thumbnails = await fetched(() => server.json('/all_thumbnails?_format=json'));
-    const logos = await fetched(() => server.json('/logos?_format=json'));
+    // Every answer must come and read as what it is: a complete copy or none.
+    const answer = async (query: string, shape: 'list' | 'record') => {
+      const value = await server.json(query, { ok: true });
+      if (shape === 'list' ? !Array.isArray(value) : !isObject(value)) {
+        throw new ToolError(
+          `Serwer treści nie daje ${shape === 'list' ? 'listy' : 'zapisu miejsca'} pod ${base}${query}: ` +
+            `sprawdź treść przez npm run content:check; ${KEPT}`,
+          2,
+        );
+      }
+      return value;
+    };
+    const all = await fetched(() => answer('/all?_format=json', 'list'));
+    const thumbnails = await fetched(() => answer('/all_thumbnails?_format=json', 'list'));
+    const logos = await fetched(() => answer('/logos?_format=json', 'list'));
     const ids = new Set<string>();
-    for (const list of [all, thumbnails]) {
-      if (!Array.isArray(list)) continue;
+    for (const list of [all, thumbnails] as unknown[][]) {
       for (const p of list) if (isObject(p) && typeof p.id === 'string') ids.add(p.id);
     }
     let problems = 0;
     const specific = new Map<string, unknown>();
     await fetched(() =>
       mapLimited([...ids], 6, async (id) => {
+        const query = `/specific/${encodeURIComponent(id)}?_format=json`;
         try {
-          specific.set(id, await server.json(`/specific/${encodeURIComponent(id)}?_format=json`));
+          specific.set(id, await answer(query, 'record'));
         } catch (e) {
           if (everything.aborted) throw e;
-          problems++;
-          text.err(`Pominięto stronę miejsca „${id}”: ${reason(e)}`);
+          // The other pages still on their way are of no use now.
+          stop.abort();
+          throw new ToolError(
+            `Nie pobrano strony miejsca „${id}”: ${reason(e)}${/zostaje bez zmian$/.test(reason(e)) ? '' : `; ${KEPT}`}`,
+            2,
+          );
         }
       }),
     );
 
-    // Beside DIR, so that the finished files move in by renaming.
-    mkdirSync(path.dirname(dir), { recursive: true });
-    stage = mkdtempSync(path.join(path.dirname(dir), `.${path.basename(dir)}.eksport-`));
+    // Inside DIR, so that the finished folders move in by renaming on DIR's own
+    // file system, wherever DIR is mounted.
+    createdDir = !existsSync(dir);
+    mkdirSync(dir, { recursive: true });
+    restoreLeftovers(dir, text);
+    stage = mkdtempSync(path.join(dir, `${WORK_PREFIX}new-`));
     const written: string[] = [];
     const put = (rel: string, bytes: string | Uint8Array) => {
-      write(path.join(stage!, rel), bytes);
+      const file = path.join(stage!, rel);
+      try {
+        write(file, bytes);
+      } catch (e) {
+        throw new ToolError(`Nie zapisano eksportu: ${reason(e, file)}; ${KEPT}`, 2);
+      }
       written.push(rel);
     };
 
     // Each picture is fetched once and stored under a name of its own.
     const uses = pictures([all, thumbnails, logos, ...specific.values()]);
+    const logoPictures = new Set(pictures([logos]).map((u) => u.url));
     const files = new Map<string, string | null>();
     let total = 0;
     await fetched(() =>
@@ -384,8 +552,7 @@ export async function run(
           total += bytes.length;
           if (total > maxTotal) {
             throw new ToolError(
-              `Obrazy razem przekraczają ${totalRaw ?? '2GB'} (większy limit: --max-total); ` +
-                'poprzedni eksport zostaje bez zmian',
+              `Obrazy razem przekraczają ${totalRaw ?? '2GB'} (większy limit: --max-total); ${KEPT}`,
               2,
             );
           }
@@ -395,6 +562,11 @@ export async function run(
         } catch (e) {
           if (e instanceof ToolError) stop.abort();
           if (e instanceof ToolError || everything.aborted) throw e;
+          if (logoPictures.has(url)) {
+            // The welcome screen shows every logo: without one the copy is not complete.
+            stop.abort();
+            throw new ToolError(`Nie pobrano logo ${url}: ${reason(e)}; ${KEPT}`, 2);
+          }
           problems++;
           files.set(url, null);
           text.err(`Nie pobrano obrazu ${url}: ${reason(e)} (adres zostaje bez zmian)`);
@@ -415,39 +587,53 @@ export async function run(
     for (const [id, place] of specific) {
       const file = specificFile(id);
       const rel = file && path.join('app', 'specific', file);
-      try {
-        if (!rel) throw new Error('takiego identyfikatora nie da się zapisać jako plik');
-        const clash = [...taken].some(
+      const clash =
+        rel &&
+        [...taken].some(
           (t) => t === rel || t.startsWith(rel + path.sep) || rel.startsWith(t + path.sep),
         );
-        if (clash) throw new Error('zajęty przez identyfikator innego miejsca');
-        put(rel, JSON.stringify(place));
-        taken.add(rel);
-        places++;
-      } catch (e) {
+      if (!rel || clash) {
         problems++;
-        text.err(`Pominięto stronę miejsca „${id}”: ${reason(e)}`);
+        text.err(
+          `Pominięto stronę miejsca „${id}”: ${rel ? 'zajęty przez identyfikator innego miejsca' : 'takiego identyfikatora nie da się zapisać jako plik'}`,
+        );
+        continue;
       }
+      put(rel, JSON.stringify(place));
+      taken.add(rel);
+      places++;
     }
-    write(path.join(stage, OWN_FILES), JSON.stringify({ files: written.sort() }, null, 1));
     if (external.aborted) throw ended();
-    swapIn(stage, dir);
+    let untidy: string[];
+    try {
+      untidy = swapIn(stage, dir, own, written);
+    } catch (e) {
+      if (e instanceof ToolError) throw e;
+      throw new ToolError(`Nie podmieniono eksportu: ${reason(e)}; ${KEPT}`, 2);
+    }
+    for (const line of untidy)
+      text.err(`Nowy eksport jest na miejscu, ale nie posprzątano: ${line}`);
     text.out(
       `${dir}: ${places} stron miejsc, ${[...files.values()].filter(Boolean).length} obrazów. ` +
         `Opublikuj katalog pod ${publicUrl} i zbuduj aplikację z CONTENT_SERVER_URL=${publicUrl}/app`,
     );
     return problems ? 1 : 0;
   } catch (e) {
+    if (signal?.aborted && !(e instanceof ToolError && e.status > 128)) {
+      return failed(new ToolError(`Przerwano: ${KEPT}`, interruptedStatus(signal)), io);
+    }
     return failed(e, io);
   } finally {
-    if (stage) rmSync(stage, { recursive: true, force: true });
+    if (stage) {
+      try {
+        rmSync(stage, { recursive: true, force: true });
+        if (createdDir && dir && readdirSync(dir).length === 0) rmdirSync(dir);
+      } catch (e) {
+        text.err(`Nie usunięto katalogu roboczego ${stage}: ${reason(e)}`);
+      }
+    }
   }
 }
 
-if (require.main === module) {
-  // Ctrl-C ends the run where it is; the previous export stays as it was.
-  const interrupted = new AbortController();
-  process.once('SIGINT', () => interrupted.abort());
-  process.once('SIGTERM', () => interrupted.abort());
-  runTool((argv, io) => run(argv, io, { signal: interrupted.signal }));
-}
+// Ctrl-C, a closed terminal or a stop request end the run where it is; the previous export stays.
+if (require.main === module) runTool((argv, io, signal) => run(argv, io, { signal }));

@@ -9,6 +9,8 @@ import net from 'node:net';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
+import { systemError } from './errors';
+
 export type RequestFailure =
   'timeout' | 'aborted' | 'network' | 'too-large' | 'refused' | 'redirects' | 'encoding';
 
@@ -80,6 +82,12 @@ export function isNonPublicAddress(address: string): boolean {
     // An IPv4 address written as IPv6 (::ffff:127.0.0.1) is that IPv4 address.
     const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
     if (mapped) return NON_PUBLIC.check(mapped[1], 'ipv4');
+    // The same, as URL writes it: ::ffff:7f00:1.
+    const hex = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i.exec(address);
+    if (hex) {
+      const [hi, lo] = [parseInt(hex[1], 16), parseInt(hex[2], 16)];
+      return NON_PUBLIC.check(`${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`, 'ipv4');
+    }
     return NON_PUBLIC.check(address, 'ipv6');
   }
   return NON_PUBLIC.check(address, 'ipv4');
@@ -208,7 +216,7 @@ export function get(address: string, options: GetOptions): Promise<Answer> {
             finish(
               e instanceof RequestError
                 ? e
-                : new RequestError('network', `odpowiedź przerwana: ${e.message}`),
+                : new RequestError('network', `odpowiedź przerwana: ${describe(e)}`),
             ),
           );
           body.on('end', () =>
@@ -241,6 +249,5 @@ function tooLarge(maxBytes: number): RequestError {
 }
 
 function describe(e: Error): string {
-  const code = (e as NodeJS.ErrnoException).code;
-  return code ? `${e.message} (${code})` : e.message;
+  return systemError(e) ?? 'błąd sieci';
 }

@@ -3,7 +3,9 @@
 // A printable A4 PDF with one plate per board: the board's QR code, its name and
 // its id. The code holds the exact id, or with --link the web app's address of
 // the place, which the app's scanner and any phone camera both open.
-import { createWriteStream } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, renameSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 import PDFDocument from 'pdfkit';
 
@@ -15,10 +17,14 @@ import {
   contentServer,
   failed,
   httpAddress,
+  Interrupted,
+  interruptedStatus,
+  MAX_ANSWER_OPTION,
   optionValue,
   type Output,
   parseArgs,
   parseDuration,
+  parseSize,
   REQUEST_TIMEOUT_MS,
   reason,
   runTool,
@@ -39,9 +45,13 @@ Tworzy plik PDF (A4) z tabliczką dla każdej tablicy: kod QR, nazwa i identyfik
                          który otworzy też aparat telefonu
   --all                  każde miejsce z listy tablic, nie tylko tablice
   --timeout CZAS         najdłuższy czas jednego zapytania (domyślnie 30 s; np. 45, 2min)
+  --max-answer ROZMIAR   największa odpowiedź serwera po rozpakowaniu (domyślnie 64MB)
   -h, --help             ten opis
 
-Kod wyjścia: 0 wszystkie tabliczki, 1 niektóre pominięte, 2 serwer nie odpowiada.`;
+Poprzedni plik zostaje nietknięty, dopóki nowy nie jest gotowy.
+
+Kod wyjścia: 0 wszystkie tabliczki, 1 niektóre pominięte, 2 serwer nie odpowiada
+lub pliku nie da się zapisać, 129/130/143 przerwano (poprzedni plik zostaje).`;
 
 const MM = 72 / 25.4;
 // 15 cm with its quiet zone: read from a metre and more by a phone camera.
@@ -88,18 +98,85 @@ function drawCode(doc: PDFKit.PDFDocument, qr: PlateCode, x: number, y: number):
   doc.fill().restore();
 }
 
-/** Writes the sheet; resolves when the file is complete. */
-export async function writeSheet(file: string, plates: readonly Plate[]): Promise<void> {
+/**
+ * Writes the sheet to a new file beside `file` and renames it into place once
+ * complete: interrupted (`signal`) or failing (a full disk), `file` stays as it was.
+ */
+export async function writeSheet(
+  file: string,
+  plates: readonly Plate[],
+  signal?: AbortSignal,
+): Promise<void> {
+  const target = path.resolve(file);
+  if (isFolder(target)) {
+    throw new ToolError(`${target} jest katalogiem: podaj nazwę pliku PDF`, 2);
+  }
+  if (!isFolder(path.dirname(target))) {
+    throw new ToolError(
+      `Katalog ${path.dirname(target)} nie istnieje: utwórz go albo podaj inny`,
+      2,
+    );
+  }
+  const temporary = path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${randomBytes(4).toString('hex')}.tmp`,
+  );
+  try {
+    await writePdf(temporary, plates, signal);
+    renameSync(temporary, target);
+  } catch (e) {
+    rmSync(temporary, { force: true });
+    throw e;
+  }
+}
+
+function isFolder(file: string): boolean {
+  try {
+    return statSync(file).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+async function writePdf(
+  file: string,
+  plates: readonly Plate[],
+  signal?: AbortSignal,
+): Promise<void> {
   const doc = new PDFDocument({ size: 'A4', autoFirstPage: false, margin: MARGIN });
   doc.info.Title = 'Kody QR tablic ścieżki';
   registerPlateFonts(doc);
+  // The fonts' first use takes a while: before any file exists, and then a
+  // signal is let in (tsx's wrapper kills a process that has not taken its signal within 60 ms).
+  for (const weight of ['regular', 'bold'] as const) {
+    fitText(doc, 'Źdźbło 0 …', weight, { width: 400, maxLines: 1, largest: 12, smallest: 12 });
+  }
+  await new Promise((resolve) => setImmediate(resolve));
+  if (signal?.aborted) {
+    const why: unknown = signal.reason;
+    throw why instanceof Interrupted ? why : new Interrupted('SIGINT');
+  }
+  const out = createWriteStream(file);
+  let failure: Error | undefined;
   const done = new Promise<void>((resolve, reject) => {
-    const out = createWriteStream(file);
     out.on('finish', resolve);
-    out.on('error', reject);
+    out.on('error', (e) => {
+      failure = e;
+      reject(e);
+    });
     doc.pipe(out);
   });
+  done.catch(() => undefined);
+  const stopped = () => {
+    out.destroy();
+    if (failure) throw failure;
+    const why: unknown = signal?.reason;
+    throw why instanceof Interrupted ? why : new Interrupted('SIGINT');
+  };
   for (const plate of plates) {
+    // Let a signal or a write error in between plates, so that they end the sheet at once.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (signal?.aborted || failure) stopped();
     doc.addPage();
     const width = doc.page.width - 2 * MARGIN;
     const top = 60;
@@ -133,28 +210,53 @@ export async function writeSheet(file: string, plates: readonly Plate[]): Promis
     }
   }
   doc.end();
-  await done;
+  await Promise.race([
+    done,
+    new Promise<never>((_resolve, reject) => {
+      if (!signal) return;
+      const onAbort = () => {
+        try {
+          stopped();
+        } catch (e) {
+          reject(e as Error);
+        }
+      };
+      if (signal.aborted) onAbort();
+      signal.addEventListener('abort', onAbort, { once: true });
+      done.finally(() => signal.removeEventListener('abort', onAbort)).catch(() => undefined);
+    }),
+  ]);
 }
 
 /** The whole command: its output and its exit status. */
-export async function run(argv: readonly string[], io: Output): Promise<number> {
+export async function run(
+  argv: readonly string[],
+  io: Output,
+  signal?: AbortSignal,
+): Promise<number> {
   const text = safeOutput(io);
+  let out: string | undefined;
   try {
-    const args = parseArgs(argv, { flags: ['all'], values: ['out', 'link', 'timeout'] });
+    const args = parseArgs(argv, {
+      flags: ['all'],
+      values: ['out', 'link', 'timeout', MAX_ANSWER_OPTION],
+    });
     if (args.help) {
       io.out(USAGE);
       return 0;
     }
     const base = contentServer(args.positional);
-    const out = optionValue(args, 'out');
+    out = optionValue(args, 'out');
     if (!out) throw new ToolError('Podaj plik wynikowy: --out PLIK.pdf', 2);
     const link = optionValue(args, 'link');
     const webApp = link === undefined ? undefined : httpAddress(link, 'Adres aplikacji');
     const timeout = optionValue(args, 'timeout');
-    const server = new ContentServer(
-      base,
-      timeout === undefined ? REQUEST_TIMEOUT_MS : parseDuration(timeout, 'timeout'),
-    );
+    const maxAnswer = optionValue(args, MAX_ANSWER_OPTION);
+    const server = new ContentServer(base, {
+      timeoutMs: timeout === undefined ? REQUEST_TIMEOUT_MS : parseDuration(timeout, 'timeout'),
+      maxBytes: maxAnswer === undefined ? undefined : parseSize(maxAnswer, MAX_ANSWER_OPTION),
+      signal,
+    });
 
     let places: Place[];
     try {
@@ -206,10 +308,22 @@ export async function run(argv: readonly string[], io: Output): Promise<number> 
       plates.push({ id: place.id, name: place.name, code, qr });
     }
     if (plates.length === 0) throw new ToolError('Brak tablic do wydrukowania', 1);
-    await writeSheet(out, plates);
+    try {
+      await writeSheet(out, plates, signal);
+    } catch (e) {
+      if (e instanceof ToolError) throw e;
+      const kept = `poprzedni plik ${path.resolve(out)} zostaje bez zmian`;
+      if (e instanceof Interrupted || signal?.aborted) {
+        throw new ToolError(`Przerwano: ${kept}`, interruptedStatus(signal));
+      }
+      throw new ToolError(`Nie zapisano arkusza: ${reason(e, path.resolve(out))}; ${kept}`, 2);
+    }
     text.out(`${out}: ${plates.length} tablic${skipped ? `, pominięto: ${skipped}` : ''}`);
     return skipped ? 1 : 0;
   } catch (e) {
+    if (signal?.aborted && !(e instanceof ToolError && e.status > 128)) {
+      return failed(new ToolError('Przerwano.', interruptedStatus(signal)), io);
+    }
     return failed(e, io);
   }
 }

@@ -22,6 +22,8 @@ const JPEG = Buffer.from(
   'ffd8ffe000104a46494600010100000100010000ffc0000b080010001001011100ffd9',
   'hex',
 );
+// 256 gzip members of 16 MiB of zeros each: 4 MiB on the wire, 4 GiB unpacked.
+const GZIP_BOMB = Buffer.concat(Array(256).fill(zlib.gzipSync(Buffer.alloc(16 * 1024 * 1024))));
 const pngOf = (width: number, height: number) => {
   const b = Buffer.from(PNG);
   b.writeUInt32BE(width, 16);
@@ -291,6 +293,47 @@ describe('content:check on ids and pictures', () => {
       /ponad 25 MB/,
     ],
     [
+      'a picture on a local or private address, or sent there, is an error as in the export',
+      () => {
+        const port = new URL(origin).port;
+        server(
+          [
+            board({
+              images: [
+                { src: `http://localhost:${port}/media/1.jpg`, alt: 'a' },
+                { src: `http://127.0.0.2:${port}/media/1.jpg`, alt: 'b' },
+                { src: `http://[::1]:${port}/media/1.jpg`, alt: 'c' },
+                { src: `http://[::ffff:127.0.0.1]:${port}/media/1.jpg`, alt: 'd' },
+                { src: `${origin}/media/away.jpg`, alt: 'e' },
+              ],
+            }),
+          ],
+          [],
+          {
+            '/app/all_thumbnails?_format=json': { body: '[]' },
+            '/media/away.jpg': {
+              status: 302,
+              headers: { Location: `http://localhost:${port}/media/1.jpg` },
+              body: '',
+            },
+          },
+        );
+        // Its page shows none of them: each address once is enough.
+        answers['/app/specific/1?_format=json'] = { body: JSON.stringify(board({ images: [] })) };
+      },
+      [0, 1, 2, 3, 4].map((k) => ['error', '/app/all', 'miejsce "1"', `images[${k}].src`]),
+      /^(?=[^]*localhost[^]*sieci lokalnej \(127\.0\.0\.1\))(?=[^]*\(127\.0\.0\.2\): odwiedzający go nie zobaczą)(?=[^]*\(\[::1\]\))(?=[^]*\(\[::ffff:7f00:1\]\))(?=[^]*away\.jpg nie wczytuje się: adres localhost)/,
+    ],
+    [
+      "a place page that answers another place's record is a warning",
+      () => {
+        server([board(), board({ id: '2' })]);
+        answers['/app/specific/2?_format=json'] = { body: JSON.stringify(board()) };
+      },
+      [['warning', '/app/specific/2', 'miejsce "2"', 'id']],
+      /strona miejsca podaje identyfikator "1": serwer oddaje zapis innego miejsca/,
+    ],
+    [
       'a picture that is not https is a warning: a store build will not show it',
       () =>
         server([board({ images: [] })], [logo()], {
@@ -388,18 +431,36 @@ describe('content:check output and exit status', () => {
     [
       'sending headers, then nothing',
       'stall',
-      /^Serwer treści nie odpowiedział w ciągu 0,3 s \(.*\/app\/all\?_format=json\); dłuższy limit: --timeout$/,
+      /^Serwer treści nie odpowiedział w ciągu 0,3 s \(.*\/app\/all\?_format=json\); dłuższy limit: --request-timeout$/,
+    ],
+    [
+      'sending 4 MB of gzip that inflate to 4 GiB',
+      { headers: { 'Content-Encoding': 'gzip' }, body: GZIP_BOMB },
+      /^Odpowiedź serwera treści ma po rozpakowaniu ponad 64 MB \(.*\/app\/all\?_format=json\); większy limit: --max-answer$/,
     ],
   ])('a server %s: one clear line on stderr, exit 2', async (_name, answer, message) => {
     server([board()], [logo()], answer === 'closed' ? {} : { '/app/all?_format=json': answer });
     const started = Date.now();
     const { status, out, err } =
       answer === 'closed'
-        ? await checkWith(undefined, await closedPort(), '--timeout', '0.3')
-        : await check('--timeout', '0.3');
+        ? await checkWith(undefined, await closedPort(), '--request-timeout', '0.3')
+        : await check('--request-timeout', answer === 'stall' ? '0.3' : '60');
     expect({ status, out }).toEqual({ status: 2, out: [] });
     expect(err).toHaveLength(1);
     expect(err[0]).toMatch(message);
+    // Unpacking up to the cap takes a busy machine a few seconds; without it, minutes and gigabytes.
+    const bomb = typeof answer === 'object' && answer.body === GZIP_BOMB;
+    expect(Date.now() - started).toBeLessThan(bomb ? 20_000 : 3000);
+  });
+
+  test('the whole run ends within --timeout however slowly each page answers', async () => {
+    server([board(), board({ id: '2' })], [logo()], { '/app/specific/2?_format=json': 'stall' });
+    const started = Date.now();
+    const { status, err } = await check('--timeout', '0.5');
+    expect({ status, err }).toEqual({
+      status: 2,
+      err: ['Sprawdzanie nie zakończyło się w ciągu 0,5 s (dłuższy limit: --timeout)'],
+    });
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
@@ -409,7 +470,7 @@ describe('content:check output and exit status', () => {
     const { url } = await cs.start();
     try {
       const started = Date.now();
-      const { status, err } = await checkWith(undefined, url, '--timeout', '0.5');
+      const { status, err } = await checkWith(undefined, url, '--request-timeout', '0.5');
       expect(status).toBe(2);
       expect(err[0]).toMatch(/nie odpowiedział w ciągu 0,5 s/);
       expect(Date.now() - started).toBeLessThan(3000);

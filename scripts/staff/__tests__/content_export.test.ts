@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { execFile, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -9,6 +9,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
@@ -275,10 +276,21 @@ describe('content:export keeps the previous export when it fails or is interrupt
   let before: Record<string, string>;
   let stalls = false;
   let stalled: () => void;
+  let pageFails = false;
+  let logoGone = false;
   let cms: Awaited<ReturnType<typeof contentServer>>;
 
   beforeAll(async () => {
     cms = await contentServer(['/media/ok.png', '/media/slow.png'], {
+      '/app/logos?_format=json': (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const image = `${cms.origin}/media/${logoGone ? 'gone' : 'ok'}.png`;
+        res.end(JSON.stringify([{ image, website: 'https://gmina.test', alt: 'Gmina' }]));
+      },
+      '/app/specific/2?_format=json': (_req, res) => {
+        res.writeHead(pageFails ? 500 : 200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(pageFails ? { message: 'Błąd' } : cms.places()[1]));
+      },
       '/media/ok.png': picture(PNG),
       '/media/slow.png': (req, res) => {
         if (!stalls) return picture(PNG)(req, res);
@@ -345,6 +357,32 @@ describe('content:export keeps the previous export when it fails or is interrupt
       2,
       /^Obrazy razem przekraczają 20 \(większy limit: --max-total\)/,
     ],
+    [
+      'with a place page that cannot be fetched',
+      async () => {
+        pageFails = true;
+        try {
+          return await exportTo(argv());
+        } finally {
+          pageFails = false;
+        }
+      },
+      2,
+      /^Nie pobrano strony miejsca „2”: Serwer treści odpowiada statusem 500 \(.*\); poprzedni eksport zostaje bez zmian$/,
+    ],
+    [
+      'with a logo that cannot be fetched',
+      async () => {
+        logoGone = true;
+        try {
+          return await exportTo(argv());
+        } finally {
+          logoGone = false;
+        }
+      },
+      2,
+      /^Nie pobrano logo http:\/\/127\.0\.0\.1:\d+\/media\/gone\.png: status 404; poprzedni eksport zostaje bez zmian$/,
+    ],
   ])('%s: the folder as it was, no work folder left', async (_name, start, status, message) => {
     const started = Date.now();
     const result = await start();
@@ -355,7 +393,11 @@ describe('content:export keeps the previous export when it fails or is interrupt
     expect(readdirSync(work)).toEqual(['public']);
   });
 
-  test('Ctrl-C in a terminal: exit 130, the folder as it was', async () => {
+  test.each([
+    ['Ctrl-C in a terminal', 'SIGINT', 130],
+    ['the terminal closed', 'SIGHUP', 129],
+    ['a stop request', 'SIGTERM', 143],
+  ] as const)('%s (%s): exit %d, the folder as it was', async (_name, signal, status) => {
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'tsx'),
       ['--tsconfig', 'scripts/staff/tsconfig.json', 'scripts/staff/content_export.ts', ...argv()],
@@ -363,11 +405,14 @@ describe('content:export keeps the previous export when it fails or is interrupt
     );
     let stderr = '';
     child.stderr.on('data', (c) => (stderr += c));
-    // A terminal's Ctrl-C reaches the whole foreground process group.
-    stalled = () => process.kill(-child.pid!, 'SIGINT');
-    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    // A terminal's Ctrl-C or hang-up, or a service manager's stop, reaches the whole process group.
+    stalled = () => process.kill(-child.pid!, signal);
+    // As a shell reports it: tsx's own wrapper process may end by the signal itself.
+    const code = await new Promise<number>((resolve) =>
+      child.on('close', (c, s) => resolve(c ?? 128 + os.constants.signals[s!])),
+    );
     expect(stderr.trim()).toBe('Przerwano: poprzedni eksport zostaje bez zmian');
-    expect(code).toBe(130);
+    expect(code).toBe(status);
     expect(snapshot(dir)).toEqual(before);
     expect(readdirSync(work)).toEqual(['public']);
   });
@@ -426,6 +471,181 @@ describe('content:export replaces only its own files', () => {
   });
 });
 
+// Mounting a small file system of its own needs root; elsewhere these cases are skipped.
+function mountTmpfs(at: string, options: string): boolean {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', at], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+const unmount = (at: string) => {
+  try {
+    execFileSync('umount', ['-l', at], { stdio: 'ignore' });
+  } catch {
+    // not mounted
+  }
+};
+const canMount = (() => {
+  const at = mkdtempSync(path.join(os.tmpdir(), 'content-export-mount-'));
+  const ok = mountTmpfs(at, 'size=64k');
+  unmount(at);
+  rmSync(at, { recursive: true, force: true });
+  return ok;
+})();
+
+describe('content:export on a folder with a file system of its own', () => {
+  const mounted: string[] = [];
+  let work: string;
+  let big = false;
+  let cms: Awaited<ReturnType<typeof contentServer>>;
+  const args = (dir: string) => [
+    `${cms.origin}/app`,
+    '--out',
+    dir,
+    '--public-url',
+    'https://cdn.test',
+  ];
+  const mount = (at: string, options: string) => {
+    mkdirSync(at, { recursive: true });
+    if (!mountTmpfs(at, options)) throw new Error(`cannot mount at ${at}`);
+    mounted.push(at);
+  };
+  const workFolders = (dir: string) =>
+    readdirSync(dir).filter((name) => name.startsWith('.content-export-work'));
+
+  beforeAll(async () => {
+    cms = await contentServer(['/media/a.png', '/media/b.png'], {
+      '/media/a.png': picture(PNG),
+      '/media/b.png': (req, res) =>
+        picture(big ? Buffer.concat([PNG, Buffer.alloc(MB)]) : PNG)(req, res),
+    });
+  });
+  beforeEach(() => {
+    work = mkdtempSync(path.join(os.tmpdir(), 'content-export-'));
+    big = false;
+  });
+  afterEach(() => {
+    // Innermost first, whatever the test did.
+    for (const at of mounted.splice(0).reverse()) unmount(at);
+    rmSync(work, { recursive: true, force: true });
+  });
+  afterAll(() => close(cms.server));
+
+  (canMount ? test : test.skip)(
+    'DIR a mount point, or a link to one: every run succeeds and keeps the foreign files',
+    async () => {
+      const dir = path.join(work, 'disk');
+      mount(dir, 'size=4m');
+      writeFileSync(path.join(dir, 'index.html'), 'the web app');
+      mkdirSync(path.join(dir, 'media', 'places'), { recursive: true });
+      writeFileSync(path.join(dir, 'media', 'places', 'sample.jpg'), 'not ours');
+      const link = path.join(work, 'published');
+      symlinkSync(dir, link);
+      for (const out of [dir, link, link]) {
+        const result = await exportTo(args(out));
+        expect(result).toMatchObject({ status: 0, err: [] });
+      }
+      const files = snapshot(dir);
+      expect(files['index.html']).toBe(Buffer.from('the web app').toString('base64'));
+      expect(files[path.join('media', 'places', 'sample.jpg')]).toBeDefined();
+      expect(Object.keys(files)).toEqual(
+        expect.arrayContaining([path.join('app', 'specific', '2'), OWN_FILES]),
+      );
+      expect(workFolders(dir)).toEqual([]);
+    },
+  );
+
+  // media/ is swapped first, app/ last: a failure at app/ must also put media/ back.
+  (canMount ? test.each : test.skip.each)(['media', 'app'])(
+    'a read-only %s/: exit 2 naming it in Polish, the folder as it was; then a run succeeds',
+    async (sub) => {
+      const dir = path.join(work, 'public');
+      mkdirSync(dir);
+      expect((await exportTo(args(dir))).status).toBe(0);
+      const before = snapshot(dir);
+      // The folder becomes a read-only disk holding the same files.
+      const folder = path.join(dir, sub);
+      const copy = path.join(work, 'copy');
+      execFileSync('cp', ['-a', folder, copy]);
+      mount(folder, 'size=1m');
+      execFileSync('cp', ['-a', `${copy}/.`, folder]);
+      execFileSync('mount', ['-o', 'remount,ro', folder]);
+
+      const failed = await exportTo(args(dir));
+      expect(failed.status).toBe(2);
+      expect(failed.err).toHaveLength(1);
+      expect(failed.err[0]).toMatch(
+        new RegExp(
+          `^Nie podmieniono eksportu: ${folder}.* \\(EBUSY\\); poprzedni eksport zostaje bez zmian$`,
+        ),
+      );
+      expect(snapshot(dir)).toEqual(before);
+      expect(workFolders(dir)).toEqual([]);
+
+      unmount(folder);
+      mounted.pop();
+      expect(await exportTo(args(dir))).toMatchObject({ status: 0, err: [] });
+    },
+  );
+
+  (canMount ? test : test.skip)(
+    'a full disk: exit 2 in Polish, the previous export whole, no work folder left',
+    async () => {
+      const dir = path.join(work, 'small');
+      mount(dir, 'size=256k');
+      expect((await exportTo(args(dir))).status).toBe(0);
+      const before = snapshot(dir);
+      big = true;
+      const result = await exportTo(args(dir));
+      expect(result.status).toBe(2);
+      expect(result.err).toEqual([
+        expect.stringMatching(
+          /^Nie zapisano eksportu: brak miejsca na dysku przy zapisie .*\.png \(ENOSPC\); poprzedni eksport zostaje bez zmian$/,
+        ),
+      ]);
+      expect(snapshot(dir)).toEqual(before);
+      expect(workFolders(dir)).toEqual([]);
+    },
+  );
+
+  test('a list that inflates to 4 GiB: exit 2 within seconds, the cap and its option named', async () => {
+    const bomb = Buffer.concat(Array(256).fill(zlib.gzipSync(Buffer.alloc(16 * MB))));
+    const packed = await contentServer([], {
+      '/app/all?_format=json': (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        res.end(bomb);
+      },
+    });
+    const dir = path.join(work, 'public');
+    try {
+      const started = Date.now();
+      const result = await exportTo([
+        `${packed.origin}/app`,
+        '--out',
+        dir,
+        '--public-url',
+        'https://cdn.test',
+      ]);
+      expect(result).toEqual({
+        status: 2,
+        out: [],
+        err: [
+          expect.stringMatching(
+            /^Odpowiedź serwera treści ma po rozpakowaniu ponad 64 MB \(.*\/app\/all\?_format=json\); większy limit: --max-answer$/,
+          ),
+        ],
+      });
+      // Unpacking up to the cap takes a busy machine a few seconds; without it, minutes and gigabytes.
+      expect(Date.now() - started).toBeLessThan(20_000);
+      expect(existsSync(dir)).toBe(false);
+    } finally {
+      await close(packed.server);
+    }
+  });
+});
+
 describe('content:export command line', () => {
   test('--help: usage in Polish, exit 0', async () => {
     const { status, out } = await exportTo(['--help']);
@@ -468,7 +688,9 @@ describe('content:export command line', () => {
         '0.3',
       ]);
       expect(status).toBe(2);
-      expect(err[0]).toMatch(/nie odpowiedział w ciągu 0,3 s/);
+      expect(err[0]).toMatch(
+        /nie odpowiedział w ciągu 0,3 s .*; dłuższy limit: --request-timeout$/,
+      );
       expect(Date.now() - started).toBeLessThan(3000);
       expect(readdirSync(dir)).toEqual([]);
     } finally {

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -210,4 +210,116 @@ describe('qr:sheet on content a plate cannot hold', () => {
     expect(result.status).toBe(status);
     expect(result.stdout + result.stderr).toMatch(message);
   });
+});
+
+describe('qr:sheet keeps the previous sheet whole', () => {
+  let server: http.Server;
+  let base: string;
+  let work: string;
+  let count = 1;
+  const OLD = 'the previous sheet';
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const places = Array.from({ length: count }, (_, i) => ({
+        id: String(i + 1),
+        name: `Tablica ${i + 1}`,
+        category: 'board',
+      }));
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(req.url?.startsWith('/app/all_thumbnails?') ? places : []));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app`;
+  });
+  beforeEach(() => {
+    work = mkdtempSync(path.join(os.tmpdir(), 'qr-keep-'));
+  });
+  afterEach(() => {
+    try {
+      execFileSync('umount', ['-l', path.join(work, 'disk')], { stdio: 'ignore' });
+    } catch {
+      // not mounted
+    }
+    rmSync(work, { recursive: true, force: true });
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  test.each([
+    ['SIGINT', 130],
+    ['SIGHUP', 129],
+    ['SIGTERM', 143],
+  ] as const)(
+    '%s while 2,000 plates are written: exit %d, a Polish line, the old file as it was',
+    async (signal, status) => {
+      count = 2000;
+      const file = path.join(work, 'tablice.pdf');
+      writeFileSync(file, OLD);
+      const child = spawn(
+        TSX,
+        [
+          '--tsconfig',
+          'scripts/staff/tsconfig.json',
+          'scripts/staff/qr_sheet.ts',
+          base,
+          '--out',
+          file,
+        ],
+        { cwd: ROOT, detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+      );
+      let stderr = '';
+      child.stderr.on('data', (c) => (stderr += c));
+      const closed = new Promise<number>((resolve) =>
+        child.on('close', (c, s) => resolve(c ?? 128 + os.constants.signals[s!])),
+      );
+      // The signal comes once the new sheet is being written beside the old one.
+      while (!readdirSync(work).some((f) => f.endsWith('.tmp'))) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      // To the tool's own process under tsx's wrapper: the wrapper, given a signal itself, kills
+      // a child that has not taken it within 60 ms, which a busy machine can exceed.
+      const tool = Number(
+        execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim(),
+      );
+      process.kill(tool, signal);
+      expect(await closed).toBe(status);
+      expect(stderr).toBe(`Przerwano: poprzedni plik ${file} zostaje bez zmian\n`);
+      expect(readFileSync(file, 'utf8')).toBe(OLD);
+      expect(readdirSync(work)).toEqual(['tablice.pdf']);
+    },
+  );
+
+  const mountable = (() => {
+    const at = mkdtempSync(path.join(os.tmpdir(), 'qr-mount-'));
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', at], { stdio: 'ignore' });
+      execFileSync('umount', [at]);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      rmSync(at, { recursive: true, force: true });
+    }
+  })();
+
+  (mountable ? test : test.skip)(
+    'a full disk: exit 2, a Polish line, the old sheet whole',
+    async () => {
+      const disk = path.join(work, 'disk');
+      mkdirSync(disk);
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=512k', 'tmpfs', disk]);
+      const file = path.join(disk, 'tablice.pdf');
+      count = 1;
+      expect((await tsx('scripts/staff/qr_sheet.ts', [base, '--out', file])).status).toBe(0);
+      const before = readFileSync(file);
+      count = 2000;
+      const { status, stderr } = await tsx('scripts/staff/qr_sheet.ts', [base, '--out', file]);
+      expect(status).toBe(2);
+      expect(stderr).toBe(
+        `Nie zapisano arkusza: brak miejsca na dysku przy zapisie ${file} (ENOSPC); ` +
+          `poprzedni plik ${file} zostaje bez zmian\n`,
+      );
+      expect(readFileSync(file).equals(before)).toBe(true);
+      expect(readdirSync(disk)).toEqual(['tablice.pdf']);
+    },
+  );
 });
