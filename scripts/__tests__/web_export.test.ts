@@ -122,32 +122,39 @@ describe('publishing an export into its folder', () => {
   });
 });
 
-test('npm run export:web interrupted mid-build leaves the folder as it was', async () => {
-  mkdirSync(path.join(dir, '_expo'), { recursive: true });
-  writeFileSync(path.join(dir, 'index.html'), 'the published page');
-  writeFileSync(path.join(dir, '_expo', 'index-1.js'), 'its script');
-  writeFileSync(path.join(dir, 'operator.txt'), 'a file of the operator’s');
-  const before = tree(dir);
+test.each([
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const)(
+  'npm run export:web ended by %s mid-build leaves the folder as it was (exit %d)',
+  async (signal, code) => {
+    mkdirSync(path.join(dir, '_expo'), { recursive: true });
+    writeFileSync(path.join(dir, 'index.html'), 'the published page');
+    writeFileSync(path.join(dir, '_expo', 'index-1.js'), 'its script');
+    writeFileSync(path.join(dir, 'operator.txt'), 'a file of the operator’s');
+    const before = tree(dir);
 
-  const child = spawn('node', [script, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  // Mid-build: the export has started writing beside the folder.
-  const started = Date.now();
-  while (!leftovers().some((name) => readdirSync(path.join(parent, name)).length > 0)) {
-    if (Date.now() - started > 120_000) throw new Error(`the build never started:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 3000));
-  child.kill('SIGINT');
-  expect(await exited).toBe(130);
-  // Nothing it started goes on writing.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  const running = spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).stdout;
-  expect(running.split('\n').filter((line) => line.includes(parent))).toEqual([]);
-  expect(output).toMatch(/interrupted \(SIGINT\)/);
-  expect(tree(dir)).toEqual(before);
-  expect(leftovers()).toEqual([]);
-}, 180_000);
+    const child = spawn('node', [script, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    // Mid-build: the export has started writing beside the folder.
+    const started = Date.now();
+    while (!leftovers().some((name) => readdirSync(path.join(parent, name)).length > 0)) {
+      if (Date.now() - started > 120_000) throw new Error(`the build never started:\n${output}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    child.kill(signal);
+    expect(await exited).toBe(code);
+    // Nothing it started goes on writing.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const running = spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).stdout;
+    expect(running.split('\n').filter((line) => line.includes(parent))).toEqual([]);
+    expect(output).toContain(`interrupted (${signal})`);
+    expect(tree(dir)).toEqual(before);
+    expect(leftovers()).toEqual([]);
+  },
+  180_000,
+);
