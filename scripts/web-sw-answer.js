@@ -28,6 +28,8 @@ export function isTheFile(url, response) {
  */
 export function namedFiles(html) {
   const files = new Set();
-  for (const [, file] of html.matchAll(/["'\s](\/(?:_expo|assets)\/[^"'\s<>]+)/g)) files.add(file);
+  for (const [, file] of html.matchAll(/["'\s](\/(?:_expo|assets)\/[^"'\s<>?#]+)/g)) {
+    files.add(new URL(file, 'https://x').pathname);
+  }
   return [...files];
 }
