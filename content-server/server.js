@@ -48,6 +48,12 @@ const MEDIA_MAX_AGE = '30d';
 const HASHED_WEB_FILE = /[\\/](_expo[\\/]static|assets)[\\/]/;
 // Written by scripts/web-app-links.mjs into the web export.
 const APP_LINK_FILES = ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'];
+// Written by scripts/web-csp.mjs beside the export's index.html: the policy its page runs under.
+const CSP_FILE = 'content-security-policy.txt';
+// Without an export's policy, the web folder is still never framed.
+const NO_FRAMING = "frame-ancestors 'none'";
+// Everything here is read-only.
+const METHODS = 'GET, HEAD, OPTIONS';
 
 /** A validator of the answer's bytes (weak: the same for every content encoding). */
 function etagOf(body) {
@@ -73,6 +79,28 @@ function isPageAddress(urlPath) {
   if (/^\/(_expo|assets)(\/|$)/.test(urlPath)) return false;
   const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
   return !/\.[A-Za-z0-9]+$/.test(last);
+}
+
+/** The policy written beside the export's index.html (read again when the file changes). */
+const policies = new Map();
+function policyOf(dir) {
+  const file = path.join(dir, CSP_FILE);
+  let stat;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return NO_FRAMING;
+  }
+  const known = policies.get(file);
+  if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known.policy;
+  let policy = fs
+    .readFileSync(file, 'utf8')
+    .trim()
+    .replace(/\s*[\r\n]+\s*/g, ' ');
+  if (!policy) policy = NO_FRAMING;
+  else if (!/(^|;)\s*frame-ancestors\b/.test(policy)) policy += `; ${NO_FRAMING}`;
+  policies.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, policy });
+  return policy;
 }
 
 function webStaticFor(dir) {
@@ -469,6 +497,8 @@ function createContentServer({
   // Every call must still reach the server, so answers are never reused
   // unasked: no-cache, with an ETag so an unchanged answer costs a 304.
   function send(res, status, body, type = JSON_TYPE) {
+    // The client left while a file was being sent: nothing more to say.
+    if (res.headersSent) return;
     res.status(status).set('Content-Type', type).set('Cache-Control', 'no-cache');
     if (status === 200) {
       const etag = etagOf(body);
@@ -549,7 +579,14 @@ function createContentServer({
 
   app.use((req, res, next) => {
     res.set('Access-Control-Allow-Origin', '*');
-    next();
+    res.set('X-Content-Type-Options', 'nosniff');
+    res.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (req.method === 'GET' || req.method === 'HEAD') return next();
+    res.set('Allow', METHODS);
+    if (req.method === 'OPTIONS') {
+      return res.set('Access-Control-Allow-Methods', METHODS).status(204).end();
+    }
+    send(res, 405, JSON.stringify({ message: 'Method not allowed' }));
   });
   // gzip or brotli for JSON and the web export's text files; pictures are compressed already.
   app.use(
@@ -603,6 +640,12 @@ function createContentServer({
   });
   app.use('/media', (req, res) => send(res, 404, JSON.stringify(NOT_FOUND)));
 
+  // The web folder's answers carry the export's policy.
+  app.use((req, res, next) => {
+    if (currentWebRoot) res.set('Content-Security-Policy', policyOf(currentWebRoot));
+    next();
+  });
+
   // The phones' app-link files: in a dot-folder the static handler hides, one
   // without an extension, and both must be read as JSON.
   app.get(APP_LINK_FILES, async (req, res) => {
@@ -639,13 +682,15 @@ function createContentServer({
       'index.html',
       { root: currentWebRoot, headers: { 'Cache-Control': 'no-cache' } },
       (err) => {
-        if (err) next();
+        // A client that left (ECONNABORTED) gets nothing more.
+        if (err && !res.headersSent) next();
       },
     );
   });
   app.use((req, res) => send(res, 404, JSON.stringify(NOT_FOUND)));
   // express.static refuses hidden files with 403; keep the answer a plain 404.
   app.use((err, req, res, next) => {
+    if (res.headersSent) return void res.destroy();
     const status = err.status || err.statusCode || 500;
     send(
       res,

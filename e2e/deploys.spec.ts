@@ -6,10 +6,11 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
-import type { Server } from 'node:http';
+import http, { type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -151,62 +152,91 @@ test.describe('a deploy that lands in pieces', () => {
     ],
   ];
 
+  // What lands first: the page and its worker, or every other file and the worker.
+  const orders: [string, string[]][] = [
+    ['the page and the worker first', ['index.html', 'sw.js']],
+    ['the files and the worker first, the page last', ['sw.js', '_expo', 'assets']],
+  ];
+
   for (const [hostName, serve] of hosts) {
-    test(`on ${hostName}: the app keeps showing and heals once the deploy is complete`, async ({
-      browser,
-    }) => {
-      const site = path.join(work, hostName.replace(/\W+/g, '-'));
-      cpSync(a, site, { recursive: true });
-      const host = await serve(site);
-      const context: BrowserContext = await browser.newContext(PHONE);
-      try {
-        await context.route(
-          (url) => url.origin !== host.origin,
-          (route) => route.abort('blockedbyclient'),
-        );
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (e) => errors.push(String(e)));
+    for (const [orderName, landsFirst] of orders) {
+      test(`on ${hostName}, ${orderName}: nobody sees a blank page, and the first visit after the upload heals`, async ({
+        browser,
+      }) => {
+        const site = path.join(work, `${hostName}-${orderName}`.replace(/\W+/g, '-'));
+        cpSync(a, site, { recursive: true });
+        const host = await serve(site);
+        const returning: BrowserContext = await browser.newContext(PHONE);
+        const newcomer: BrowserContext = await browser.newContext(PHONE);
+        try {
+          for (const context of [returning, newcomer]) {
+            await context.route(
+              (url) => url.origin !== host.origin,
+              (route) => route.abort('blockedbyclient'),
+            );
+          }
+          const page = await returning.newPage();
+          const errors: string[] = [];
+          page.on('pageerror', (e) => errors.push(String(e)));
 
-        // Visit 1: export A, installed.
-        await page.goto(host.origin + '/');
-        await appShows(page);
-        await controlled(page);
+          // Visit 1: export A, installed.
+          await page.goto(host.origin + '/');
+          await appShows(page);
+          await controlled(page);
 
-        // B's page and worker land first; its scripts are not there yet.
-        for (const file of ['index.html', 'sw.js'])
-          cpSync(path.join(b, file), path.join(site, file));
-        await page.goto(host.origin + '/');
-        await appShows(page);
-        // The new worker tries to install from this visit, and is refused.
-        expect(await installOutcome(page)).toBe('redundant');
-        expect(await htmlAsScripts(page)).toEqual([]);
+          // Part of B lands, and A's start scripts go (a sync that deletes as it goes).
+          for (const file of landsFirst)
+            cpSync(path.join(b, file), path.join(site, file), { recursive: true });
+          for (const script of startScripts(a)) rmSync(path.join(site, script));
 
-        // The rest of B lands, and A's start scripts go.
-        cpSync(b, site, { recursive: true });
-        for (const script of startScripts(a)) rmSync(path.join(site, script));
-        await page.goto(host.origin + '/');
-        await appShows(page);
-        await expect
-          .poll(() =>
-            page.evaluate(async () => {
-              const page = await caches.match('/index.html', { ignoreSearch: true });
-              return page ? (await page.text()).includes('name="build"') : false;
-            }),
-          )
-          .toBe(true);
+          // A returning visitor keeps A, whole; B's worker is refused and stores nothing.
+          await page.goto(host.origin + '/');
+          await appShows(page);
+          expect(await installOutcome(page)).toBe('redundant');
+          expect(await htmlAsScripts(page)).toEqual([]);
+          await expect(page.locator('meta[name="build"]')).toHaveCount(0);
 
-        // The next visit is B, whole.
-        await page.goto(host.origin + '/');
-        await expect(page.locator('meta[name="build"]')).toHaveCount(1);
-        await appShows(page);
-        expect(await htmlAsScripts(page)).toEqual([]);
-        expect(errors).toEqual([]);
-      } finally {
-        await context.close();
-        await host.close();
-      }
-    });
+          // A first-time visitor finds no app to start: the page says so, never blank.
+          const first = await newcomer.newPage();
+          await first.goto(host.origin + '/');
+          await expect(
+            first.getByRole('heading', { name: 'Nie udało się wczytać aplikacji.' }),
+          ).toBeVisible();
+          const reload = first.getByRole('button', { name: 'Odśwież' });
+          await expect(reload).toBeFocused();
+
+          // The rest of B lands.
+          cpSync(b, site, { recursive: true });
+          for (const script of startScripts(a)) rmSync(path.join(site, script), { force: true });
+
+          // The first visit after: the newcomer's "Odśwież" starts B ...
+          await reload.tap();
+          await appShows(first);
+          await expect(first.locator('meta[name="build"]')).toHaveCount(1);
+
+          // ... and the returning visitor's worker installs B, whole, at once.
+          await page.goto(host.origin + '/');
+          await appShows(page);
+          await expect
+            .poll(() =>
+              page.evaluate(async () => {
+                const page = await caches.match('/index.html', { ignoreSearch: true });
+                return page ? (await page.text()).includes('name="build"') : false;
+              }),
+            )
+            .toBe(true);
+          await page.goto(host.origin + '/');
+          await expect(page.locator('meta[name="build"]')).toHaveCount(1);
+          await appShows(page);
+          expect(await htmlAsScripts(page)).toEqual([]);
+          expect(errors).toEqual([]);
+        } finally {
+          await returning.close();
+          await newcomer.close();
+          await host.close();
+        }
+      });
+    }
   }
 });
 
@@ -257,7 +287,7 @@ test.describe('a page whose chunk fails to load', () => {
   }
 });
 
-test('the export precaches every file under its content hash', async () => {
+test('the export precaches every file under its content hash, fetched with the hash of its bytes', async () => {
   const sw = readFileSync(path.join(process.env.E2E_WEB_ROOT!, 'sw.js'), 'utf8');
   const files = readdirSync(path.join(process.env.E2E_WEB_ROOT!, '_expo', 'static', 'js', 'web'));
   for (const file of files) {
@@ -265,6 +295,209 @@ test('the export precaches every file under its content hash', async () => {
       path.join(process.env.E2E_WEB_ROOT!, '_expo', 'static', 'js', 'web', file),
     );
     const revision = createHash('md5').update(bytes).digest('hex');
-    expect(sw).toContain(`{"revision":"${revision}","url":"_expo/static/js/web/${file}"}`);
+    const integrity = `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
+    expect(sw).toContain(
+      JSON.stringify({ integrity, revision, url: `_expo/static/js/web/${file}` }),
+    );
+  }
+});
+
+/** The biggest of the scripts the page starts with. */
+function mainStartScript(): string {
+  const root = process.env.E2E_WEB_ROOT!;
+  return startScripts(root)
+    .map((script) => ({ script, size: statSync(path.join(root, script)).size }))
+    .sort((x, y) => y.size - x.size)[0].script;
+}
+
+const LOAD_FAILED = 'Nie udało się wczytać aplikacji.';
+const takenOver = (page: Page) =>
+  expect(page.locator('#root')).not.toHaveAttribute('data-first-frame');
+
+test.describe('a start script that does not come', () => {
+  for (const [look, options] of [
+    ['phone', PHONE],
+    ['desktop', { viewport: { width: 1280, height: 800 } }],
+  ] as const) {
+    test(`${look}: answered 404, the page says so with "Odśwież", which starts the app once it is there`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ ...options, serviceWorkers: 'block' });
+      try {
+        const origin = new URL(baseUrl()).origin;
+        await context.route(
+          (url) => url.origin !== origin,
+          (route) => route.abort('blockedbyclient'),
+        );
+        const script = mainStartScript();
+        const missing = (url: URL) => url.pathname === script;
+        await context.route(missing, (route) =>
+          route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+        );
+        const page = await context.newPage();
+        await page.goto(origin + '/miejsce/40');
+        await expect(page.getByRole('heading', { name: LOAD_FAILED })).toBeVisible();
+        const reload = page.getByRole('button', { name: 'Odśwież' });
+        await expect(reload).toBeFocused();
+
+        await context.unroute(missing);
+        if (look === 'phone') await reload.tap();
+        else await page.keyboard.press('Enter');
+        await expect(page.getByTestId('narration-button')).toBeVisible();
+        await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('at 10 kbit/s the first frame shows, never white nor given up, until the app takes it over', async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const origin = new URL(baseUrl()).origin;
+    const script = mainStartScript();
+    const SLOW_MS = 20_000;
+    // The export as the content server sends it, but its main start script at
+    // 10 kbit/s for 20 s (longer than the start's limit) and the rest then.
+    const server = http.createServer(async (req, res) => {
+      const upstream = await fetch(origin + req.url, {
+        headers: { 'accept-encoding': 'identity' },
+      });
+      const body = Buffer.from(await upstream.arrayBuffer());
+      const headers: Record<string, string> = { 'cache-control': 'no-store' };
+      for (const name of ['content-type', 'content-security-policy'])
+        if (upstream.headers.has(name)) headers[name] = upstream.headers.get(name)!;
+      res.writeHead(upstream.status, headers);
+      if (new URL(req.url!, origin).pathname !== script) return void res.end(body);
+      let sent = 0;
+      const started = Date.now();
+      const tick = setInterval(() => {
+        const next =
+          Date.now() - started > SLOW_MS ? body.length : Math.min(body.length, sent + 125);
+        res.write(body.subarray(sent, next));
+        sent = next;
+        if (sent === body.length) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 100);
+      res.on('close', () => clearInterval(tick));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    try {
+      await context.route(
+        (url) => url.origin !== host && url.origin !== origin,
+        (route) => route.abort('blockedbyclient'),
+      );
+      const page = await context.newPage();
+      const started = Date.now();
+      await page.goto(host + '/miejsce/40', { waitUntil: 'commit' });
+      // All through the slow part: the page's first frame, with its loading mark.
+      await expect(page.locator('#root[data-first-frame] main').first()).toBeVisible();
+      while (Date.now() - started < SLOW_MS - 2_000) {
+        await expect(page.locator('#root[data-first-frame] main').first()).toBeVisible();
+        await expect(page.getByRole('progressbar').first()).toBeVisible();
+        await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+        await page.waitForTimeout(1_000);
+      }
+      await takenOver(page);
+      await expect(page.getByTestId('narration-button')).toBeVisible();
+      await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+    } finally {
+      await context.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+test('the export runs under the policy it writes, with no violation', async ({ browser }) => {
+  const origin = new URL(baseUrl()).origin;
+  const written = readFileSync(
+    path.join(process.env.E2E_WEB_ROOT!, 'content-security-policy.txt'),
+    'utf8',
+  ).trim();
+  expect(written).toContain("script-src 'self' 'wasm-unsafe-eval' 'sha256-");
+  expect(written).not.toContain('unsafe-inline');
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort('blockedbyclient'),
+    );
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(
+          `${e.violatedDirective} ${e.blockedURI} ${e.sample} at ${(e.target as Element)?.outerHTML?.slice(0, 120)}`,
+        ),
+      );
+    });
+    const page = await context.newPage();
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text()))
+        violations.push(`${page.url()} ${m.location().url}:${m.location().lineNumber} ${m.text()}`);
+    });
+    const answer = await page.goto(origin + '/');
+    expect(answer?.headers()['content-security-policy']).toBe(written);
+    expect(answer?.headers()['x-content-type-options']).toBe('nosniff');
+    expect(answer?.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    await appShows(page);
+    // The inline code ran: the icon preload, the worker, the first frame's styles.
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(1);
+    await controlled(page);
+    const mapLink = page.getByRole('link', { name: 'Mapa' }).first();
+    expect(await mapLink.evaluate((el) => getComputedStyle(el).cursor)).toBe('pointer');
+
+    await mapLink.tap();
+    await expect(page.locator('.leaflet-container')).toBeVisible();
+    await page.goto(origin + '/miejsce/40');
+    await expect(page.getByTestId('narration-button')).toBeVisible();
+    await page.goto(origin + '/tablice');
+    await expect(page.getByTestId('place-card-title').first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
+    ).toEqual([]);
+    expect(violations).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a place's name of 1,000,000 characters does not hold up its first frame", async ({
+  browser,
+}) => {
+  const origin = new URL(baseUrl()).origin;
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort('blockedbyclient'),
+    );
+    const name = 'Jezioro '.repeat(125_000);
+    await context.route('**/app/specific/40*', async (route) => {
+      const record = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...record, name } });
+    });
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(origin + '/miejsce/40');
+    await expect(page.getByTestId('narration-button')).toBeVisible();
+    const title = page.getByTestId('app-bar-title').filter({ hasText: 'Jezioro' });
+    await expect(title).toBeVisible();
+    const shown = await title.innerText();
+    expect(shown.length).toBeLessThan(1_000);
+    expect(Date.now() - started).toBeLessThan(15_000);
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+    );
+    expect(paint).toBeLessThan(5_000);
+  } finally {
+    await context.close();
   }
 });

@@ -3,7 +3,19 @@
 // tests, the static-host test and the benchmarks all call `exportWeb`.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +50,7 @@ export const PUBLISH_STEPS = [
   'scripts/web-start-hints.mjs', // start scripts and page code compiled while they download
   'scripts/web-pwa.mjs', // manifest and service worker
   'scripts/web-app-links.mjs', // app-link files, with WEB_APP_URL
+  'scripts/web-csp.mjs', // the policy the page runs under (last: it hashes the inline code)
 ];
 
 /**
@@ -50,7 +63,8 @@ export const PUBLISH_STEPS = [
  * @param {string} out
  * @param {string} tmp
  * @param {Record<string, string>} [env]
- * @param {{ skip?: string[], quiet?: boolean, sourceMaps?: boolean }} [options]
+ * `signal` ends the running step (with everything it started) and the export.
+ * @param {{ skip?: string[], quiet?: boolean, sourceMaps?: boolean, signal?: AbortSignal }} [options]
  * @returns {Promise<void>}
  */
 export async function exportWeb(
@@ -58,36 +72,163 @@ export async function exportWeb(
   out,
   tmp,
   env = {},
-  { skip = [], quiet = true, sourceMaps = false } = {},
+  { skip = [], quiet = true, sourceMaps = false, signal } = {},
 ) {
   mkdirSync(tmp, { recursive: true });
   const stepEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
   if (sourceMaps) args.push('--source-maps');
-  await new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd,
-      env: stepEnv,
-      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+  const run = (command, commandArgs, what, { echo }) =>
+    new Promise((resolve, reject) => {
+      signal?.throwIfAborted();
+      // A group of its own, so that an interrupted export ends all it started.
+      const child = spawn(command, commandArgs, {
+        cwd,
+        env: stepEnv,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const stop = () => {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // Ended already.
+        }
+      };
+      signal?.addEventListener('abort', stop, { once: true });
+      let log = '';
+      child.stdout.on('data', (d) => {
+        log += d;
+        if (echo) process.stdout.write(d);
+      });
+      child.stderr.on('data', (d) => {
+        log += d;
+        if (echo) process.stderr.write(d);
+      });
+      child.on('error', reject);
+      child.on('close', (code) => {
+        signal?.removeEventListener('abort', stop);
+        if (signal?.aborted) reject(signal.reason);
+        else if (code === 0) resolve(undefined);
+        else reject(new Error(`${what} failed:\n${log}`));
+      });
     });
-    let log = '';
-    child.stdout?.on('data', (d) => (log += d));
-    child.stderr?.on('data', (d) => (log += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(undefined) : reject(new Error(`expo export in ${cwd} failed:\n${log}`)),
-    );
-  });
+  await run('npx', args, `expo export in ${cwd}`, { echo: !quiet });
   for (const step of PUBLISH_STEPS) {
     if (skip.some((word) => step.includes(word))) continue;
-    const done = spawnSync('node', [path.join(repoRoot, step), out], {
-      cwd,
-      env: stepEnv,
-      encoding: 'utf8',
-    });
-    if (!quiet) process.stdout.write(done.stdout ?? '');
-    if (done.status !== 0) throw new Error(`${step} failed:\n${done.stdout}${done.stderr}`);
+    await run('node', [path.join(repoRoot, step), out], step, { echo: !quiet });
   }
+}
+
+/** The list of the files an export wrote into its folder (the rest are someone else's). */
+export const OWN_FILES = '.web-export.json';
+
+/** Every file under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir, skip = () => false) {
+  const files = [];
+  const walk = (rel) => {
+    for (const entry of readdirSync(path.join(dir, rel), { withFileTypes: true })) {
+      const name = rel ? `${rel}/${entry.name}` : entry.name;
+      if (skip(name)) continue;
+      if (entry.isDirectory()) walk(name);
+      else files.push(name);
+    }
+  };
+  walk('');
+  return files.sort();
+}
+
+function ownFilesOf(dir) {
+  try {
+    const list = JSON.parse(readFileSync(path.join(dir, OWN_FILES), 'utf8'));
+    return Array.isArray(list.files) ? new Set(list.files) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Builds an export with `build(folder)` beside `dir` (inside it where `dir`
+ * is a mount point, which cannot be renamed) and puts it in place of the
+ * previous one only once it is complete: a build interrupted or failed leaves
+ * `dir` as it was. Files in `dir` that no export wrote are kept; one where the
+ * new export would write stops it before anything changes. Without a list of
+ * an earlier export's files (a folder exported before there was one), a file
+ * the new export also writes counts as an earlier export's.
+ * @param {string} dir
+ * @param {(folder: string) => Promise<void>} build
+ */
+export async function publishWeb(dir, build) {
+  let out = path.resolve(dir);
+  if (existsSync(out)) out = realpathSync(out);
+  const parent = path.dirname(out);
+  const base = path.basename(out);
+  const mounted = existsSync(out) && statSync(out).dev !== statSync(parent).dev;
+  const tag = `${process.pid}-${Date.now().toString(36)}`;
+  const staging = mounted
+    ? path.join(out, `.web-export-staging-${tag}`)
+    : path.join(parent, `.${base}.web-export-${tag}`);
+  const previous = mounted
+    ? path.join(out, `.web-export-previous-${tag}`)
+    : path.join(parent, `.${base}.web-export-previous-${tag}`);
+  const ours = (name) => name.startsWith('.web-export-') || name === OWN_FILES;
+  try {
+    await build(staging);
+    const written = filesUnder(staging);
+    if (existsSync(out)) {
+      const before = ownFilesOf(out);
+      const fresh = new Set(written);
+      const foreign = filesUnder(out, (name) => mounted && ours(name)).filter(
+        (name) => name !== OWN_FILES && !(before ? before.has(name) : fresh.has(name)),
+      );
+      const clashes = foreign.filter((name) => fresh.has(name));
+      if (clashes.length > 0) {
+        throw new Error(
+          `${path.join(out, clashes[0])} was not written by export:web and the new export would ` +
+            `replace it; move it away (${clashes.length} such file(s)). ${out} is unchanged.`,
+        );
+      }
+      for (const name of foreign) {
+        cpSync(path.join(out, name), path.join(staging, name), { preserveTimestamps: true });
+      }
+    }
+    writeFileSync(path.join(staging, OWN_FILES), JSON.stringify({ files: written }, null, 1));
+    if (!existsSync(out)) renameSync(staging, out);
+    else if (!mounted) {
+      renameSync(out, previous);
+      try {
+        renameSync(staging, out);
+      } catch (e) {
+        renameSync(previous, out);
+        throw e;
+      }
+      rmSync(previous, { recursive: true, force: true });
+    } else {
+      // A mount point stays: its entries are swapped, each by one rename on its own file system.
+      mkdirSync(previous);
+      const moved = [];
+      const placed = [];
+      try {
+        for (const name of readdirSync(out)) {
+          if (ours(name) && name !== OWN_FILES) continue;
+          renameSync(path.join(out, name), path.join(previous, name));
+          moved.push(name);
+        }
+        for (const name of readdirSync(staging)) {
+          renameSync(path.join(staging, name), path.join(out, name));
+          placed.push(name);
+        }
+      } catch (e) {
+        for (const name of placed) renameSync(path.join(out, name), path.join(staging, name));
+        for (const name of moved) renameSync(path.join(previous, name), path.join(out, name));
+        throw e;
+      }
+      rmSync(previous, { recursive: true, force: true });
+    }
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+  return out;
 }
 
 // What goes into an export; a change to any of these makes a kept export stale.
@@ -108,6 +249,7 @@ const BUILD_INPUTS = [
   'scripts/web-sw.js',
   'scripts/web-sw-answer.js',
   'scripts/web-app-links.mjs',
+  'scripts/web-csp.mjs',
 ];
 
 /**
@@ -163,9 +305,26 @@ async function main() {
   } else {
     console.log(`content server: ${address}`);
   }
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'trail-export-'));
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
+  // Interrupted, the build and its folder go; the published one stays as it was.
+  const interrupt = new AbortController();
+  const codes = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
+  let exitCode;
+  for (const [name, code] of Object.entries(codes)) {
+    process.on(name, () => {
+      exitCode ??= code;
+      interrupt.abort(new Error(`interrupted (${name}): ${out} is unchanged`));
+    });
+  }
   try {
-    await exportWeb(repoRoot, out, tmp, {}, { quiet: false });
+    await publishWeb(out, (folder) =>
+      exportWeb(repoRoot, folder, tmp, {}, { quiet: false, signal: interrupt.signal }),
+    );
+  } catch (e) {
+    if (exitCode === undefined) throw e;
+    console.error(interrupt.signal.reason.message);
+    process.exitCode = exitCode;
+    return;
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
@@ -177,6 +336,6 @@ async function main() {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((e) => {
     console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
+    process.exitCode = 1;
   });
 }

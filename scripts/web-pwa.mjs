@@ -6,6 +6,7 @@
 //
 //   node scripts/web-pwa.mjs [DIR]      DIR: the web export (default dist)
 
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
+
+import { CSP_FILE } from './web-csp.mjs';
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
 const indexPath = path.join(dir, 'index.html');
@@ -63,11 +66,23 @@ const { count, size, warnings } = await injectManifest({
   swDest: path.join(dir, 'sw.js'),
   globDirectory: dir,
   globPatterns: ['**/*'],
-  globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+  globIgnores: ['sw.js', 'metadata.json', '**/*.map', CSP_FILE],
   // The bundle and the icon font are larger than workbox's default limit.
   maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
   // No dontCacheBustURLsMatching: every file, hashed names too, gets its
-  // content hash as its revision, so what is stored under a name is that content.
+  // content hash as its revision, so what is stored under a name is that content;
+  // the worker fetches each with the SHA-256 of its bytes, which the browser checks.
+  manifestTransforms: [
+    async (entries) => ({
+      manifest: entries.map((entry) => ({
+        ...entry,
+        integrity: `sha256-${createHash('sha256')
+          .update(readFileSync(path.join(dir, decodeURIComponent(entry.url))))
+          .digest('base64')}`,
+      })),
+      warnings: [],
+    }),
+  ],
 });
 rmSync(path.dirname(source), { recursive: true, force: true });
 for (const w of warnings) console.warn(w);

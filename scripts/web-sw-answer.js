@@ -21,3 +21,15 @@ export function isTheFile(url, response) {
   }
   return !type.startsWith('text/html');
 }
+
+/**
+ * The export's own files a page names: scripts, styles, icons and the chunks
+ * its first frames list (paths under /_expo/ and /assets/).
+ */
+export function namedFiles(html) {
+  const files = new Set();
+  for (const [, file] of html.matchAll(/["'\s](\/(?:_expo|assets)\/[^"'\s<>?#]+)/g)) {
+    files.add(new URL(file, 'https://x').pathname);
+  }
+  return [...files];
+}

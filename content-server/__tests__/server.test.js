@@ -681,6 +681,105 @@ describe('web export', () => {
     expect((await get(port, '/app/whatever')).status).toBe(404);
   });
 
+  test('web answers carry the policy written beside index.html and the security headers', async () => {
+    const expectHeaders = (res, policy) => {
+      expect(res.headers['content-security-policy']).toBe(policy);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    };
+    expectHeaders(await get(port, '/'), "frame-ancestors 'none'");
+    const file = path.join(dir, 'content-security-policy.txt');
+    fs.writeFileSync(file, "default-src 'self'; script-src 'self'\n");
+    try {
+      for (const address of ['/', '/miejsce/40', '/_expo/main.js']) {
+        expectHeaders(
+          await get(port, address),
+          "default-src 'self'; script-src 'self'; frame-ancestors 'none'",
+        );
+      }
+      fs.writeFileSync(file, "default-src 'none'; frame-ancestors 'self'");
+      expectHeaders(await get(port, '/'), "default-src 'none'; frame-ancestors 'self'");
+    } finally {
+      fs.rmSync(file);
+    }
+  });
+
+  test.each([
+    ['POST', '/app/all', 405],
+    ['PUT', '/', 405],
+    ['DELETE', '/media/places/lake-morning.jpg', 405],
+    ['PATCH', '/miejsce/40', 405],
+    ['OPTIONS', '/app/all', 204],
+  ])('%s %s answers %d and says what is served', async (method, rawPath, status) => {
+    const res = await new Promise((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, path: rawPath, method }, (r) => {
+        r.resume();
+        r.on('end', () => resolve(r));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.allow).toBe('GET, HEAD, OPTIONS');
+  });
+
+  test('a visitor who leaves while the page is sent leaves no trace in the log', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'cs-leave-'));
+    // Large enough that the answer is still being written when the visitor goes.
+    fs.writeFileSync(
+      path.join(web, 'index.html'),
+      '<!DOCTYPE html>' +
+        require('node:crypto')
+          .randomBytes(24 << 20)
+          .toString('base64'),
+    );
+    const child = spawn(
+      process.execPath,
+      [path.join(__dirname, '..', 'server.js'), '--port', '0', '--web', web],
+      // As run by hand (the test runner's NODE_ENV=test hides express's log).
+      { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'production' } },
+    );
+    let stderr = '';
+    child.stderr.on('data', (d) => (stderr += d));
+    try {
+      const childPort = await new Promise((resolve, reject) => {
+        child.stdout.on('data', (d) => {
+          const m = /:(\d+)\/app/.exec(String(d));
+          if (m) resolve(Number(m[1]));
+        });
+        child.on('exit', () => reject(new Error(stderr)));
+      });
+      for (const [address, encoding] of [
+        ['/', 'identity'],
+        ['/miejsce/40', 'identity'],
+        ['/miejsce/40', 'gzip'],
+        ['/index.html', 'br'],
+      ]) {
+        await new Promise((resolve) => {
+          const req = http.get(
+            {
+              host: '127.0.0.1',
+              port: childPort,
+              path: address,
+              agent: false,
+              headers: { 'accept-encoding': encoding },
+            },
+            (res) => res.resume(),
+          );
+          setTimeout(() => req.destroy(), 150);
+          req.on('close', resolve);
+          req.on('error', () => undefined);
+        });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect((await get(childPort, '/informacje')).status).toBe(200);
+      expect(stderr).toBe('');
+    } finally {
+      child.kill();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+
   test('setWebRoot switches the folder off and on', async () => {
     server.setWebRoot(undefined);
     expect((await get(port, '/')).status).toBe(404);

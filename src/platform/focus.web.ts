@@ -1,5 +1,7 @@
 import type { RefObject } from 'react';
 
+import { addStyleRules } from './style_rules';
+
 /**
  * The element that had focus when a page was opened, with what names it: a
  * list may draw the same control anew while it is covered.
@@ -119,10 +121,10 @@ export function focusElement(ref: RefObject<unknown>): void {
  * included), and a parent that clips its children cuts off only the outer white.
  * Shapes drawn on the map take the black ring and a white halo.
  */
-const FOCUS_RING_CSS = `
-[tabindex]:focus { outline: none; }
-[tabindex]:focus-visible { outline: none; }
-[tabindex="0"]:focus-visible::after, button:focus-visible::after, a[href]:focus-visible::after {
+const FOCUS_RING_RULES = [
+  `[tabindex]:focus { outline: none; }`,
+  `[tabindex]:focus-visible { outline: none; }`,
+  `[tabindex="0"]:focus-visible::after, button:focus-visible::after, a[href]:focus-visible::after {
   content: '';
   position: absolute;
   inset: 0;
@@ -131,24 +133,20 @@ const FOCUS_RING_CSS = `
   border-radius: inherit;
   pointer-events: none;
   z-index: 2147483647;
-}
-path[tabindex="0"]:focus-visible {
+}`,
+  `path[tabindex="0"]:focus-visible {
   outline: 3px solid #000000;
   outline-offset: 2px;
   filter: drop-shadow(0 0 2px #ffffff) drop-shadow(0 0 1px #ffffff);
-}
-img[tabindex="0"]:focus-visible {
+}`,
+  `img[tabindex="0"]:focus-visible {
   outline: 3px solid #000000;
   outline-offset: 2px;
   box-shadow: 0 0 0 5px #ffffff;
-}
-`;
+}`,
+];
 
 /** Puts the app's focus ring into the document, once. */
 export function installFocusRing(): void {
-  if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;
-  const style = document.createElement('style');
-  style.id = 'focus-ring';
-  style.textContent = FOCUS_RING_CSS;
-  document.head.appendChild(style);
+  addStyleRules('focus-ring', FOCUS_RING_RULES);
 }

@@ -18,6 +18,7 @@ import { mapTileSources } from '../config';
 import type { GeoPoint } from '../models';
 import { overlayControl } from '../theme/controls';
 import { type DrawnPin, readTap, stepsToPart } from './pin_hits';
+import { addStyleRules } from './style_rules';
 import type {
   MapCircle,
   MapController,
@@ -60,16 +61,12 @@ const FINGER_REACH = 6;
 /** Zoom steps at most that one tap on overlapping pins comes closer. */
 const MAX_PART_STEPS = 4;
 
-const MAP_CSS = `
-.leaflet-container .leaflet-control-attribution a { color: ${overlayControl.mapCreditLink}; text-decoration: underline; }
-`;
+const MAP_RULES = [
+  `.leaflet-container .leaflet-control-attribution a { color: ${overlayControl.mapCreditLink}; text-decoration: underline; }`,
+];
 
 function installMapCss(): void {
-  if (typeof document === 'undefined' || document.getElementById('map-css')) return;
-  const style = document.createElement('style');
-  style.id = 'map-css';
-  style.textContent = MAP_CSS;
-  document.head.appendChild(style);
+  addStyleRules('map-css', MAP_RULES);
 }
 
 function background(mapType: MapType): string {

@@ -8,19 +8,20 @@
  * the viewport in CSS instead of a height measured once in script (a measure
  * that is wrong while pinch-zoomed, too).
  */
-const PAGE_FIT_CSS = `
-html, body { height: 100% !important; }
-@supports (height: 100dvh) {
-  html, body { height: 100dvh !important; }
-}
-#root { overflow: hidden; overflow: clip; }
-`;
+import { addStyleRules, holdStyleElement } from './style_rules';
+
+const PAGE_FIT_RULES = [
+  'html, body { height: 100% !important; }',
+  '@supports (height: 100dvh) { html, body { height: 100dvh !important; } }',
+  '#root { overflow: hidden; overflow: clip; }',
+];
+
+// The stack's --vh style element: these rules replace it, and its text,
+// rewritten at every resize, could have no hash in the page's policy.
+const STACK_VIEWPORT_FIX = '__react-navigation-stack-mobile-chrome-viewport-fix';
 
 /** Keeps the document exactly the window's size on every device, once at start. */
 export function installPageFit(): void {
-  if (typeof document === 'undefined' || document.getElementById('page-fit')) return;
-  const style = document.createElement('style');
-  style.id = 'page-fit';
-  style.textContent = PAGE_FIT_CSS;
-  document.head.appendChild(style);
+  holdStyleElement(STACK_VIEWPORT_FIX);
+  addStyleRules('page-fit', PAGE_FIT_RULES);
 }

@@ -3,7 +3,7 @@
  */
 import { EARLY_TAPS_GLOBAL, FIRST_FRAME_ATTRIBUTE } from '../../platform/first_frame_marks';
 import { ASKED_AHEAD_GLOBAL } from '../../services/content_paths';
-import { showFirstFrame } from '../first_frame';
+import { LOAD_FAILED_TEXT, RELOAD_LABEL, showFirstFrame, START_LIMIT_MS } from '../first_frame';
 
 const SETTINGS = { contentServerUrl: 'https://cms.example.org/app' };
 const store = window as unknown as Record<string, unknown>;
@@ -148,4 +148,98 @@ describe("the page's start script", () => {
       expect(answer.json).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('a start that does not reach the app', () => {
+  const failure = () => root().querySelector('[role="alert"]');
+  const expectFailure = () => {
+    expect(failure()?.querySelector('h1')?.textContent).toBe(LOAD_FAILED_TEXT);
+    const button = failure()?.querySelector('button');
+    expect(button?.textContent).toBe(RELOAD_LABEL);
+    expect(document.activeElement).toBe(button);
+    // Should the app still come, it draws anew.
+    expect(root().hasAttribute(FIRST_FRAME_ATTRIBUTE)).toBe(false);
+    expect(root().querySelector('main')).toBeNull();
+  };
+  const script = (src: string) => {
+    const el = document.createElement('script');
+    el.src = src;
+    document.body.appendChild(el);
+    return el;
+  };
+  const parsed = () => document.dispatchEvent(new Event('DOMContentLoaded'));
+  const links = () => Array.from(document.head.querySelectorAll('link[rel="preload"]'));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    [
+      'a start script that fails to load',
+      () => script('/_expo/index-1.js').dispatchEvent(new Event('error')),
+    ],
+    [
+      'a start script that throws as it runs (a page sent in its place)',
+      () =>
+        window.dispatchEvent(
+          new ErrorEvent('error', {
+            filename: `${location.origin}/_expo/index-1.js`,
+            message: "Unexpected token '<'",
+          }),
+        ),
+    ],
+  ])('%s: the page says so at once, with a button that loads it anew', (_name, happen) => {
+    page('/miejsce/40');
+    showFirstFrame(window, SETTINGS);
+    happen();
+    expectFailure();
+  });
+
+  test('the limit runs from the last script that arrived, never while one is on its way', () => {
+    page('/miejsce/40');
+    showFirstFrame(window, SETTINGS);
+    parsed();
+    // The page's own code is slow to come: no limit meanwhile.
+    jest.advanceTimersByTime(10 * START_LIMIT_MS);
+    expect(failure()).toBeNull();
+    for (const link of links()) link.dispatchEvent(new Event('load'));
+    jest.advanceTimersByTime(START_LIMIT_MS - 1);
+    // One more script arrives (the app asks for a chunk): the wait starts again.
+    script('/_expo/place_pages-1.js').dispatchEvent(new Event('load'));
+    jest.advanceTimersByTime(START_LIMIT_MS - 1);
+    expect(failure()).toBeNull();
+    jest.advanceTimersByTime(1);
+    expectFailure();
+  });
+
+  test.each([
+    ['the app takes over', () => root().removeAttribute(FIRST_FRAME_ATTRIBUTE)],
+    // Its error page is the app's to show once it starts.
+    [
+      "the page's code fails to load",
+      () => links().forEach((l) => l.dispatchEvent(new Event('error'))),
+    ],
+    [
+      'a script of another site fails',
+      () => script('https://elsewhere.example.org/x.js').dispatchEvent(new Event('error')),
+    ],
+  ])('nothing is said at once when %s', (_name, happen) => {
+    page('/miejsce/40');
+    showFirstFrame(window, SETTINGS);
+    happen();
+    parsed();
+    expect(failure()).toBeNull();
+  });
+
+  test('once the app has taken over, nothing later replaces it', () => {
+    page('/miejsce/40');
+    showFirstFrame(window, SETTINGS);
+    parsed();
+    for (const link of links()) link.dispatchEvent(new Event('load'));
+    root().removeAttribute(FIRST_FRAME_ATTRIBUTE);
+    script('/_expo/late.js').dispatchEvent(new Event('error'));
+    jest.advanceTimersByTime(10 * START_LIMIT_MS);
+    expect(failure()).toBeNull();
+    expect(root().querySelector('main')).not.toBeNull();
+  });
 });
