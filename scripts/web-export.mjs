@@ -61,7 +61,17 @@ export async function exportWeb(
   { skip = [], quiet = true, sourceMaps = false } = {},
 ) {
   mkdirSync(tmp, { recursive: true });
-  const stepEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env };
+  const stepEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    // Tree shaking: the exports of a library that nothing imports stay out of
+    // the chunks (most of the web toolkit, for one). It needs the optimised graph.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    TMPDIR: tmp,
+    ...env,
+  };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
   if (sourceMaps) args.push('--source-maps');
   await new Promise((resolve, reject) => {
