@@ -1,4 +1,5 @@
 import { pageAt } from '../navigation/addresses';
+import { pagesOpenedBy } from '../navigation/page_opens';
 import { EARLY_TAPS_GLOBAL, FIRST_FRAME_ATTRIBUTE } from '../platform/first_frame_marks';
 import { ASKED_AHEAD_GLOBAL, type AskedAnswer, firstRequests } from '../services/content_paths';
 
@@ -88,11 +89,13 @@ export function showFirstFrame(win: Window, settings: FirstFrameSettings): void 
     (t) => t.getAttribute(TEMPLATE_PAGE) === page.name,
   );
   if (!root || !template || root.hasChildNodes()) return;
-  // The page's own code at once; the other pages' when the network is idle,
-  // so that a first opening need not wait for it.
+  // The page's own code at once; that of the pages it opens when the network
+  // is idle, so that a first opening need not wait for it.
   const ownCode = chunksOf(template);
   for (const href of ownCode) addLink(doc, 'preload', href);
+  const opened: readonly string[] = pagesOpenedBy(page.name);
   for (const other of Array.from(doc.querySelectorAll('template'))) {
+    if (!opened.includes(other.getAttribute(TEMPLATE_PAGE) ?? '')) continue;
     for (const href of chunksOf(other)) if (!ownCode.includes(href)) addLink(doc, 'prefetch', href);
   }
   const content = template.content.cloneNode(true) as DocumentFragment;
