@@ -28,19 +28,19 @@ const ONE_COPY = [
   },
 ];
 // Modules that take a whole library (`import * as`) for one or two of its
-// members: on the web each gets a module of ours that imports them by name, so
-// that the bundle's tree shaking can drop the library's parts no one uses.
+// members: on the web each gets a module of ours (scripts/by_name) that imports
+// them by name, so that the bundle's tree shaking can drop the parts no one uses.
 const BY_NAME = [
   {
     // The stack navigator's hold on the toolkit's interaction queue.
     file: /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/,
-    to: path.join(__dirname, 'src', 'platform', 'stack_interactions.ts'),
+    to: path.join(__dirname, 'scripts', 'by_name', 'stack_interactions.mjs'),
   },
   {
-    // Paper's shadows take one colour of its palette of some 250.
+    // Paper's shadows.
     file: /[\\/]react-native-paper[\\/].*[\\/]themes[\\/]v2[\\/]colors\.js$/,
     from: /[\\/]react-native-paper[\\/].*[\\/]styles[\\/]shadow\.js$/,
-    to: path.join(__dirname, 'src', 'theme', 'paper_shadow_colours.ts'),
+    to: path.join(__dirname, 'scripts', 'by_name', 'paper_shadow_colours.mjs'),
   },
 ];
 // The style prefixer `require`s the CommonJS build of the utilities whose ES build the web toolkit imports.

@@ -109,6 +109,7 @@ const BUILD_INPUTS = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
+  'scripts/by_name',
   'package-lock.json',
   'scripts/web-export.mjs',
   'scripts/web-start-hints.mjs',
