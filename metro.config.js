@@ -27,6 +27,22 @@ const ONE_COPY = [
     resolveFrom: path.join(__dirname, 'node_modules', '@react-navigation', 'core', 'package.json'),
   },
 ];
+// Modules that take a whole library (`import * as`) for one or two of its
+// members: on the web each gets a module of ours (scripts/by_name) that imports
+// them by name, so that the bundle's tree shaking can drop the parts no one uses.
+const BY_NAME = [
+  {
+    // The stack navigator's hold on the toolkit's interaction queue.
+    file: /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/,
+    to: path.join(__dirname, 'scripts', 'by_name', 'stack_interactions.mjs'),
+  },
+  {
+    // Paper's shadows.
+    file: /[\\/]react-native-paper[\\/].*[\\/]themes[\\/]v2[\\/]colors\.js$/,
+    from: /[\\/]react-native-paper[\\/].*[\\/]styles[\\/]shadow\.js$/,
+    to: path.join(__dirname, 'scripts', 'by_name', 'paper_shadow_colours.mjs'),
+  },
+];
 // The style prefixer `require`s the CommonJS build of the utilities whose ES build the web toolkit imports.
 const CSS_UTILS_LIB = /^css-in-js-utils\/lib\//;
 
@@ -46,6 +62,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (CSS_UTILS_LIB.test(moduleName)) {
       return next(context, moduleName.replace(CSS_UTILS_LIB, 'css-in-js-utils/es/'), platform);
     }
+    const found = next(context, moduleName, platform);
+    const byName =
+      found.type === 'sourceFile' &&
+      BY_NAME.find(
+        (b) => b.file.test(found.filePath) && (!b.from || b.from.test(context.originModulePath)),
+      );
+    return byName ? { type: 'sourceFile', filePath: byName.to } : found;
   }
   return next(context, moduleName, platform);
 };

@@ -139,8 +139,11 @@ function writeBareApp(dir) {
 };
 `,
   );
-  // The app's own file: its __dirname is then the bare app's folder.
+  // The app's own file (and the modules it hands libraries): its __dirname is then the bare app's folder.
   cpSync(path.join(repoRoot, 'metro.config.js'), path.join(dir, 'metro.config.js'));
+  cpSync(path.join(repoRoot, 'scripts', 'by_name'), path.join(dir, 'scripts', 'by_name'), {
+    recursive: true,
+  });
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(
     path.join(dir, 'package.json'),

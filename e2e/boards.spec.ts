@@ -166,7 +166,8 @@ test.describe('boards list', () => {
       await chip(page, 'Toalety').click();
       await expect(cardTitles(page).first()).toHaveText('Toaleta 1');
       await expectSelected(page, ['Tablice', 'Toalety']);
-      expect(workers).toHaveLength(1);
+      // The worker runs the export's own chunk for it (an address of no script decodes nothing).
+      expect(workers).toEqual([expect.stringMatching(/\/places_worker-[0-9a-f]+\.js$/)]);
     });
 
     test('one record of the wrong types far down shows the error text', async ({ page }) => {

@@ -75,7 +75,17 @@ export async function exportWeb(
   { skip = [], quiet = true, sourceMaps = false, signal } = {},
 ) {
   mkdirSync(tmp, { recursive: true });
-  const stepEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env };
+  const stepEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    // Tree shaking: the exports of a library that nothing imports stay out of
+    // the chunks (most of the web toolkit, for one). It needs the optimised graph.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    TMPDIR: tmp,
+    ...env,
+  };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
   if (sourceMaps) args.push('--source-maps');
   const run = (command, commandArgs, what, { echo }) =>
@@ -240,6 +250,7 @@ const BUILD_INPUTS = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
+  'scripts/by_name',
   'package-lock.json',
   'scripts/web-export.mjs',
   'scripts/web-start-hints.mjs',

@@ -32,6 +32,7 @@ import { onPagesReady, popRoot, rootNavigation, setPageCode } from '../navigatio
 import { startAddress } from '../platform/start_address';
 import { adoptAskedAhead } from '../services/asking_ahead';
 import { pageAt } from '../navigation/addresses';
+import { opensScanner, pagesOpenedBy } from '../navigation/page_opens';
 import { linking, opensPage, type RootStackParamList } from '../navigation/routes';
 import { themeStreamCtrl } from '../theme/theme_stream';
 import { appTitle } from '../app_title.json';
@@ -78,6 +79,21 @@ const PhotoScreen = latePage(PAGE_CODE.PhotoScreen);
 function askPageCode(name: string): Promise<unknown> | undefined {
   if (!isLatePage(name) || PAGE_CODE[name].current()) return undefined;
   return PAGE_CODE[name].load();
+}
+
+const preloaded = new Set<string>();
+
+/** Asks, once the browser has a moment, for the code of the pages that page `name` opens. */
+function preloadWhatOpens(name: string): void {
+  if (preloaded.has(name)) return;
+  preloaded.add(name);
+  const opened = pagesOpenedBy(name);
+  const scanner = opensScanner(name);
+  if (!opened.length && !scanner) return;
+  whenIdle(() => {
+    for (const page of opened) askPageCode(page)?.catch(() => undefined);
+    if (scanner) preloadScanner();
+  });
 }
 
 /** The code of the page the address opens (none for the welcome screen, which the start holds). */
@@ -130,7 +146,9 @@ function RunningApp({ theme }: { theme: AppTheme }) {
           ref={rootNavigation}
           onReady={onPagesReady}
           onStateChange={(state) => {
-            if (state?.routes[state.index]?.name === 'Welcome') settleOnWelcome();
+            const top = state?.routes[state.index]?.name;
+            if (top === 'Welcome') settleOnWelcome();
+            if (top) preloadWhatOpens(top);
           }}
           theme={navTheme}
           linking={linking}
@@ -238,10 +256,6 @@ export function main(): void {
   putWelcomeBeneath(opensPage);
   setPageCode(askPageCode);
   mountApp(MyApp, addressedPageCode, () =>
-    // Every other page's code, once the browser has a moment: its first opening then draws at once.
-    whenIdle(() => {
-      for (const code of Object.values(PAGE_CODE)) code.load().catch(() => undefined);
-      preloadScanner();
-    }),
+    preloadWhatOpens(pageAt(startAddress() ?? '/')?.name ?? 'Welcome'),
   );
 }

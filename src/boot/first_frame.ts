@@ -1,4 +1,5 @@
 import { type PageAt, pageAt } from '../navigation/addresses';
+import { pagesOpenedBy } from '../navigation/page_opens';
 import { EARLY_TAPS_GLOBAL, FIRST_FRAME_ATTRIBUTE } from '../platform/first_frame_marks';
 import { BLACK, WHITE } from '../theme/colors';
 import { ASKED_AHEAD_GLOBAL, type AskedAnswer, firstRequests } from '../services/content_paths';
@@ -261,20 +262,23 @@ export function showFirstFrame(win: Window, settings: FirstFrameSettings): void 
     (t) => t.getAttribute(TEMPLATE_PAGE) === page.name,
   );
   if (!root || !template || root.hasChildNodes()) return;
-  // The page's own code at once; the other pages' once this page is loaded,
-  // so that a first opening need not wait for it. (Asked for earlier, it takes
-  // a slow link's bandwidth from this page's own pictures and code.)
+  // The page's own code at once; that of the pages it opens once this page
+  // is loaded, so that a first opening need not wait for it. (Asked for
+  // earlier, it takes a slow link's bandwidth from this page's own pictures
+  // and code.)
   const ownCode = chunksOf(template);
   const ownLinks = ownCode.map((href) => addLink(doc, 'preload', href));
-  const prefetchOthers = () => {
+  const opened: readonly string[] = pagesOpenedBy(page.name);
+  const prefetchOpened = () => {
     for (const other of Array.from(doc.querySelectorAll('template'))) {
+      if (!opened.includes(other.getAttribute(TEMPLATE_PAGE) ?? '')) continue;
       for (const href of chunksOf(other)) {
         if (!ownCode.includes(href)) addLink(doc, 'prefetch', href);
       }
     }
   };
-  if (doc.readyState === 'complete') prefetchOthers();
-  else win.addEventListener('load', prefetchOthers, { once: true });
+  if (doc.readyState === 'complete') prefetchOpened();
+  else win.addEventListener('load', prefetchOpened, { once: true });
   const content = template.content.cloneNode(true) as DocumentFragment;
   // The page's style rules, where the app's style sheet will find them.
   const style = content.querySelector('style');

@@ -7,7 +7,8 @@ import { oneTaskEach } from './next_task';
 // a module up when it is first required, so the order of these is free.
 const STAGES: (() => unknown)[] = [
   () => require('react-dom/client'),
-  () => require('react-native'),
+  // By a named import: a bare require of the toolkit would keep every part of it in the bundle.
+  () => require('./toolkit_stage'),
   () => {
     require('expo');
     require('@react-navigation/native');

@@ -5,6 +5,7 @@ import {
   type PlacesAnswerJob,
   type PlacesReply,
 } from './places_answer';
+import { placesWorkerAddress } from './places_worker_address';
 
 // A big list decoded on the main thread holds up every tap and frame for as
 // long: in a worker only its arrival (the places built again) is left there.
@@ -18,7 +19,7 @@ let idle: { worker: Worker; timer: ReturnType<typeof setTimeout> } | undefined;
 function startWorker(): Worker | undefined {
   if (typeof Worker === 'undefined') return undefined;
   try {
-    return new Worker(new URL('./places_worker', import.meta.url));
+    return new Worker(placesWorkerAddress());
   } catch {
     return undefined;
   }

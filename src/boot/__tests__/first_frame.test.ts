@@ -50,26 +50,34 @@ describe("the page's start script", () => {
     expect(askedUrls()).toEqual(urls);
   });
 
-  test("asks for the page's own code with the HTML, the other pages' once the page is loaded", () => {
-    page('/');
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      '<template data-page="Boards" data-chunks="/js/boards-3.js /js/motion-2.js"></template>',
-    );
-    window.history.replaceState(null, '', '/miejsce/1');
-    // The start script runs while the HTML is still parsed.
-    const readyState = jest.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
-    showFirstFrame(window, SETTINGS);
-    readyState.mockRestore();
-    const links = (rel: string) =>
-      Array.from(document.head.querySelectorAll(`link[rel="${rel}"][as="script"]`)).map((l) =>
-        l.getAttribute('href'),
+  test.each([
+    // A plate's link: the place's own page, which opens no other page's code.
+    ['/miejsce/1', ['/js/place_pages-1.js', '/js/motion-2.js'], []],
+    ['/tablice', ['/js/boards-3.js', '/js/motion-2.js'], ['/js/place_pages-1.js']],
+    ['/', [], ['/js/place_pages-1.js', '/js/motion-2.js', '/js/boards-3.js']],
+  ])(
+    "at %s asks for the page's own code %j with the HTML, that of the pages it opens %j once the page is loaded",
+    (path, own, opened) => {
+      page('/');
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<template data-page="Boards" data-chunks="/js/boards-3.js /js/motion-2.js"></template>',
       );
-    expect(links('preload')).toEqual(['/js/place_pages-1.js', '/js/motion-2.js']);
-    expect(links('prefetch')).toEqual([]);
-    window.dispatchEvent(new Event('load'));
-    expect(links('prefetch')).toEqual(['/js/boards-3.js']);
-  });
+      window.history.replaceState(null, '', path);
+      // The start script runs while the HTML is still parsed.
+      const readyState = jest.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+      showFirstFrame(window, SETTINGS);
+      readyState.mockRestore();
+      const links = (rel: string) =>
+        Array.from(document.head.querySelectorAll(`link[rel="${rel}"][as="script"]`)).map((l) =>
+          l.getAttribute('href'),
+        );
+      expect(links('preload')).toEqual(own);
+      expect(links('prefetch')).toEqual([]);
+      window.dispatchEvent(new Event('load'));
+      expect(links('prefetch')).toEqual(opened);
+    },
+  );
 
   test('leaves a root that holds something alone, and a page without its template', () => {
     page('/');

@@ -9,6 +9,11 @@ import {
   replyTo,
 } from '../places_answer';
 
+// The worker's address is Metro's to give.
+jest.mock('../places_worker_address', () => ({
+  placesWorkerAddress: () => '/places_worker.js',
+}));
+
 // What postMessage does to a value: V8's structured clone.
 const cloned = <T>(value: T): T => deserialize(serialize(value)) as T;
 
@@ -102,7 +107,7 @@ class FakeWorker {
   jobs = 0;
   terminated = false;
 
-  constructor(readonly url: { href: string }) {
+  constructor(readonly url: string) {
     FakeWorker.made.push(this);
   }
 
@@ -124,17 +129,11 @@ class FakeWorker {
 describe('the web reads a big list in a worker', () => {
   let reader: typeof import('../places_reader.web');
   const settleTasks = () => new Promise((r) => setTimeout(r, 5));
-  // Under jest the worker's address has no base (import.meta.url is null).
-  const jestURL = globalThis.URL;
-  class RelativeURL {
-    constructor(readonly href: string) {}
-  }
 
   beforeEach(async () => {
     FakeWorker.made = [];
     FakeWorker.failing = false;
     (globalThis as { Worker?: unknown }).Worker = FakeWorker;
-    globalThis.URL = RelativeURL as unknown as typeof URL;
     jest.useFakeTimers({ advanceTimers: true });
     // Each test starts with no worker made.
     await jest.isolateModulesAsync(async () => {
@@ -143,7 +142,6 @@ describe('the web reads a big list in a worker', () => {
   });
   afterEach(() => {
     delete (globalThis as { Worker?: unknown }).Worker;
-    globalThis.URL = jestURL;
     jest.clearAllTimers();
     jest.useRealTimers();
   });
