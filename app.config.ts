@@ -335,7 +335,8 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     slug: 'velmor-trail-guide',
     scheme: 'velmortrail',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Every page works turned sideways too: the app turns with the phone.
+    orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     platforms: ['android', 'ios', 'web'],
