@@ -9,9 +9,9 @@ export function narrationButton(page: Page): Locator {
 
 /** Which symbol the read-aloud button shows now (the old one stays drawn, faded out). */
 export async function narrationIcon(page: Page): Promise<'play' | 'stop' | undefined> {
-  const current = narrationButton(page).getByTestId('cross-fade-icon-current');
-  if ((await current.getByTestId('icon-stop').count()) > 0) return 'stop';
-  if ((await current.getByTestId('icon-play').count()) > 0) return 'play';
+  const button = narrationButton(page);
+  if ((await button.getByTestId('icon-stop').count()) > 0) return 'stop';
+  if ((await button.getByTestId('icon-play').count()) > 0) return 'play';
   return undefined;
 }
 
