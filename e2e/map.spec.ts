@@ -169,7 +169,7 @@ for (const viewport of [
       const pins = page.locator('.leaflet-marker-icon');
       await expect(pins).toHaveCount(MARKER_COUNT);
       const names = (await pins.evaluateAll((els) =>
-        els.map((el) => el.getAttribute('title')),
+        els.map((el) => el.getAttribute('alt')),
       )) as string[];
       const title = page.getByTestId('app-bar-title');
       const map = page.locator('.leaflet-container');
