@@ -23,11 +23,14 @@ import { AppText } from '../theme/text';
 import { WHITE } from '../theme/colors';
 import { SPACING } from '../theme/spacing';
 
-/** The error page's heading and tab title where the stub has no name (a scan, an address). */
-export const ERROR_HEADING = 'Wystąpił błąd. Spróbuj ponownie';
+/**
+ * The error page's heading where the stub has no name (a scan, an address): what
+ * the page is, while its alert says what went wrong, so neither repeats the other.
+ */
+export const ERROR_HEADING = 'Nie udało się otworzyć miejsca';
 const ERROR_TAB_TITLE = 'Wystąpił błąd';
-/** The waiting page's heading where the stub has no name. */
-export const WAITING_HEADING = 'Ładowanie';
+/** The waiting page's heading where the stub has no name; its progress bar says "Ładowanie". */
+export const WAITING_HEADING = 'Otwieranie miejsca';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
 export const NO_VOICE_TEXT =
   'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';

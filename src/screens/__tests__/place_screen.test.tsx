@@ -117,7 +117,7 @@ describe('PlaceScreen', () => {
     // The empty title still names the page for a screen reader, which hears the error at once.
     expect(screen.getByRole('header')).toHaveProp(
       'accessibilityLabel',
-      'Wystąpił błąd. Spróbuj ponownie',
+      'Nie udało się otworzyć miejsca',
     );
     const error = screen.getByText('Wystąpił błąd.\nSpróbuj ponownie');
     expect(error).toHaveProp('accessibilityLiveRegion', 'assertive');
