@@ -281,6 +281,7 @@ function FilterChip({
   const theme = useAppTheme();
   const text = themedTextStyle(theme, 'body1', { lineHeight: 1.25 });
   const iconColor = text.color ?? INACTIVE;
+  const targetRef = useRef<View>(null);
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -290,42 +291,50 @@ function FilterChip({
       onPress={onToggle}
       // Enter reaches the press already; Space does not.
       {...keyActivation(onToggle, [' '])}
+      ref={targetRef}
       style={styles.chipTarget}
       onLayout={onLayout}
       onFocus={onFocus}
       testID={`filter-chip-${label}`}
     >
-      <Chip
-        selected={selected}
-        showSelectedCheck={false}
-        icon={
-          selected
-            ? ({ size }) => (
-                <Icon name="check" size={size} color={String(iconColor)} testID="chip-check" />
-              )
-            : undefined
-        }
-        accessibilityRole="none"
+      <View
+        pointerEvents="none"
         aria-hidden
         importantForAccessibility="no-hide-descendants"
-        pointerEvents="none"
-        testID="filter-chip"
-        style={
-          theme.highContrast
-            ? {
-                backgroundColor: selected
-                  ? CHIP_HIGH_CONTRAST.selected
-                  : CHIP_HIGH_CONTRAST.background,
-                borderColor: CHIP_HIGH_CONTRAST.border,
-                borderWidth: 1,
-              }
-            : undefined
-        }
-        textStyle={[text, { minHeight: text.lineHeight }]}
-        maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
+        accessibilityElementsHidden
+        // A tap on the drawn chip focuses its inner element, which screen readers do not
+        // see (browsers): the focus goes on to the control.
+        {...({ onFocus: () => focusElement(targetRef) } as object)}
       >
-        {label}
-      </Chip>
+        <Chip
+          selected={selected}
+          showSelectedCheck={false}
+          icon={
+            selected
+              ? ({ size }) => (
+                  <Icon name="check" size={size} color={String(iconColor)} testID="chip-check" />
+                )
+              : undefined
+          }
+          accessibilityRole="none"
+          testID="filter-chip"
+          style={
+            theme.highContrast
+              ? {
+                  backgroundColor: selected
+                    ? CHIP_HIGH_CONTRAST.selected
+                    : CHIP_HIGH_CONTRAST.background,
+                  borderColor: CHIP_HIGH_CONTRAST.border,
+                  borderWidth: 1,
+                }
+              : undefined
+          }
+          textStyle={[text, { minHeight: text.lineHeight }]}
+          maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
+        >
+          {label}
+        </Chip>
+      </View>
     </Pressable>
   );
 }
