@@ -1,9 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { axNodes } from './support/assistive';
-import { expect, openApp, servedPlaces, setFault, test } from './support/fixtures';
+import { chromiumLaunch } from './support/chromium';
+import { baseUrl, expect, openApp, servedPlaces, setFault, test } from './support/fixtures';
 import { back, flipSwitch, tile } from './support/hub';
+import { LONG_NAME, openWithBiggerText, serveLongTrail } from './support/long_pages';
 import { openMap } from './support/map';
+import { reflowFaults, wheelTo } from './support/scrolling';
+
+// A fake camera that shows Chromium's test pattern (no code); without the permission the scanner tells so in a dialog.
+test.use({ launchOptions: chromiumLaunch('--use-fake-device-for-media-stream') });
 
 /** The text-spacing override a visitor's own style sheet may set (line, letters, words, paragraphs). */
 const TEXT_SPACING = `* {
@@ -165,7 +171,7 @@ test.describe('at 320 px with bigger text and the text-spacing override', () => 
     await openApp(page);
     await turnOn(page, ['Powiększony tekst']);
     await withTextSpacing(page);
-    // No camera in this browser: the scanner tells so in its dialog.
+    // No camera permission here: the scanner tells so in its dialog.
     await tile(page, 'Skaner QR').click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
@@ -339,4 +345,64 @@ test('the installed web app turns with the phone: its manifest locks no orientat
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await page.request.get(href!)).json();
   expect(manifest).not.toHaveProperty('orientation');
+});
+
+// Strips that scroll sideways on purpose.
+const STRIPS = ['logo-strip', 'boards-filters', 'image-carousel'];
+
+for (const { what, viewport, spacing } of [
+  {
+    what: 'at 320 px under the text-spacing override',
+    viewport: { width: 320, height: 640 },
+    spacing: true,
+  },
+  { what: 'turned sideways at 844 × 390', viewport: { width: 844, height: 390 }, spacing: false },
+]) {
+  test.describe(`with bigger text ${what}`, () => {
+    test.use({ isMobile: true, hasTouch: true, deviceScaleFactor: 3, viewport });
+
+    test('welcome, boards list, a place, info and settings: nothing is cut, sticks out or is squeezed', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await serveLongTrail(page);
+      await openWithBiggerText(page);
+      // A visitor's own style sheet stays for every page they open.
+      const spaced = async () => {
+        if (spacing) await withTextSpacing(page);
+      };
+      await spaced();
+      await expect.poll(() => reflowFaults(page, STRIPS), { message: 'welcome' }).toEqual([]);
+
+      await tile(page, 'Ikona aplikacji').click();
+      await expect(page.getByTestId('boards-filters')).toBeVisible();
+      await expect.poll(() => reflowFaults(page, STRIPS), { message: 'boards list' }).toEqual([]);
+
+      await page.getByRole('button', { name: LONG_NAME, exact: true }).click();
+      await expect(page.getByTestId('place-body')).toBeVisible();
+      await expect.poll(() => reflowFaults(page, STRIPS), { message: 'place' }).toEqual([]);
+      await back(page);
+      await back(page);
+
+      for (const [name, shown] of [
+        ['Info', 'funding-notice'],
+        ['Ustawienia dostępności', 'accessibility-screen'],
+      ]) {
+        await wheelTo(page, tile(page, name), { deltaY: name === 'Info' ? 200 : -200 });
+        await tile(page, name).click();
+        await expect(page.getByTestId(shown)).toBeVisible();
+        await expect.poll(() => reflowFaults(page, STRIPS), { message: name }).toEqual([]);
+        await back(page);
+      }
+      await expect(page).toHaveURL(baseUrl() + '/');
+    });
+  });
+}
+
+test("the scanner's camera picture is named in Polish", async ({ page }) => {
+  await page.context().grantPermissions(['camera'], { origin: baseUrl() });
+  await openApp(page);
+  await tile(page, 'Skaner QR').click();
+  const video = page.getByTestId('qr-scanner').locator('video');
+  await expect(video).toHaveAttribute('aria-label', 'Obraz z aparatu do odczytania kodu QR');
 });
