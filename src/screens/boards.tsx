@@ -21,7 +21,7 @@ import { PlaceCard } from '../components/place_card';
 import { Place } from '../models';
 import { focusElement } from '../platform/focus';
 import { listItemRole, useListRole } from '../platform/list_role';
-import { alertRegion, statusRegion } from '../platform/live_region';
+import { alertRegion, announcePolitely, statusRegion } from '../platform/live_region';
 import { AnswerMemo, askBoardsAhead, getAllPlaces } from '../services/cms_api';
 import { useRequest } from '../services/use_request';
 import { useAppTheme } from '../theme/context';
@@ -63,11 +63,14 @@ export function Boards() {
   // The list says what a chip change gave only once a chip has been changed.
   const [changed, setChanged] = useState(false);
   const toggle = useCallback((next: FilterEntry[]) => {
-    setChanged(true);
     // Asked for at the tap: the answer comes while the list redraws.
     askBoardsAhead();
     // The chips are drawn anew at once; the list follows in a render that lets frames through.
-    startTransition(() => setFilters(next));
+    // The status changes with the list, never saying the count of the chips before.
+    startTransition(() => {
+      setFilters(next);
+      setChanged(true);
+    });
   }, []);
   const keyOf = useCallback((p: Place) => keys.get(p) ?? String(p.id), [keys]);
 
@@ -103,6 +106,11 @@ export function Boards() {
     if (failedAfterChange) focusElement(errorRef);
   }, [failedAfterChange]);
 
+  // The words of the polite status below, once a chip has been changed.
+  const status =
+    changed && request.hasData && !request.hasError ? filterStatus(visible.length) : '';
+  useEffect(() => announcePolitely(status), [status]);
+
   let body: React.ReactNode;
   if (request.hasError) {
     body = (
@@ -127,7 +135,7 @@ export function Boards() {
         <FilterStrip filters={filters} onToggle={toggle} />
         {/* There from the start, so that a change of its words is read out. */}
         <View style={visuallyHidden} {...statusRegion} testID="boards-status">
-          {changed ? <AppText variant="body2">{filterStatus(visible.length)}</AppText> : null}
+          {status ? <AppText variant="body2">{status}</AppText> : null}
         </View>
         {visible.length === 0 ? (
           // Beside the list, not in it: an empty list holds no entries.

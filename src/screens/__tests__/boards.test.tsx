@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { AccessibilityInfo, FlatList } from 'react-native';
 
 import { Category, Place, PlaceImage } from '../../models';
 import { getAllPlaces } from '../../services/cms_api';
@@ -156,21 +156,28 @@ describe('Boards', () => {
     expect(screen.getByTestId('boards-status').props.accessibilityLiveRegion).toBe('polite');
     expect(within(screen.getByTestId('boards-list')).queryAllByRole('checkbox')).toHaveLength(0);
 
+    // iOS has no live regions: the same words are announced.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    announce.mockClear();
     const status = () =>
       within(screen.getByTestId('boards-status')).queryByText(/./)?.props.children ?? '';
     // Nothing is said before the visitor changes a chip.
     expect(status()).toBe('');
-    for (const [label, said] of [
+    const steps = [
       ['Toalety', 'Pokazano 4 miejsca'],
       ['Inne', 'Pokazano 5 miejsc'],
       ['Tablice', 'Pokazano 3 miejsca'],
       ['Toalety', 'Pokazano 1 miejsce'],
       ['Inne', 'Brak miejsc dla wybranych filtrów'],
-    ]) {
+    ];
+    for (const [label, said] of steps) {
       fireEvent.press(chip(label));
       await settle(pending[pending.length - 1], SERVER);
       expect([label, status()]).toEqual([label, said]);
+      expect(announce).toHaveBeenLastCalledWith(said, { queue: true });
     }
+    // Each change once, never the count of the chips before it.
+    expect(announce).toHaveBeenCalledTimes(steps.length);
   });
 
   test.each([
