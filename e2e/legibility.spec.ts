@@ -361,7 +361,7 @@ for (const { what, viewport, spacing } of [
   test.describe(`with bigger text ${what}`, () => {
     test.use({ isMobile: true, hasTouch: true, deviceScaleFactor: 3, viewport });
 
-    test('welcome, boards list, a place, info and settings: nothing is cut, sticks out or is squeezed', async ({
+    test('welcome, boards list, a place, info, settings and map: nothing is cut, sticks out or is squeezed', async ({
       page,
     }) => {
       test.setTimeout(120_000);
@@ -387,12 +387,25 @@ for (const { what, viewport, spacing } of [
       for (const [name, shown] of [
         ['Info', 'funding-notice'],
         ['Ustawienia dostępności', 'accessibility-screen'],
+        ['Mapa', 'home-shell'],
       ]) {
         await wheelTo(page, tile(page, name), { deltaY: name === 'Info' ? 200 : -200 });
         await tile(page, name).click();
         await expect(page.getByTestId(shown)).toBeVisible();
         await expect.poll(() => reflowFaults(page, STRIPS), { message: name }).toEqual([]);
-        await back(page);
+        if (name === 'Mapa') {
+          // The floating button holds its label.
+          const fab = page.getByRole('button', { name: 'Satelitarna' });
+          const [outer, label] = [
+            (await fab.boundingBox())!,
+            (await fab.getByText('Satelitarna').boundingBox())!,
+          ];
+          expect(label.y).toBeGreaterThanOrEqual(outer.y - 0.5);
+          expect(label.y + label.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
+          expect(label.x + label.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+        }
+        if (name === 'Mapa') await page.getByTestId('map-back-button').click();
+        else await back(page);
       }
       await expect(page).toHaveURL(baseUrl() + '/');
     });
