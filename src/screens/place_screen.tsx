@@ -101,7 +101,7 @@ function EmptyScaffold({
   return (
     <PageFrame
       title={title}
-      // As the loaded page's title will be: two lines before it is cut.
+      // Fitted as the loaded page's title will be: to two lines, wrapping on if it needs more.
       titleLines={2}
       headingLabel={headingLabel}
       appBarHeight={appBarHeight(theme)}
