@@ -63,11 +63,12 @@ const IOS_USAGE_DESCRIPTIONS = {
 // Web map tiles (the web map cannot use Google's): public services unless set at build time.
 const DEFAULT_TILES_SATELLITE_URL =
   'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
+// The credits in the app's language; the owners' names and links as their licences ask.
 const DEFAULT_TILES_SATELLITE_ATTRIBUTION =
-  'Tiles &copy; Esri &mdash; Source: Esri, i-cubed, USDA, USGS, AEX, GeoEye, Getmapping, Aerogrid, IGN, IGP, UPR-EGP, and the GIS User Community';
+  'Kafelki &copy; Esri &mdash; Źródło: Esri, i-cubed, USDA, USGS, AEX, GeoEye, Getmapping, Aerogrid, IGN, IGP, UPR-EGP i społeczność GIS User Community';
 const DEFAULT_TILES_TOPO_URL = 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png';
 const DEFAULT_TILES_TOPO_ATTRIBUTION =
-  'Map data: &copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors, <a href="http://viewfinderpanoramas.org">SRTM</a> | Map style: &copy; <a href="https://opentopomap.org">OpenTopoMap</a> (<a href="https://creativecommons.org/licenses/by-sa/3.0/">CC-BY-SA</a>)';
+  'Dane mapy: &copy; autorzy <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>, <a href="http://viewfinderpanoramas.org">SRTM</a> | Styl mapy: &copy; <a href="https://opentopomap.org">OpenTopoMap</a> (<a href="https://creativecommons.org/licenses/by-sa/3.0/">CC-BY-SA</a>)';
 
 type Env = Record<string, string | undefined>;
 
@@ -335,7 +336,8 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     slug: 'velmor-trail-guide',
     scheme: 'velmortrail',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Every page works turned sideways too: the app turns with the phone.
+    orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     platforms: ['android', 'ios', 'web'],

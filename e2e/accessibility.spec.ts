@@ -288,8 +288,11 @@ test.describe('keyboard and focus', () => {
     await expect.poll(() => focusedName(page)).toBe(first);
 
     await page.keyboard.press('Enter');
-    // The photo is named by its caption, which is the page's heading.
-    await expect(page.getByRole('img', { name: first, exact: true })).toBeVisible();
+    // The caption is the page's heading; the photo is named once for what it is, and says how keys zoom it.
+    const photo = page.getByRole('img', { name: 'Zdjęcie na pełnym ekranie', exact: true });
+    await expect(photo).toBeVisible();
+    await expect(photo).toHaveAccessibleDescription(/plus i minus .* strzałki/);
+    await expect(page.getByRole('img', { name: first, exact: true })).toHaveCount(0);
     await expect.poll(() => focusedName(page)).toBe(first);
     await expect(page.locator(':focus')).toHaveAttribute('role', 'heading');
     await tabTo(page, 'Wstecz', 'Shift+Tab');

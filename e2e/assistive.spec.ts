@@ -76,8 +76,9 @@ test.describe('errors and waiting are told', () => {
   }) => {
     await page.goto(`${baseUrl()}/miejsce/nie-ma`);
     await expect(page.getByRole('alert')).toHaveText(/Wystąpił błąd\.\s*Spróbuj ponownie/);
+    // The heading says what the page is; the alert alone says what went wrong.
     await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName(
-      'Wystąpił błąd. Spróbuj ponownie',
+      'Nie udało się otworzyć miejsca',
     );
     await expect(page).toHaveTitle('Wystąpił błąd – Ścieżka Edukacyjna Instytutu Velmorskiego');
     // Back to the welcome screen, which was never opened by a control: its heading takes the focus.

@@ -145,7 +145,9 @@ for (const [look, options] of [
       const release = await holdScripts(page);
       await firstPaint(page, '/miejsce/1');
       const main = page.getByRole('main');
-      await expect(main.getByRole('heading', { level: 1 })).toHaveAccessibleName('Ładowanie');
+      await expect(main.getByRole('heading', { level: 1 })).toHaveAccessibleName(
+        'Otwieranie miejsca',
+      );
       await expect(main.getByRole('link', { name: 'Wstecz' })).toHaveAttribute('href', '/');
       release();
       await taken(page);

@@ -26,7 +26,7 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-test('the export links a manifest with the app name, Polish, standalone and its icons', async ({
+test('the export links a manifest with the app name, Polish, standalone, any orientation and its icons', async ({
   page,
 }) => {
   await page.goto(baseUrl() + '/');
@@ -39,8 +39,10 @@ test('the export links a manifest with the app name, Polish, standalone and its 
     lang: 'pl',
     display: 'standalone',
     start_url: '/',
-    theme_color: '#388e3c',
+    theme_color: '#2e7d32',
   });
+  // An installed app turns with the phone, as the page does in a tab.
+  expect(manifest).not.toHaveProperty('orientation');
   const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
   for (const [sizes, purpose] of [
     ['192x192', 'any'],

@@ -28,9 +28,9 @@ test('the map draws every overlay and one marker per place but the lake and the 
     await expect(page.locator(`path.overlay-${id}`), id).toBeVisible();
   }
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(MARKER_COUNT);
-  await expect(page.locator('.leaflet-marker-icon[title="Jezioro Tarnelskie"]')).toHaveCount(0);
-  await expect(page.locator('.leaflet-marker-icon[title="Krąg edukacyjny"]')).toHaveCount(0);
-  await expect(page.locator('.leaflet-marker-icon[title="Toalety przy parkingu"]')).toHaveCount(1);
+  await expect(page.locator('.leaflet-marker-icon[alt="Jezioro Tarnelskie"]')).toHaveCount(0);
+  await expect(page.locator('.leaflet-marker-icon[alt="Krąg edukacyjny"]')).toHaveCount(0);
+  await expect(page.locator('.leaflet-marker-icon[alt="Toalety przy parkingu"]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Mapa', exact: true })).toHaveAttribute(
     'aria-current',
     'page',
@@ -74,7 +74,7 @@ test('clicks on the lines do nothing', async ({ page }) => {
 test('a click on a marker opens its place with the name as the title', async ({ page }) => {
   await openMap(page);
   const request = page.waitForRequest((r) => r.url().includes('/app/specific/22?_format=json'));
-  await clickUncovered(page, page.locator('.leaflet-marker-icon[title="Toalety przy parkingu"]'));
+  await clickUncovered(page, page.locator('.leaflet-marker-icon[alt="Toalety przy parkingu"]'));
   await request;
   await expect(page.getByTestId('app-bar-title')).toHaveText('Toalety przy parkingu');
 });
@@ -169,7 +169,7 @@ for (const viewport of [
       const pins = page.locator('.leaflet-marker-icon');
       await expect(pins).toHaveCount(MARKER_COUNT);
       const names = (await pins.evaluateAll((els) =>
-        els.map((el) => el.getAttribute('title')),
+        els.map((el) => el.getAttribute('alt')),
       )) as string[];
       const title = page.getByTestId('app-bar-title');
       const map = page.locator('.leaflet-container');
@@ -191,7 +191,7 @@ for (const viewport of [
       const parted: string[] = [];
 
       for (const name of names) {
-        const pin = page.locator(`.leaflet-marker-icon[title="${name}"]`);
+        const pin = page.locator(`.leaflet-marker-icon[alt="${name}"]`);
         let spot = await visibleCentre(page, pin);
         expect(spot, `something of "${name}" shows`).not.toBeNull();
         await page.touchscreen.tap(spot!.x, spot!.y);

@@ -287,7 +287,7 @@ test.describe('Escape', () => {
     await expect(page).toHaveURL(baseUrl() + '/');
   });
 
-  test('steps back from the map’s page, unless the map has the focus or a dialog is open', async ({
+  test('steps back from the map’s page, unless the map has the focus or a dialog is open, which it closes', async ({
     page,
   }) => {
     await openApp(page);
@@ -298,13 +298,13 @@ test.describe('Escape', () => {
     await page.getByTestId('home-bar-item-1').click();
     const title = page.getByText('Błąd', { exact: true });
     await expect(title).toBeVisible();
+    // Escape closes the dialog, as its "OK" does, and only the dialog.
     await page.keyboard.press('Escape');
+    await expect(title).toHaveCount(0);
     // A page's slide out would be over by now.
     await page.waitForTimeout(1000);
-    await expect(title).toBeVisible();
     await expect(page).toHaveURL(baseUrl() + '/mapa');
-    await page.getByTestId('alert-dialog-ok').click();
-    await expect(title).toHaveCount(0);
+    await expect(page.getByTestId('home-shell')).toBeVisible();
 
     await map.focus();
     await page.keyboard.press('Escape');

@@ -96,4 +96,19 @@ test.describe('read-aloud button', () => {
       await expect.poll(() => narrationIcon(page)).toBe('stop');
     },
   );
+
+  viaBoards(
+    'with a browser engine that never starts, the button offers the reading again in a few seconds',
+    async ({ page }) => {
+      await installFakeSpeech(page, { starts: false });
+      await openPlaceFromBoards(page, AMPHIBIANS);
+      await narrationButton(page).click();
+      await expect(narrationButton(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect(narrationButton(page)).toHaveAttribute('aria-pressed', 'false', {
+        timeout: 8000,
+      });
+      expect(await narrationIcon(page)).toBe('play');
+      await expect(narrationButton(page)).toHaveAccessibleName('Odtwórz nagranie');
+    },
+  );
 });

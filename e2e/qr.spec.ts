@@ -53,7 +53,9 @@ test('a scanned code opens exactly one place page, loaded from the content serve
   await expect(page.getByRole('button', { name: 'Skaner QR' })).toBeVisible();
 });
 
-test('with the camera denied the error dialog shows and stays until "OK"', async ({ page }) => {
+test('with the camera denied the error dialog shows and stays until "OK" or Escape', async ({
+  page,
+}) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Skaner QR' }).click();
 
@@ -67,13 +69,19 @@ test('with the camera denied the error dialog shows and stays until "OK"', async
   ).toBeVisible();
   await expect(page.getByTestId('qr-scanner')).toHaveCount(0);
 
-  // Neither a tap outside nor Escape closes it.
+  // A tap outside leaves it open.
   await page.mouse.click(10, 10);
-  await page.keyboard.press('Escape');
   await page.waitForTimeout(500);
   await expect(title).toBeVisible();
 
   await page.getByRole('button', { name: 'OK' }).click();
+  await expect(title).toHaveCount(0);
+  await expect(page.getByTestId('app-bar-title')).toHaveCount(0);
+
+  // Escape closes it as "OK" does.
+  await page.getByRole('button', { name: 'Skaner QR' }).click();
+  await expect(title).toBeVisible();
+  await page.keyboard.press('Escape');
   await expect(title).toHaveCount(0);
   await expect(page.getByTestId('app-bar-title')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Skaner QR' })).toBeVisible();

@@ -28,7 +28,7 @@ const MARK = '<!-- installable web app -->';
 // Registered after load, so the worker's downloads never compete with the start.
 const HEAD = `${MARK}
     <link rel="manifest" href="/manifest.webmanifest" />
-    <meta name="theme-color" content="#388e3c" />
+    <meta name="theme-color" content="#2e7d32" />
     <link rel="apple-touch-icon" href="/icons/icon-192.png" />
     <script>
       if ('serviceWorker' in navigator) {

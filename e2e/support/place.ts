@@ -9,9 +9,9 @@ export function narrationButton(page: Page): Locator {
 
 /** Which symbol the read-aloud button shows now (the old one stays drawn, faded out). */
 export async function narrationIcon(page: Page): Promise<'play' | 'stop' | undefined> {
-  const current = narrationButton(page).getByTestId('cross-fade-icon-current');
-  if ((await current.getByTestId('icon-stop').count()) > 0) return 'stop';
-  if ((await current.getByTestId('icon-play').count()) > 0) return 'play';
+  const button = narrationButton(page);
+  if ((await button.getByTestId('icon-stop').count()) > 0) return 'stop';
+  if ((await button.getByTestId('icon-play').count()) > 0) return 'play';
   return undefined;
 }
 
@@ -43,8 +43,11 @@ export interface SpokenUtterance {
  * real one: start at once, error "interrupted" on cancel, and the end of the
  * utterance only when `finishSpeech` (or a failure when `failSpeech`) is called.
  */
-export async function installFakeSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+export async function installFakeSpeech(
+  page: Page,
+  { starts = true }: { starts?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript((starts) => {
     type Utterance = SpeechSynthesisUtterance;
     const w = window as unknown as {
       __spoken: { text: string; lang: string }[];
@@ -80,7 +83,8 @@ export async function installFakeSpeech(page: Page): Promise<void> {
       speak(u: Utterance) {
         w.__spoken.push({ text: u.text, lang: u.lang });
         current = u;
-        setTimeout(() => fire(u, 'start'), 0);
+        // An engine that never starts says nothing, not even an error.
+        if (starts) setTimeout(() => fire(u, 'start'), 0);
       },
       cancel() {
         engine.cancels += 1;
@@ -95,7 +99,7 @@ export async function installFakeSpeech(page: Page): Promise<void> {
       removeEventListener() {},
     };
     Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
-  });
+  }, starts);
 }
 
 export async function spoken(page: Page): Promise<SpokenUtterance[]> {

@@ -50,3 +50,20 @@ export function visiblePlaces(ordered: readonly Place[], filters: readonly Filte
   if (shown.size === 0) return [];
   return ordered.filter((p) => shown.has(p.category));
 }
+
+/** What the list says after a chip change, read out politely and, for an empty list, shown. */
+export const EMPTY_FILTER_TEXT = 'Brak miejsc dla wybranych filtrów';
+
+/** Polish noun forms after a number: 1 miejsce, 2–4 miejsca (not 12–14), else miejsc. */
+function placesWord(count: number): string {
+  if (count === 1) return 'miejsce';
+  const tens = count % 100;
+  const ones = count % 10;
+  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return 'miejsca';
+  return 'miejsc';
+}
+
+/** "Pokazano 12 miejsc", or the empty list's message. */
+export function filterStatus(count: number): string {
+  return count === 0 ? EMPTY_FILTER_TEXT : `Pokazano ${count} ${placesWord(count)}`;
+}

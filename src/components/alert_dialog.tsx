@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useModalFocus } from '../platform/modal_focus';
@@ -8,8 +8,8 @@ import { useAppTheme } from '../theme/context';
 import { AppText, systemScaleLimit, themedTextStyle } from '../theme/text';
 
 /**
- * A modal alert over the whole app: a tap outside or the back button leaves it
- * open, only its one button closes it. Hidden while `options` is undefined.
+ * A modal alert over the whole app: a tap outside leaves it open; its one
+ * button, Back and Escape close it. Hidden while `options` is undefined.
  * Screen readers meet an alert dialog named by its title; focus starts on the
  * button, stays inside while it is open and goes back where it was.
  */
@@ -23,14 +23,18 @@ export function AlertDialog({
   const theme = useAppTheme();
   const dialogRef = useRef<View>(null);
   const okRef = useRef<View>(null);
-  useModalFocus(dialogRef, okRef, options !== undefined);
+  const [shownHeight, setShownHeight] = useState(0);
+  const [wordsHeight, setWordsHeight] = useState(0);
+  const overflows = shownHeight > 0 && wordsHeight > shownHeight + 1;
+  // Escape closes the alert as its button does.
+  useModalFocus(dialogRef, okRef, options !== undefined, onConfirm);
   return (
     <Portal>
       <Dialog
         visible={options !== undefined}
         dismissable={false}
         dismissableBackButton={false}
-        style={{ backgroundColor: theme.colors.dialogBackground }}
+        style={[styles.dialog, { backgroundColor: theme.colors.dialogBackground }]}
         testID="alert-dialog"
       >
         <View
@@ -41,20 +45,35 @@ export function AlertDialog({
           aria-describedby="alert-dialog-message"
           accessibilityViewIsModal
           testID="alert-dialog-box"
+          style={styles.box}
         >
-          <Dialog.Title
-            id="alert-dialog-title"
-            accessibilityRole="header"
-            maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
-            style={themedTextStyle(theme, 'headline6')}
+          {/* With big or widely spaced text the words scroll and the button stays in view. */}
+          <ScrollView
+            style={styles.words}
+            testID="alert-dialog-words"
+            // A keyboard can scroll the words only when they overflow.
+            focusable={overflows}
+            onLayout={(e) => setShownHeight(e.nativeEvent.layout.height)}
+            onContentSizeChange={(_w, h) => setWordsHeight(h)}
           >
-            {options?.title}
-          </Dialog.Title>
-          <Dialog.Content>
-            <AppText id="alert-dialog-message" variant="subtitle1" color={theme.colors.dialogText}>
-              {options?.message}
-            </AppText>
-          </Dialog.Content>
+            <Dialog.Title
+              id="alert-dialog-title"
+              accessibilityRole="header"
+              maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
+              style={themedTextStyle(theme, 'headline6')}
+            >
+              {options?.title}
+            </Dialog.Title>
+            <Dialog.Content>
+              <AppText
+                id="alert-dialog-message"
+                variant="subtitle1"
+                color={theme.colors.dialogText}
+              >
+                {options?.message}
+              </AppText>
+            </Dialog.Content>
+          </ScrollView>
           <Dialog.Actions>
             <Button
               ref={okRef}
@@ -73,4 +92,9 @@ export function AlertDialog({
   );
 }
 
-const styles = StyleSheet.create({ button: { minHeight: 44, minWidth: 64 } });
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  box: { flexShrink: 1 },
+  words: { flexGrow: 0, flexShrink: 1 },
+  button: { minHeight: 44, minWidth: 64 },
+});

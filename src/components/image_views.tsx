@@ -13,6 +13,7 @@ import { CarouselTrack } from './carousel_track';
 import type { TileKeys, TrackHandle } from './carousel_track_types';
 import { arrowStep } from './key_activation';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
+import { useHint } from '../platform/hint';
 import { useSharedPicture } from './shared_pictures';
 import { wordFit } from './word_fit';
 import { DOTS, SCRIM, SCRIM_CLEAR } from '../theme/colors';
@@ -96,6 +97,9 @@ export interface ImageWithSubtitleProps {
   first?: boolean;
 }
 
+/** What a tile's press does, read after its name. */
+export const TILE_HINT = 'Otwiera zdjęcie na pełnym ekranie';
+
 /**
  * One photograph with its caption over the lower edge; a tap opens it full
  * screen. A picture that fails to load leaves its area empty.
@@ -139,9 +143,12 @@ export function ImageWithSubtitle({
     radius: TILE_RADIUS,
     band: () => band('picture-flight-caption'),
   });
+  const { hintProps, hintElement } = useHint(TILE_HINT);
   return (
     <View style={[styles.tile, fill && styles.fill]}>
+      {hintElement}
       <TouchableRipple
+        {...hintProps}
         style={[styles.clip, fill && styles.fill]}
         // A drag across the strip is no press: its strip keeps that click from the tile.
         onPress={() => {

@@ -122,6 +122,7 @@ export interface PageAppBarProps {
   titleScale?: number;
   /** Bar height; undefined keeps the standard height. */
   height?: number;
+  /** Lines the title is fitted to; a title that needs more wraps on and the bar grows. */
   titleLines?: number;
   /** The heading's name for screen readers, where it differs from the title. */
   headingLabel?: string;
@@ -181,8 +182,6 @@ export function PageAppBar({
                 scale={scale * fit}
                 lineHeight={1.2}
                 color={WHITE}
-                numberOfLines={titleLines}
-                ellipsizeMode="tail"
                 style={styles.title}
                 testID="app-bar-title"
               >

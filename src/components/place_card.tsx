@@ -93,8 +93,6 @@ export const PlaceCard = memo(function PlaceCard({
               scale={fit < 1 ? theme.textFactor * fit : undefined}
               onLayout={onLayout}
               lineHeight={1.25}
-              numberOfLines={2}
-              ellipsizeMode="tail"
               testID="place-card-title"
             >
               {shownName}

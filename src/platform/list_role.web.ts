@@ -3,7 +3,7 @@ import { type RefObject, useEffect } from 'react';
 /**
  * A FlatList draws its rows in a box it gives no props to: that box becomes
  * the list, so that screen readers say how many rows there are, and each of
- * its children (the header too) one entry.
+ * its children one entry.
  */
 export function useListRole(list: RefObject<unknown>): void {
   useEffect(() => {
@@ -13,7 +13,6 @@ export function useListRole(list: RefObject<unknown>): void {
     const rows = scroller instanceof HTMLElement ? scroller.firstElementChild : null;
     if (!rows) return;
     rows.setAttribute('role', 'list');
-    // The list's header (the boards' filter strip) is its first entry.
     for (const row of Array.from(rows.children)) {
       if (!row.hasAttribute('role')) row.setAttribute('role', 'listitem');
     }

@@ -256,9 +256,9 @@ function MarkersLayer({ markers }: { markers: MapMarker[] }) {
       const icon = markerIcon(m, sizeKnown);
       if (!icon) continue;
       const title = m.title ?? '';
+      // Named once, by its picture's text: a title as well would be read again as its description.
       const marker = new QuietMarker(latLng(m.position), {
         icon,
-        title,
         alt: title,
         keyboard: true,
         zIndexOffset: (m.zIndex ?? 0) * LAYER_Z,

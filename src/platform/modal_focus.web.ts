@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 
 import { captureFocus, focusElement, restoreFocus } from './focus';
 
@@ -22,13 +22,19 @@ function inertOutside(node: HTMLElement): () => void {
 /**
  * While `open`: everything but the dialog in `container` is inert, focus
  * starts on `initial` and Tab cycles through the dialog's own controls;
- * afterwards focus goes back where it was.
+ * afterwards focus goes back where it was. `onEscape`, if given, is what
+ * Escape does while the dialog is open.
  */
 export function useModalFocus(
   container: RefObject<unknown>,
   initial: RefObject<unknown>,
   open: boolean,
+  onEscape?: () => void,
 ): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
   useEffect(() => {
     if (!open) return;
     let undo: (() => void) | undefined;
@@ -51,6 +57,13 @@ export function useModalFocus(
           : start;
       focusElement({ current: target });
       const onKeyDown = (e: KeyboardEvent) => {
+        if (e.key === 'Escape' && escape.current) {
+          if (e.repeat || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+          e.preventDefault();
+          e.stopPropagation();
+          escape.current();
+          return;
+        }
         if (e.key !== 'Tab') return;
         const controls = Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE));
         if (controls.length === 0) return;

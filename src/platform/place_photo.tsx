@@ -29,6 +29,7 @@ export function TilePhoto({ uri, first, style, onLoad, onError, testID }: TilePh
 export function ViewerPhoto({
   uri,
   label,
+  hint,
   maxZoom,
   style,
   onLoad,
@@ -41,6 +42,7 @@ export function ViewerPhoto({
       // Decoded large enough to stay sharp at the largest zoom, never past a safe size.
       {...photoDecoding(uri, maxZoom)}
       accessibilityLabel={label}
+      accessibilityHint={hint}
       style={style}
       // Gestures belong to the zoomable view.
       pointerEvents="none"

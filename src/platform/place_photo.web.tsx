@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { useHint } from './hint';
 import type { TilePhotoProps, ViewerPhotoProps } from './place_photo_types';
 
 // Browsers: a place's photos are the browser's own images, so the place page
@@ -9,6 +10,7 @@ function Photo({
   uri,
   fit,
   label,
+  hint,
   first,
   style,
   onLoad,
@@ -18,11 +20,15 @@ function Photo({
   uri: string;
   fit: 'cover' | 'contain';
   label?: string;
+  hint?: string;
   first?: boolean;
 } & Pick<TilePhotoProps, 'style' | 'onLoad' | 'onError' | 'testID'>) {
+  const { hintProps, hintElement } = useHint(label ? hint : undefined);
   return (
     <View style={style} testID={testID} pointerEvents="none" aria-hidden={label ? undefined : true}>
+      {hintElement}
       <img
+        {...hintProps}
         src={uri}
         alt={label ?? ''}
         decoding="async"

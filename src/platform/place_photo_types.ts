@@ -20,6 +20,8 @@ export interface TilePhotoProps extends PhotoProps {
 /** A place's photo in the viewer: contained, named, decoded sharp enough for `maxZoom`. */
 export interface ViewerPhotoProps extends PhotoProps {
   label: string;
+  /** How the photo is zoomed and moved, read after its name. */
+  hint?: string;
   maxZoom: number;
   /** Phones only: the browser's own image tells no progress (the viewer reads the bytes itself). */
   onProgress?(progress: ByteProgress): void;

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModalFocus } from './modal_focus';
 import type { ScanOutcome, ScanPageConfig } from './qr_scanner_types';
 import { useReduceMotion } from './reduce_motion';
+import { useVideoName } from './video_name';
 import { PageStatusBar, useModalStatusBar } from './status_bar';
 import { visuallyHidden } from '../theme/visually_hidden';
 import { BLACK, SCANNER, WHITE } from '../theme/colors';
@@ -17,6 +18,8 @@ const CameraView = lazy(() => import('./camera').then((m) => ({ default: m.Camer
 
 /** The scanner page's heading. */
 const SCANNER_TITLE = 'Skaner QR';
+/** The camera's picture, for screen readers that meet it as a video. */
+const CAMERA_LABEL = 'Obraz z aparatu do odczytania kodu QR';
 
 /** The full-screen camera page; the first code read, a cancel or a camera failure closes it. */
 export function ScannerPage({
@@ -38,6 +41,8 @@ export function ScannerPage({
   const pageRef = useRef<View>(null);
   const headingRef = useRef<View>(null);
   useModalFocus(pageRef, headingRef, ready);
+  const cameraRef = useRef<View>(null);
+  useVideoName(cameraRef, CAMERA_LABEL, ready);
 
   const finish = (outcome: ScanOutcome) => {
     // The camera keeps reporting the same code on every frame until the page is gone.
@@ -69,7 +74,7 @@ export function ScannerPage({
         >
           <PlainText numberOfLines={1}>{SCANNER_TITLE}</PlainText>
         </View>
-        <View style={styles.camera}>
+        <View ref={cameraRef} style={styles.camera}>
           <Suspense fallback={null}>
             <CameraView
               style={styles.fill}

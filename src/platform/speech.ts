@@ -12,7 +12,7 @@ export interface SpeechEngine {
   setCompletionHandler(handler: () => void): void;
   /**
    * Runs when the engine gives up on an utterance of this engine: it reports an
-   * error, refuses the text, or (on a phone) has not begun to speak in time. The
+   * error, refuses the text, or has not begun to speak in time. The
    * engine is silenced then; nothing of that utterance is spoken later.
    */
   setErrorHandler(handler: () => void): void;
@@ -34,9 +34,10 @@ export interface SpeechEngine {
 // having no voice, until the list arrives after all.
 const VOICE_LOOKUP_LIMIT_MS = 3000;
 /**
- * A phone's engine that has not begun to speak by then will not: a voice that
- * needs the network stalls offline. An installed voice starts within a second,
- * the engine's first start included.
+ * An engine that has not begun to speak by then will not: a phone's voice that
+ * needs the network stalls offline, and a browser may neither start nor report
+ * an error. An installed voice starts within a second, the engine's first start
+ * included.
  */
 export const SPEECH_START_LIMIT_MS = 5000;
 
@@ -199,8 +200,8 @@ class ExpoSpeechEngine implements SpeechEngine {
       void this.silence();
       this.onError?.();
     };
-    // Browsers start or fail by themselves; a phone's stalled voice says nothing at all.
-    if (Platform.OS !== 'web') this.startTimer = setTimeout(fail, SPEECH_START_LIMIT_MS);
+    // A stalled voice says nothing at all, on a phone or in a browser.
+    this.startTimer = setTimeout(fail, SPEECH_START_LIMIT_MS);
     try {
       pieces.forEach((piece, i) => {
         Speech.speak(piece, {

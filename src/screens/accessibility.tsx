@@ -11,12 +11,12 @@ import { useAppTheme } from '../theme/context';
 import { systemScaleLimit, themedTextStyle } from '../theme/text';
 import { HIGH_CONTRAST, SWITCH } from '../theme/colors';
 
-/** Paper's material switch colours on the web, where the switch is drawn inert. */
-function webSwitchColors(colors: ThemeColors, highContrast: boolean) {
+/** The colours of a switch in this look; on a phone the system draws the rest. */
+function switchColors(colors: ThemeColors, highContrast: boolean) {
   if (highContrast) return HIGH_CONTRAST_SWITCH;
   return {
     trackColor: { true: colors.accentTrack, false: SWITCH.trackOff },
-    thumbColor: SWITCH.thumb,
+    thumbColor: SWITCH.thumbOff,
     activeThumbColor: colors.accent,
   };
 }
@@ -27,8 +27,8 @@ function webSwitchColors(colors: ThemeColors, highContrast: boolean) {
  * the thumb of a switch that is on in yellow.
  */
 const HIGH_CONTRAST_SWITCH = {
-  trackColor: { true: HIGH_CONTRAST.green, false: SWITCH.trackOff },
-  thumbColor: SWITCH.thumb,
+  trackColor: { true: HIGH_CONTRAST.green, false: SWITCH.trackOffHighContrast },
+  thumbColor: SWITCH.thumbOffHighContrast,
   activeThumbColor: HIGH_CONTRAST.yellow,
 };
 
@@ -50,22 +50,18 @@ function RowSwitch({
   colors: ThemeColors;
   highContrast: boolean;
 }) {
+  const drawn = switchColors(colors, highContrast);
   let control: React.ReactNode;
   if (device.isWeb()) {
-    control = (
-      <PlatformSwitch
-        value={value}
-        disabled
-        {...webSwitchColors(colors, highContrast)}
-        style={styles.webSwitch}
-      />
-    );
+    control = <PlatformSwitch value={value} disabled {...drawn} style={styles.webSwitch} />;
   } else if (device.isIOS()) {
+    // The system's thumb sits inside the track: the track alone shows the off state.
     control = (
       <PlatformSwitch
         value={value}
         onValueChange={onValueChange}
-        {...(highContrast ? { trackColor: HIGH_CONTRAST_SWITCH.trackColor } : null)}
+        trackColor={drawn.trackColor}
+        ios_backgroundColor={drawn.trackColor.false}
       />
     );
   } else {
@@ -73,14 +69,8 @@ function RowSwitch({
       <MaterialSwitch
         value={value}
         onValueChange={onValueChange}
-        {...(highContrast
-          ? {
-              trackColor: HIGH_CONTRAST_SWITCH.trackColor,
-              thumbColor: value
-                ? HIGH_CONTRAST_SWITCH.activeThumbColor
-                : HIGH_CONTRAST_SWITCH.thumbColor,
-            }
-          : null)}
+        trackColor={drawn.trackColor}
+        thumbColor={value ? drawn.activeThumbColor : drawn.thumbColor}
       />
     );
   }

@@ -26,6 +26,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { readsBytesItself, useFetchedPicture } from '../platform/fetched_picture';
 import type { ByteProgress } from '../platform/fetched_picture_types';
 import { usePageKeys } from '../platform/page_keys';
+import { device } from '../platform/device';
 import { ViewerPhoto } from '../platform/place_photo';
 import { PageStatusBar } from '../platform/status_bar';
 import { ZoomView } from '../platform/zoom_view';
@@ -35,6 +36,14 @@ import { SPACING } from '../theme/spacing';
 
 const BAND_TOP = SCRIM;
 const BAND_BOTTOM = SCRIM_CLEAR;
+
+/** The picture's name in the viewer, whose heading is the caption. */
+export const VIEWER_PICTURE_LABEL = 'Zdjęcie na pełnym ekranie';
+/** How the photo is zoomed and moved, read after the picture's name. */
+export const VIEWER_KEYS_HINT =
+  'Klawisze plus i minus powiększają i pomniejszają zdjęcie, strzałki przesuwają powiększone zdjęcie. Można też rozsunąć dwa palce albo stuknąć dwukrotnie.';
+const VIEWER_TOUCH_HINT =
+  'Rozsuń dwa palce albo stuknij dwukrotnie, aby powiększyć; powiększone zdjęcie przesuwa się palcem.';
 
 /**
  * One photograph over the whole screen, zoomable between the contained scale
@@ -117,7 +126,9 @@ export function PhotoScreen() {
   const photo = fetched.uri !== null && !failed && (
     <ViewerPhoto
       uri={fetched.uri}
-      label={caption || UNLABELLED_PICTURE}
+      // The heading carries the caption: the picture is named for what it is here.
+      label={VIEWER_PICTURE_LABEL}
+      hint={device.isWeb() ? VIEWER_KEYS_HINT : VIEWER_TOUCH_HINT}
       maxZoom={MAX_ZOOM}
       style={[styles.fill, shared.hiddenStyle]}
       onProgress={setNativeProgress}

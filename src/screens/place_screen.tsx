@@ -1,9 +1,10 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { FAB, Snackbar } from 'react-native-paper';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FabFace } from '../components/fab_face';
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
 import { clipText, textPieces } from '../components/long_text';
 import { ERROR_TEXT } from '../components/messages';
@@ -16,17 +17,20 @@ import { alertRegion } from '../platform/live_region';
 import { getPlaceById } from '../services/cms_api';
 import { TtsState, useNarration } from '../services/narration';
 import { useRequest } from '../services/use_request';
-import { type AppTheme, textSize } from '../theme';
+import { type AppTheme } from '../theme';
 import { useAppTheme } from '../theme/context';
-import { AppText, systemScaleLimit } from '../theme/text';
+import { AppText } from '../theme/text';
 import { WHITE } from '../theme/colors';
 import { SPACING } from '../theme/spacing';
 
-/** The error page's heading and tab title where the stub has no name (a scan, an address). */
-export const ERROR_HEADING = 'Wystąpił błąd. Spróbuj ponownie';
+/**
+ * The error page's heading where the stub has no name (a scan, an address): what
+ * the page is, while its alert says what went wrong, so neither repeats the other.
+ */
+export const ERROR_HEADING = 'Nie udało się otworzyć miejsca';
 const ERROR_TAB_TITLE = 'Wystąpił błąd';
-/** The waiting page's heading where the stub has no name. */
-export const WAITING_HEADING = 'Ładowanie';
+/** The waiting page's heading where the stub has no name; its progress bar says "Ładowanie". */
+export const WAITING_HEADING = 'Otwieranie miejsca';
 export const NARRATION_LABEL = 'Odtwórz nagranie';
 export const NO_VOICE_TEXT =
   'Brak polskiego głosu w telefonie. Dodaj go w ustawieniach syntezy mowy.';
@@ -34,10 +38,8 @@ export const NO_VOICE_TEXT =
 const BIG_APP_BAR_HEIGHT = 112;
 // Pieces of the description drawn with the page; the rest follow as it scrolls.
 const FIRST_PIECES = 3;
-// Room under the text for the floating button.
+// Room under the text for the floating button, at least.
 const BOTTOM_SPACE = 56;
-// Size of the floating button's label at text factor 1 (the toolkit's default).
-const FAB_LABEL_SIZE = 14;
 
 function appBarHeight(theme: AppTheme): number | undefined {
   return theme.biggerText ? BIG_APP_BAR_HEIGHT : undefined;
@@ -99,7 +101,7 @@ function EmptyScaffold({
   return (
     <PageFrame
       title={title}
-      // As the loaded page's title will be: two lines before it is cut.
+      // Fitted as the loaded page's title will be: to two lines, wrapping on if it needs more.
       titleLines={2}
       headingLabel={headingLabel}
       appBarHeight={appBarHeight(theme)}
@@ -124,10 +126,9 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
   // A description of megabytes would stall or crash a single text view; the
   // list draws only the pieces near the visible part of the page.
   const pieces = useMemo(() => textPieces(place.description), [place.description]);
-  const labelFont = {
-    ...theme.paper.fonts.medium,
-    fontSize: textSize(theme, FAB_LABEL_SIZE),
-  } as typeof theme.paper.fonts.medium;
+  // The button grows with its label: the end of the text keeps clear of it.
+  const [buttonHeight, setButtonHeight] = useState(0);
+  const { width: windowWidth } = useWindowDimensions();
 
   return (
     <PageFrame
@@ -148,21 +149,11 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
             accessibilityState={{ checked: playing }}
             aria-pressed={playing}
             onPress={() => void play()}
-            style={[styles.fab, { bottom: 16 + insets.bottom }]}
+            style={[styles.fab, { bottom: 16 + insets.bottom, maxWidth: windowWidth - 32 }]}
+            onLayout={(e) => setButtonHeight(e.nativeEvent.layout.height)}
             testID="narration-button"
           >
-            <FAB
-              icon={playing ? 'stop' : 'play'}
-              label={NARRATION_LABEL}
-              uppercase={false}
-              labelMaxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
-              pointerEvents="none"
-              // The toolkit's label has no style of its own: scale it through its font.
-              theme={{ fonts: { medium: labelFont } }}
-            />
+            <FabFace icon={playing ? 'stop' : 'play'} label={NARRATION_LABEL} />
           </Pressable>
           <Snackbar
             visible={voiceMissing}
@@ -204,7 +195,9 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
             <View style={styles.inset} />
           </>
         }
-        ListFooterComponent={<View style={{ height: 16 + BOTTOM_SPACE + insets.bottom }} />}
+        ListFooterComponent={
+          <View style={{ height: 16 + Math.max(BOTTOM_SPACE, buttonHeight + 8) + insets.bottom }} />
+        }
       />
     </PageFrame>
   );

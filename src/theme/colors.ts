@@ -4,7 +4,9 @@ import { colorToCss } from './palette';
 
 /** The palettes as 0xAARRGGBB, for the theme's arithmetic. */
 export const ARGB = Object.freeze({
-  brandGreen: 0xff388e3c,
+  // Material green 800: white text on it is 5.1:1 and it reads 4.9:1 as text on the light
+  // canvas; the lighter green 700 (#388e3c) gave white titles only 4.1:1.
+  brandGreen: 0xff2e7d32,
   white: 0xffffffff,
   black: 0xff000000,
   lightScaffold: 0xfffafafa,
@@ -48,8 +50,17 @@ export const DOTS = Object.freeze({
 export const STRIP_COLOR = 0xbbffffff;
 export const STRIP_COLOR_HIGH_CONTRAST = 0xffffffff;
 
-/** A material switch drawn by hand on the web: the off track and the thumb. */
-export const SWITCH = Object.freeze({ trackOff: 'rgb(178, 175, 177)', thumb: '#fafafa' });
+/**
+ * A switch that is off, on the light page and on the black one: track and thumb each
+ * 3:1 or more against the page (material grey 600 and 800 on the light canvas; the
+ * toolkit's pale grey and white on black).
+ */
+export const SWITCH = Object.freeze({
+  trackOff: '#757575',
+  thumbOff: '#424242',
+  trackOffHighContrast: 'rgb(178, 175, 177)',
+  thumbOffHighContrast: '#fafafa',
+});
 
 /** The scanner page: its frame and the background of its buttons over the camera. */
 export const SCANNER = Object.freeze({

@@ -51,9 +51,9 @@ export interface ThemeColors {
   tile: string;
   /** Body text of a dialog where the text theme leaves the colour to the toolkit. */
   dialogText: string;
-  /** A dialog's button label: the brand green on white is 4.1:1, faint for a label; its shade 700 is 5.9:1. */
+  /** A dialog's button label: the accent (the brand green is 5.1:1 on white). */
   dialogButton: string;
-  /** The brand colour as text on the light ground (a selected item's label): shade 700 outside high contrast. */
+  /** The brand colour as text on the light ground (a selected item's label). */
   primaryText: string;
 }
 
@@ -119,8 +119,7 @@ function buildPaper(hc: boolean, ours: ThemeColors): MD2Theme {
   const colors = Object.freeze({
     ...base.colors,
     primary: ours.primary,
-    // The floating buttons' white labels: 5.9:1 on the brand green's shade 700, 4.1:1 on the green.
-    accent: hc ? ours.accent : ours.dialogButton,
+    accent: ours.accent,
     background: ours.scaffoldBackground,
     surface: ours.card,
     text: hc ? colorToCss(HC_YELLOW) : base.colors.text,
@@ -162,8 +161,8 @@ export function mainTheme(): AppTheme {
     card: colorToCss(cardColor),
     tile: colorToCss(withAlpha(accentColor, TILE_ALPHA)),
     dialogText: textTheme.subtitle1.color ?? colorToCss(0xde000000),
-    dialogButton: colorToCss(hc ? accentColor : primarySwatch.shades[700]),
-    primaryText: colorToCss(hc ? primarySwatch.value : primarySwatch.shades[700]),
+    dialogButton: colorToCss(accentColor),
+    primaryText: colorToCss(primarySwatch.value),
   });
 
   return Object.freeze({

@@ -1,6 +1,12 @@
 import { Category, Place, PlaceImage } from '../../models';
 import { listPlace } from '../../test_support/places';
-import { initialFilters, orderPlaces, toggleFilter, visiblePlaces } from '../boards_filter';
+import {
+  filterStatus,
+  initialFilters,
+  orderPlaces,
+  toggleFilter,
+  visiblePlaces,
+} from '../boards_filter';
 
 const place = (id: string, category: Category, images: PlaceImage[] = []) =>
   listPlace(id, category, { images });
@@ -96,5 +102,23 @@ describe('visiblePlaces', () => {
   ])('%s', (_name, places, expected) => {
     const all = initialFilters().map((f) => ({ ...f, selected: true }));
     expect(ids(visiblePlaces(orderPlaces(places), all))).toEqual(expected);
+  });
+});
+
+describe('filterStatus', () => {
+  test.each<[number, string]>([
+    [0, 'Brak miejsc dla wybranych filtrów'],
+    [1, 'Pokazano 1 miejsce'],
+    [2, 'Pokazano 2 miejsca'],
+    [4, 'Pokazano 4 miejsca'],
+    [5, 'Pokazano 5 miejsc'],
+    [12, 'Pokazano 12 miejsc'],
+    [14, 'Pokazano 14 miejsc'],
+    [22, 'Pokazano 22 miejsca'],
+    [111, 'Pokazano 111 miejsc'],
+    [112, 'Pokazano 112 miejsc'],
+    [124, 'Pokazano 124 miejsca'],
+  ])('%i places', (count, text) => {
+    expect(filterStatus(count)).toBe(text);
   });
 });

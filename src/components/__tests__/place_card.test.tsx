@@ -56,11 +56,11 @@ describe('PlaceCard', () => {
     );
   });
 
-  test('shows the name on at most two lines in Headline 5', () => {
+  test('shows the whole name, wrapped rather than cut, in Headline 5', () => {
     renderCard({ placeId: '1', name: 'Bardzo długa nazwa '.repeat(8), thumbnail: undefined });
     const title = screen.getByTestId('place-card-title');
-    expect(title.props.numberOfLines).toBe(2);
-    expect(title.props.ellipsizeMode).toBe('tail');
+    expect(title.props.numberOfLines).toBeUndefined();
+    expect(title.props.children).toBe('Bardzo długa nazwa '.repeat(8));
     expect(StyleSheet.flatten(title.props.style).fontSize).toBe(24);
   });
 

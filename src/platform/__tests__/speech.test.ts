@@ -220,6 +220,7 @@ describe('an engine that gives up', () => {
 
   async function reading(platform: typeof Platform.OS = 'android') {
     Platform.OS = platform;
+    speak.mockClear();
     const engine = createSpeechEngine();
     const failed = jest.fn();
     const done = jest.fn();
@@ -255,9 +256,12 @@ describe('an engine that gives up', () => {
       0,
     ],
   ])('%s', async (_name, act, failures) => {
-    const r = await reading();
-    act(r);
-    expect(r.failed).toHaveBeenCalledTimes(failures);
+    for (const platform of ['android', 'ios', 'web'] as const) {
+      const r = await reading(platform);
+      act(r);
+      expect([platform, r.failed.mock.calls.length]).toEqual([platform, failures]);
+      await r.engine.stop();
+    }
   });
 
   test('a failed reading is silenced and its later reports change nothing', async () => {
@@ -271,11 +275,11 @@ describe('an engine that gives up', () => {
     expect(r.done).not.toHaveBeenCalled();
   });
 
-  test('a browser starts or fails by itself: no time limit there', async () => {
+  test('a browser that never begins nor reports ends the reading in time too', async () => {
     const r = await reading('web');
-    jest.advanceTimersByTime(60_000);
+    jest.advanceTimersByTime(SPEECH_START_LIMIT_MS - 1);
     expect(r.failed).not.toHaveBeenCalled();
-    r.calls[0].onError?.(new Error('synthesis-failed'));
+    jest.advanceTimersByTime(1);
     expect(r.failed).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { AccessibilityInfo, FlatList } from 'react-native';
 
 import { Category, Place, PlaceImage } from '../../models';
 import { getAllPlaces } from '../../services/cms_api';
@@ -131,16 +131,53 @@ describe('Boards', () => {
   test.each([
     ['all chips off', SERVER, true],
     ['an empty list from the server', [] as Place[], false],
-  ])('%s leaves the strip alone', async (_name, result, turnOff) => {
+  ])('%s leaves the strip and says so on screen', async (_name, result, turnOff) => {
     const pending = deferRequests();
     renderBoards();
     await settle(pending[0], result);
     if (turnOff) fireEvent.press(chip('Tablice'));
     expect(screen.getByTestId('boards-filters')).toBeTruthy();
     expect(cardNames()).toEqual([]);
-    // The chips are the list's only controls.
-    expect(within(screen.getByTestId('boards-list')).queryAllByRole('checkbox')).toHaveLength(3);
-    expect(within(screen.getByTestId('boards-list')).queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByTestId('boards-empty').props.children).toBe(
+      'Brak miejsc dla wybranych filtrów',
+    );
+    // No list of nothing: the message stands beside the chips.
+    expect(screen.queryByTestId('boards-list')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(1); // the back arrow
+  });
+
+  test('the chips are a group named "Filtry" outside the list, and each change says what it gave', async () => {
+    const pending = deferRequests();
+    renderBoards();
+    await settle(pending[0], SERVER);
+    const strip = screen.getByTestId('boards-filters');
+    expect(strip.props.role).toBe('group');
+    expect(strip.props['aria-label']).toBe('Filtry');
+    expect(screen.getByTestId('boards-status').props.accessibilityLiveRegion).toBe('polite');
+    expect(within(screen.getByTestId('boards-list')).queryAllByRole('checkbox')).toHaveLength(0);
+
+    // iOS has no live regions: the same words are announced.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    announce.mockClear();
+    const status = () =>
+      within(screen.getByTestId('boards-status')).queryByText(/./)?.props.children ?? '';
+    // Nothing is said before the visitor changes a chip.
+    expect(status()).toBe('');
+    const steps = [
+      ['Toalety', 'Pokazano 4 miejsca'],
+      ['Inne', 'Pokazano 5 miejsc'],
+      ['Tablice', 'Pokazano 3 miejsca'],
+      ['Toalety', 'Pokazano 1 miejsce'],
+      ['Inne', 'Brak miejsc dla wybranych filtrów'],
+    ];
+    for (const [label, said] of steps) {
+      fireEvent.press(chip(label));
+      await settle(pending[pending.length - 1], SERVER);
+      expect([label, status()]).toEqual([label, said]);
+      expect(announce).toHaveBeenLastCalledWith(said, { queue: true });
+    }
+    // Each change once, never the count of the chips before it.
+    expect(announce).toHaveBeenCalledTimes(steps.length);
   });
 
   test.each([

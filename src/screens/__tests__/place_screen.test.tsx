@@ -67,10 +67,8 @@ async function themeEvent() {
 
 const title = () => screen.getByTestId('app-bar-title');
 const button = () => screen.getByTestId('narration-button');
-// While the icon changes, the new one is "current".
 const iconOf = (b = button()) => {
-  const current = within(b).getByTestId('cross-fade-icon-current', { includeHiddenElements: true });
-  const icon = within(current).getByTestId(/^icon-/, { includeHiddenElements: true });
+  const icon = within(b).getByTestId(/^icon-/, { includeHiddenElements: true });
   return String(icon.props.testID).slice('icon-'.length);
 };
 
@@ -119,7 +117,7 @@ describe('PlaceScreen', () => {
     // The empty title still names the page for a screen reader, which hears the error at once.
     expect(screen.getByRole('header')).toHaveProp(
       'accessibilityLabel',
-      'Wystąpił błąd. Spróbuj ponownie',
+      'Nie udało się otworzyć miejsca',
     );
     const error = screen.getByText('Wystąpił błąd.\nSpróbuj ponownie');
     expect(error).toHaveProp('accessibilityLiveRegion', 'assertive');
@@ -282,11 +280,11 @@ describe('PlaceScreen', () => {
     expect(engines[0].log.slice(before)).toEqual(['stop']);
   });
 
-  test('with bigger text: two-line title, 112-high bar, doubled button label', async () => {
+  test('with bigger text: a title that wraps uncut, 112-high bar, doubled button label', async () => {
     setBiggerText(true);
     await openPlace();
     await answer(0, place());
-    expect(title()).toHaveProp('numberOfLines', 2);
+    expect(title()).not.toHaveProp('numberOfLines');
     const label = within(button()).getByText('Odtwórz nagranie', { includeHiddenElements: true });
     expect(StyleSheet.flatten(label.props.style).fontSize).toBe(28);
     expect(StyleSheet.flatten(label.props.style).textTransform).toBeUndefined();

@@ -120,7 +120,7 @@ describe('Welcome layout', () => {
 
   test.each([
     // contrast, tile colour T, strip colour, background picture
-    [false, 'rgba(56, 142, 60, 0.863)', 'rgba(255, 255, 255, 0.733)', true],
+    [false, 'rgba(46, 125, 50, 0.863)', 'rgba(255, 255, 255, 0.733)', true],
     [true, 'rgba(0, 136, 0, 0.863)', '#ffffff', false],
   ])(
     'high contrast %p: tiles %s, strip %s, background %p',

@@ -167,9 +167,9 @@ describe('errors thrown on the way end the flow quietly', () => {
 
 describe('scanner options', () => {
   test.each<[boolean, boolean, string]>([
-    [false, false, '388e3c'],
+    [false, false, '2e7d32'],
     [true, false, '008800'],
-    [false, true, '388e3c'],
+    [false, true, '2e7d32'],
     [true, true, '008800'],
   ])('high contrast %s (theme from the host: %s) gives scan line %s', async (hc, fromHost, hex) => {
     onPlatform('ios');
@@ -207,7 +207,7 @@ describe('scanner options', () => {
       return 'granted';
     });
     await scanPlace(context as any);
-    expect(mocked.scanIOS.mock.calls[0][0].color).toBe('388e3c');
+    expect(mocked.scanIOS.mock.calls[0][0].color).toBe('2e7d32');
   });
 });
 

@@ -1,5 +1,7 @@
 import { MD2LightTheme } from 'react-native-paper';
 
+import { BAR_BACKGROUND, WHITE } from '../colors';
+
 import * as theme from '..';
 import {
   mainTheme,
@@ -80,19 +82,18 @@ describe.each([
             primaryText: '#0000ff',
           }
         : {
-            primary: '#388e3c',
-            accent: '#388e3c',
-            accentTrack: 'rgba(56, 142, 60, 0.5)',
-            button: '#388e3c',
+            primary: '#2e7d32',
+            accent: '#2e7d32',
+            accentTrack: 'rgba(46, 125, 50, 0.5)',
+            button: '#2e7d32',
             background: '#ffffff',
             dialogBackground: '#ffffff',
             scaffoldBackground: '#fafafa',
             card: '#ffffff',
-            tile: 'rgba(56, 142, 60, 0.863)',
+            tile: 'rgba(46, 125, 50, 0.863)',
             dialogText: 'rgba(0, 0, 0, 0.871)',
-            dialogButton: '#2d7230',
-            // 5.9:1 on the light ground, where the brand green is 3.9:1.
-            primaryText: '#2d7230',
+            dialogButton: '#2e7d32',
+            primaryText: '#2e7d32',
           },
     );
     expect([t.biggerText, t.highContrast]).toEqual([bigger, hc]);
@@ -103,9 +104,8 @@ describe.each([
     expect(t.paper.version).toBe(2);
     expect(t.paper.isV3).toBe(false);
     expect(t.paper.dark).toBe(false);
-    expect(t.paper.colors.primary).toBe(hc ? '#0000ff' : '#388e3c');
-    // The floating buttons' white labels need 4.5:1: the green's shade 700 outside high contrast.
-    expect(t.paper.colors.accent).toBe(hc ? '#008800' : '#2d7230');
+    expect(t.paper.colors.primary).toBe(hc ? '#0000ff' : '#2e7d32');
+    expect(t.paper.colors.accent).toBe(hc ? '#008800' : '#2e7d32');
     expect(t.paper.colors.background).toBe(hc ? '#000000' : '#fafafa');
     expect(t.paper.colors.surface).toBe(hc ? '#0000ff' : '#ffffff');
     expect(t.paper.colors.text).toBe(hc ? '#ffff00' : MD2LightTheme.colors.text);
@@ -141,7 +141,48 @@ test('a theme built earlier is not changed by later switch flips', () => {
   setBiggerText(true);
   const after = mainTheme();
   expect(before.textTheme.headline1.fontSize).toBe(96);
-  expect(before.colors.accent).toBe('#388e3c');
+  expect(before.colors.accent).toBe('#2e7d32');
   expect(after.textTheme.headline1.fontSize).toBe(192);
   expect(after.colors.accent).toBe('#008800');
+});
+
+/** WCAG contrast of two CSS colours ('#rrggbb' or 'rgba(…)'); a translucent front lies over `back`. */
+function contrast(front: string, back: string): number {
+  const parse = (c: string): number[] => {
+    if (c.startsWith('#')) return [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)).concat(1);
+    const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b, a];
+  };
+  const [br, bg, bb] = parse(back);
+  const [fr, fg, fb, fa] = parse(front);
+  const over = [fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa)];
+  const lum = ([r, g, b]: number[]) => {
+    const ch = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+  };
+  const [hi, lo] = [lum(over), lum([br, bg, bb])].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('the default look', () => {
+  const t = mainTheme();
+  test.each<[string, string, string]>([
+    ['app bar title, white on the bar', WHITE, t.colors.primary],
+    ['floating button label, white on the accent', WHITE, t.paper.colors.accent],
+    ['selected bottom-bar label on the bar', t.colors.primaryText, BAR_BACKGROUND],
+    ['green text on the page', t.colors.primaryText, t.colors.scaffoldBackground],
+    ['dialog button label on the dialog', t.colors.dialogButton, t.colors.dialogBackground],
+  ])('%s is 4.5:1 or more', (_what, front, back) => {
+    expect(contrast(front, back)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the welcome tiles keep their large white titles at 3:1 over the brightest picture', () => {
+    const [r, g, b, a] = (t.colors.tile.match(/[\d.]+/g) ?? []).map(Number);
+    const mix = (v: number) => Math.round(v * a + 255 * (1 - a));
+    const tileOverWhite = `rgba(${mix(r)}, ${mix(g)}, ${mix(b)}, 1)`;
+    expect(contrast(WHITE, tileOverWhite)).toBeGreaterThanOrEqual(3);
+  });
 });

@@ -23,7 +23,7 @@ describe('theme channel', () => {
     themeStreamCtrl().listen((t) => got.push(t.colors.accent));
     expect(got).toEqual([]);
     await flush();
-    expect(got).toEqual(['#388e3c']);
+    expect(got).toEqual(['#2e7d32']);
     expect(themeStreamCtrl()).toBe(themeStreamCtrl());
   });
 
