@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -9,21 +8,20 @@ import { pages } from '../navigation/routes';
 import type { PlaceImage } from '../models';
 import { getSettings, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
+import { CaptionScrim } from './caption_scrim';
 import { CarouselTrack } from './carousel_track';
 import type { TileKeys, TrackHandle } from './carousel_track_types';
 import { arrowStep } from './key_activation';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
 import { useSharedPicture } from './shared_pictures';
 import { wordFit } from './word_fit';
-import { DOTS, SCRIM, SCRIM_CLEAR } from '../theme/colors';
+import { DOTS } from '../theme/colors';
 import { PlainText, useSystemTextScale } from '../theme/text';
 import { SPACING } from '../theme/spacing';
 
 /** Accessible name of a picture tile whose image has no label. */
 export const UNLABELLED_PICTURE = 'Zdjęcie';
 
-const BAND_BOTTOM = SCRIM;
-const BAND_TOP = SCRIM_CLEAR;
 const DOT_CURRENT = DOTS.current;
 const DOT_OTHER = DOTS.other;
 // Black dots vanish on the black page of high contrast: the same dots in white (3.6:1 and more).
@@ -158,9 +156,9 @@ export function ImageWithSubtitle({
               testID="picture"
             />
           )}
-          <LinearGradient colors={[BAND_TOP, BAND_BOTTOM]} style={styles.band} pointerEvents="none">
+          <CaptionScrim fade="above" style={styles.band}>
             <Caption text={subtitle} fit={captionFit} testID="picture-caption" />
-          </LinearGradient>
+          </CaptionScrim>
         </View>
       </TouchableRipple>
     </View>
