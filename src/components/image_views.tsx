@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { navigateRoot, useNavContext } from '../navigation/navigation';
+import { useHint } from '../platform/hint';
 import { TilePhoto } from '../platform/place_photo';
 import { pages } from '../navigation/routes';
 import type { PlaceImage } from '../models';
@@ -21,6 +22,14 @@ import { SPACING } from '../theme/spacing';
 
 /** Accessible name of a picture tile whose image has no label. */
 export const UNLABELLED_PICTURE = 'Zdjęcie';
+/** The photo strip's name and hint for screen readers. */
+export const PHOTO_STRIP_LABEL = 'Zdjęcia';
+export const PHOTO_STRIP_HINT = 'Strzałki w lewo i w prawo przewijają zdjęcia';
+
+/** Where photo `index` stands among `total`, as a screen reader says it. */
+export function photoPosition(index: number, total: number): string {
+  return `Zdjęcie ${index + 1} z ${total}`;
+}
 
 const DOT_CURRENT = DOTS.current;
 const DOT_OTHER = DOTS.other;
@@ -205,10 +214,20 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
     },
     [images.length],
   );
+  const pageLabel = useCallback((i: number) => photoPosition(i, images.length), [images.length]);
+  const { hintProps, hintElement } = useHint(PHOTO_STRIP_HINT);
   const dots = dotRow(images.length, currentIndex, width);
   return (
     <View testID="image-carousel">
-      <View onLayout={onLayout} style={styles.strip} testID="carousel-strip">
+      <View
+        onLayout={onLayout}
+        style={styles.strip}
+        role="group"
+        accessibilityLabel={PHOTO_STRIP_LABEL}
+        {...hintProps}
+        testID="carousel-strip"
+      >
+        {hintElement}
         {width > 0 && (
           <CarouselTrack
             carouselRef={carousel}
@@ -217,6 +236,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
             {...carouselGeometry(width)}
             pagesBeside={PAGES_BESIDE}
             renderTile={carouselTile}
+            pageLabel={pageLabel}
             onSnapToItem={setCurrentIndex}
             onKeyDown={onKeyDown}
             focusFollowsRef={focusFollowsRef}
@@ -227,7 +247,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
         style={styles.dots}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Zdjęcie ${currentIndex + 1} z ${images.length}`}
+        accessibilityLabel={photoPosition(currentIndex, images.length)}
         testID="carousel-dots"
       >
         {Array.from({ length: dots.count }, (_, k) => dots.first + k).map((i) => (

@@ -53,8 +53,15 @@ export interface SnapCarouselProps<T> {
   startIndex?: number;
   /** Pages drawn on either side of the middle one; the rest are not drawn at all. */
   pagesBeside: number;
-  /** One page; `centred` is true for the page in the middle, the only one shown to a screen reader. */
+  /** One page; `centred` is true for the page in the middle. */
   renderPage: (item: T, index: number, centred: boolean) => ReactNode;
+  /**
+   * Whether the pages beside the middle one are hidden from screen readers
+   * (glimpses of a strip that wraps, where they repeat); otherwise each page
+   * is a group named by `pageLabel`.
+   */
+  hideBeside?: boolean;
+  pageLabel?: (index: number) => string;
   /** The height of a page `distance` pages from the middle (full height if not given). */
   pageHeight?: (distance: number) => number;
   /** The item in the middle once the strip has come to rest after moving. */
@@ -92,6 +99,8 @@ export function SnapCarousel<T>({
   startIndex = 0,
   pagesBeside,
   renderPage,
+  hideBeside = true,
+  pageLabel,
   pageHeight,
   onSettle,
   slideDuration,
@@ -344,6 +353,27 @@ export function SnapCarousel<T>({
     };
   }, [slideTo, stopMotion, taps]);
 
+  // Focus arriving on a page that is not standing still in the middle (Tab
+  // during a turn, a screen reader on a page beside it): the strip stops and
+  // puts that page in the middle at once, so what has the focus is in view.
+  // A turn whose new page takes the focus from the old one runs on.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onFocusIn = (e: FocusEvent) => {
+      let page: number | undefined;
+      for (const [p, box] of pageBoxes.current) {
+        if (box.contains(e.target as Node)) page = p;
+      }
+      if (page === undefined) return;
+      const from = e.relatedTarget instanceof Node && el.contains(e.relatedTarget);
+      const heading = motion.current?.target ?? centreRef.current;
+      if (page !== heading || (motion.current && !from)) slideTo(page, 0);
+    };
+    el.addEventListener('focusin', onFocusIn);
+    return () => el.removeEventListener('focusin', onFocusIn);
+  }, [slideTo]);
+
   useEffect(() => stopMotion, [stopMotion]);
   // Each drawn page at the height of where it stands now.
   useLayoutEffect(drawHeights);
@@ -386,10 +416,13 @@ export function SnapCarousel<T>({
         {shown.map((page) => {
           const index = itemOf(page, n, loop);
           const centred = page === centre;
+          const label = hideBeside ? undefined : pageLabel?.(index);
           return (
             <div
               key={page}
-              aria-hidden={centred ? undefined : true}
+              aria-hidden={centred || !hideBeside ? undefined : true}
+              role={label ? 'group' : undefined}
+              aria-label={label}
               style={{
                 position: 'absolute',
                 top: 0,
