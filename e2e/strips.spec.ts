@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { tabTo } from './support/assistive';
 import { baseUrl, expect, openApp, test } from './support/fixtures';
 import { back, flipSwitch, tile } from './support/hub';
-import { fingerSwipe, samplePlaces } from './support/photos';
+import { boardWithImages, fingerSwipe, samplePlaces } from './support/photos';
 
 // The photo and logo strips as a screen reader, a keyboard and a low-vision
 // visitor meet them.
@@ -16,29 +16,21 @@ const CONTEXTS = {
   'desktop 1280×800': { viewport: { width: 1280, height: 800 } },
 } as const;
 
-/** A place with four photos, served in place of the sample place that has four. */
-const SEASONS = {
-  name: 'Cztery pory roku nad wodą',
-  captions: ['Wiosna nad zatoką o świcie', 'Lato', 'Jesień', 'Zima'],
-};
-const fourPhotos = samplePlaces().find((p) => p.images?.length === 4)!;
-
-async function serveSeasons(page: Page): Promise<void> {
-  await page.route(new RegExp(`/app/specific/${fourPhotos.id}\\?`), async (route) => {
-    const record = await (await route.fetch()).json();
-    record.name = SEASONS.name;
-    record.images = record.images.map((image: { alt: string }, i: number) => ({
-      ...image,
-      alt: SEASONS.captions[i],
-    }));
-    await route.fulfill({ json: record });
-  });
-}
+/** The sample board with four photos. */
+const SEASONS = samplePlaces().find((p) => p.name === 'Cztery pory roku nad wodą')!;
+const SEASONS_CAPTIONS = SEASONS.images!.map((i) => i.alt);
 
 async function openSeasons(page: Page): Promise<void> {
-  await serveSeasons(page);
-  await page.goto(`${baseUrl()}/miejsce/${fourPhotos.id}`);
+  await page.goto(`${baseUrl()}/miejsce/${SEASONS.id}`);
   await expect(page.getByTestId('image-carousel')).toBeVisible();
+}
+
+/** Opens a board from its card on the boards list, which is open. */
+async function openCard(page: Page, name: string): Promise<void> {
+  const card = page.getByText(name, { exact: true }).first();
+  await expect(card).toBeVisible();
+  await card.tap();
+  await expect(page.getByTestId('narration-button')).toBeVisible();
 }
 
 for (const [where, options] of Object.entries(CONTEXTS)) {
@@ -55,9 +47,9 @@ for (const [where, options] of Object.entries(CONTEXTS)) {
       );
       // Each photo's tile inside a group that says where it stands.
       await expect(strip).toMatchAriaSnapshot(
-        SEASONS.captions
-          .map((caption, i) => `- group "Zdjęcie ${i + 1} z 4":\n  - button "${caption}"`)
-          .join('\n'),
+        SEASONS_CAPTIONS.map(
+          (caption, i) => `- group "Zdjęcie ${i + 1} z 4":\n  - button "${caption}"`,
+        ).join('\n'),
       );
     });
 
@@ -67,7 +59,7 @@ for (const [where, options] of Object.entries(CONTEXTS)) {
       await openSeasons(page);
       const strip = await page.getByTestId('carousel-strip').boundingBox();
       // A screen reader's focus goes to the element itself, wherever it stands.
-      const last = page.getByRole('button', { name: 'Zima', exact: true });
+      const last = page.getByRole('button', { name: SEASONS_CAPTIONS[3], exact: true });
       await last.evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }));
       await expect(page.getByTestId('carousel-dots')).toHaveAttribute(
         'aria-label',
@@ -220,13 +212,17 @@ for (const [look, switches] of Object.entries(LOOKS)) {
       page,
     }) => {
       await openApp(page);
-      await tile(page, 'Ustawienia dostępności').click();
-      for (const name of switches) await flipSwitch(page, name);
-      await back(page);
+      if (switches.length > 0) {
+        await tile(page, 'Ustawienia dostępności').click();
+        for (const name of switches) await flipSwitch(page, name);
+        await back(page);
+      }
       const single = samplePlaces().find((p) => p.images?.[0].alt.startsWith('Płycizna'))!;
       const measured: Record<string, number[]> = {};
 
-      await page.goto(`${baseUrl()}/miejsce/${single.id}`);
+      // Reached by taps: the looks hold for the app's run.
+      await tile(page, 'Ikona aplikacji').click();
+      await openCard(page, single.name);
       const caption = page.getByTestId('picture-caption');
       await expect(caption).toBeVisible();
       await photosIn(page);
@@ -238,22 +234,28 @@ for (const [look, switches] of Object.entries(LOOKS)) {
         page,
         page.getByTestId('photo-caption'),
       );
-
-      await openSeasons(page);
-      for (let i = 0; i < SEASONS.captions.length; i++) {
+      await page.getByTestId('photo-back').tap();
+      await back(page);
+      // The board with the most photos, whose long captions wrap.
+      const several = boardWithImages(3, true);
+      await openCard(page, several.name);
+      for (const [i, { alt }] of several.images!.entries()) {
         if (i > 0) await fingerSwipe(page, page.getByTestId('carousel-strip'), -250);
         await expect(page.getByTestId('carousel-dots')).toHaveAttribute(
           'aria-label',
-          `Zdjęcie ${i + 1} z 4`,
+          `Zdjęcie ${i + 1} z ${several.images!.length}`,
         );
         await photosIn(page);
-        const centred = page
-          .getByTestId('picture-caption')
-          .filter({ hasText: SEASONS.captions[i] });
-        measured[SEASONS.captions[i]] = await captionLines(page, centred);
+        const centred = page.getByTestId('picture-caption').filter({ hasText: alt });
+        measured[alt] = await captionLines(page, centred);
       }
-      // Bigger text wraps the long captions: more than one line is measured.
-      if (switches.length > 0) expect(measured[SEASONS.captions[0]].length).toBeGreaterThan(1);
+      expect(Math.max(...Object.values(measured).map((lines) => lines.length))).toBeGreaterThan(1);
+      // Bigger text is on where asked for (a caption shrinks only as far as its picture needs).
+      const size = await page
+        .getByTestId('picture-caption')
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(size > 20).toBe((switches as readonly string[]).includes('Powiększony tekst'));
       for (const [what, lines] of Object.entries(measured)) {
         expect(lines.length, what).toBeGreaterThan(0);
         for (const ratio of lines)
