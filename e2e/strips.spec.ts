@@ -68,6 +68,15 @@ for (const [where, options] of Object.entries(CONTEXTS)) {
       const box = (await last.boundingBox())!;
       expect(Math.abs(box.x + box.width / 2 - (strip!.x + strip!.width / 2))).toBeLessThan(2);
     });
+
+    test('a tap on the photo showing beside the middle one opens that photo', async ({ page }) => {
+      await openSeasons(page);
+      const strip = (await page.getByTestId('carousel-strip').boundingBox())!;
+      const at = { x: strip.x + strip.width * 0.95, y: strip.y + strip.height / 2 };
+      if ('hasTouch' in options) await page.touchscreen.tap(at.x, at.y);
+      else await page.mouse.click(at.x, at.y);
+      await expect(page.getByTestId('photo-caption')).toHaveText(SEASONS_CAPTIONS[1]);
+    });
   });
 }
 

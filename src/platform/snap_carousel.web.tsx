@@ -81,6 +81,8 @@ const DRAG_SNAP_MS = 300;
 const REST_MS = 150;
 /** Pages snap into the middle. */
 const SNAP = 'x mandatory';
+/** How long after a pointer is lifted a focus is still that press's own. */
+const PRESS_FOCUS_MS = 500;
 const HAS_SCROLL_END = typeof window !== 'undefined' && 'onscrollend' in window;
 
 interface Motion {
@@ -356,11 +358,26 @@ export function SnapCarousel<T>({
   // Focus arriving on a page that is not standing still in the middle (Tab
   // during a turn, a screen reader on a page beside it): the strip stops and
   // puts that page in the middle at once, so what has the focus is in view.
-  // A turn whose new page takes the focus from the old one runs on.
+  // A turn whose new page takes the focus from the old one runs on, and so
+  // does a press (a tap on a page beside the middle one presses that page).
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    let pressing = false;
+    let release: ReturnType<typeof setTimeout> | undefined;
+    const onPress = () => {
+      pressing = true;
+      clearTimeout(release);
+    };
+    // A finger's press focuses only after it is lifted, by the click that follows.
+    const releaseIn = (ms: number) => () => {
+      clearTimeout(release);
+      release = setTimeout(() => (pressing = false), ms);
+    };
+    const onLift = releaseIn(PRESS_FOCUS_MS);
+    const onClick = releaseIn(0);
     const onFocusIn = (e: FocusEvent) => {
+      if (pressing) return;
       let page: number | undefined;
       for (const [p, box] of pageBoxes.current) {
         if (box.contains(e.target as Node)) page = p;
@@ -370,8 +387,19 @@ export function SnapCarousel<T>({
       const heading = motion.current?.target ?? centreRef.current;
       if (page !== heading || (motion.current && !from)) slideTo(page, 0);
     };
+    const presses: [string, () => void][] = [
+      ['pointerdown', onPress],
+      ['pointerup', onLift],
+      ['pointercancel', onLift],
+      ['click', onClick],
+    ];
+    for (const [type, listener] of presses) el.addEventListener(type, listener, true);
     el.addEventListener('focusin', onFocusIn);
-    return () => el.removeEventListener('focusin', onFocusIn);
+    return () => {
+      for (const [type, listener] of presses) el.removeEventListener(type, listener, true);
+      el.removeEventListener('focusin', onFocusIn);
+      clearTimeout(release);
+    };
   }, [slideTo]);
 
   useEffect(() => stopMotion, [stopMotion]);
