@@ -214,62 +214,65 @@ const LOOKS = {
 } as const;
 
 for (const [look, switches] of Object.entries(LOOKS)) {
-  test.describe(`captions, ${look}`, () => {
-    test.use(CONTEXTS['phone 390×844']);
+  for (const where of ['phone 390×844', 'phone 360×640'] as const) {
+    test.describe(`captions, ${look}, ${where}`, () => {
+      test.use(CONTEXTS[where]);
 
-    test('every line of every caption measures at least 4.5:1 against the pixels under it', async ({
-      page,
-    }) => {
-      await openApp(page);
-      if (switches.length > 0) {
-        await tile(page, 'Ustawienia dostępności').click();
-        for (const name of switches) await flipSwitch(page, name);
-        await back(page);
-      }
-      const single = samplePlaces().find((p) => p.images?.[0].alt.startsWith('Płycizna'))!;
-      const measured: Record<string, number[]> = {};
-
-      // Reached by taps: the looks hold for the app's run.
-      await tile(page, 'Ikona aplikacji').click();
-      await openCard(page, single.name);
-      const caption = page.getByTestId('picture-caption');
-      await expect(caption).toBeVisible();
-      await photosIn(page);
-      measured[single.images![0].alt] = await captionLines(page, caption);
-      await page.getByTestId('picture-tile').tap();
-      await expect(page.getByTestId('photo')).toBeVisible();
-      await photosIn(page);
-      measured[`viewer: ${single.images![0].alt}`] = await captionLines(
+      test('every line of every caption measures at least 4.5:1 against the pixels under it', async ({
         page,
-        page.getByTestId('photo-caption'),
-      );
-      await page.getByTestId('photo-back').tap();
-      await back(page);
-      // The board with the most photos, whose long captions wrap.
-      const several = boardWithImages(3, true);
-      await openCard(page, several.name);
-      for (const [i, { alt }] of several.images!.entries()) {
-        if (i > 0) await fingerSwipe(page, page.getByTestId('carousel-strip'), -250);
-        await expect(page.getByTestId('carousel-dots')).toHaveAttribute(
-          'aria-label',
-          `Zdjęcie ${i + 1} z ${several.images!.length}`,
-        );
+      }) => {
+        await openApp(page);
+        if (switches.length > 0) {
+          await tile(page, 'Ustawienia dostępności').click();
+          for (const name of switches) await flipSwitch(page, name);
+          await back(page);
+        }
+        const single = samplePlaces().find((p) => p.images?.[0].alt.startsWith('Płycizna'))!;
+        const measured: Record<string, number[]> = {};
+
+        // Reached by taps: the looks hold for the app's run.
+        await tile(page, 'Ikona aplikacji').click();
+        await openCard(page, single.name);
+        const caption = page.getByTestId('picture-caption');
+        await expect(caption).toBeVisible();
         await photosIn(page);
-        const centred = page.getByTestId('picture-caption').filter({ hasText: alt });
-        measured[alt] = await captionLines(page, centred);
-      }
-      expect(Math.max(...Object.values(measured).map((lines) => lines.length))).toBeGreaterThan(1);
-      // Bigger text is on where asked for (a caption shrinks only as far as its picture needs).
-      const size = await page
-        .getByTestId('picture-caption')
-        .first()
-        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-      expect(size > 20).toBe((switches as readonly string[]).includes('Powiększony tekst'));
-      for (const [what, lines] of Object.entries(measured)) {
-        expect(lines.length, what).toBeGreaterThan(0);
-        for (const ratio of lines)
-          expect(ratio, `${what}: ${lines.join(', ')}`).toBeGreaterThanOrEqual(4.5);
-      }
+        measured[single.images![0].alt] = await captionLines(page, caption);
+        const singleSize = await caption.evaluate((el) =>
+          parseFloat(getComputedStyle(el).fontSize),
+        );
+        await page.getByTestId('picture-tile').tap();
+        await expect(page.getByTestId('photo')).toBeVisible();
+        await photosIn(page);
+        measured[`viewer: ${single.images![0].alt}`] = await captionLines(
+          page,
+          page.getByTestId('photo-caption'),
+        );
+        await page.getByTestId('photo-back').tap();
+        await back(page);
+        // The board with the most photos, whose long captions wrap.
+        const several = boardWithImages(3, true);
+        await openCard(page, several.name);
+        for (const [i, { alt }] of several.images!.entries()) {
+          if (i > 0) await fingerSwipe(page, page.getByTestId('carousel-strip'), -250);
+          await expect(page.getByTestId('carousel-dots')).toHaveAttribute(
+            'aria-label',
+            `Zdjęcie ${i + 1} z ${several.images!.length}`,
+          );
+          await photosIn(page);
+          const centred = page.getByTestId('picture-caption').filter({ hasText: alt });
+          measured[alt] = await captionLines(page, centred);
+        }
+        expect(Math.max(...Object.values(measured).map((lines) => lines.length))).toBeGreaterThan(
+          1,
+        );
+        // Bigger text is on where asked for (a caption shrinks only as far as its picture needs).
+        expect(singleSize > 20).toBe((switches as readonly string[]).includes('Powiększony tekst'));
+        for (const [what, lines] of Object.entries(measured)) {
+          expect(lines.length, what).toBeGreaterThan(0);
+          for (const ratio of lines)
+            expect(ratio, `${what}: ${lines.join(', ')}`).toBeGreaterThanOrEqual(4.5);
+        }
+      });
     });
-  });
+  }
 }
