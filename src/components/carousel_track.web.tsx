@@ -47,6 +47,7 @@ export function CarouselTrack({
   pageWidth,
   pagesBeside,
   renderTile,
+  pageLabel,
   onSnapToItem,
   onKeyDown,
   focusFollowsRef,
@@ -70,6 +71,9 @@ export function CarouselTrack({
       pageWidth={pageWidth}
       pagesBeside={pagesBeside}
       pageHeight={pageHeight}
+      // Every drawn photo is there for a screen reader, each named by its place in the row.
+      hideBeside={false}
+      pageLabel={pageLabel}
       onSettle={onSnapToItem}
       slideDuration={reduceMotion ? 0 : KEY_SLIDE_MS}
       renderPage={(image, index, centred) => (

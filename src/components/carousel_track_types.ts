@@ -40,6 +40,8 @@ export interface CarouselTrackProps {
   /** Pages drawn on either side of the current one. */
   pagesBeside: number;
   renderTile: RenderTile;
+  /** What a screen reader calls page `index` ("Zdjęcie 2 z 4"). */
+  pageLabel: (index: number) => string;
   /** The photo in the middle once the strip has come to rest. */
   onSnapToItem: (index: number) => void;
   onKeyDown: TileKeys['onKeyDown'];

@@ -1,30 +1,36 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { navigateRoot, useNavContext } from '../navigation/navigation';
+import { useHint } from '../platform/hint';
 import { TilePhoto } from '../platform/place_photo';
 import { pages } from '../navigation/routes';
 import type { PlaceImage } from '../models';
 import { getSettings, textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
+import { CaptionScrim } from './caption_scrim';
 import { CarouselTrack } from './carousel_track';
 import type { TileKeys, TrackHandle } from './carousel_track_types';
 import { arrowStep } from './key_activation';
 import { Caption, CAPTION_FONT_SIZE } from './outlined_text';
-import { useHint } from '../platform/hint';
 import { useSharedPicture } from './shared_pictures';
 import { wordFit } from './word_fit';
-import { DOTS, SCRIM, SCRIM_CLEAR } from '../theme/colors';
+import { DOTS } from '../theme/colors';
 import { PlainText, useSystemTextScale } from '../theme/text';
 import { SPACING } from '../theme/spacing';
 
 /** Accessible name of a picture tile whose image has no label. */
 export const UNLABELLED_PICTURE = 'Zdjęcie';
+/** The photo strip's name and hint for screen readers. */
+export const PHOTO_STRIP_LABEL = 'Zdjęcia';
+export const PHOTO_STRIP_HINT = 'Strzałki w lewo i w prawo przewijają zdjęcia';
 
-const BAND_BOTTOM = SCRIM;
-const BAND_TOP = SCRIM_CLEAR;
+/** Where photo `index` stands among `total`, as a screen reader says it. */
+export function photoPosition(index: number, total: number): string {
+  return `Zdjęcie ${index + 1} z ${total}`;
+}
+
 const DOT_CURRENT = DOTS.current;
 const DOT_OTHER = DOTS.other;
 // Black dots vanish on the black page of high contrast: the same dots in white (3.6:1 and more).
@@ -129,13 +135,9 @@ export function ImageWithSubtitle({
     { height: box.height - 2 * BAND_END, lineHeight: CAPTION_LINE },
   );
   const band = (testID: string, hidden?: { opacity: number }) => (
-    <LinearGradient
-      colors={[BAND_TOP, BAND_BOTTOM]}
-      style={[styles.band, hidden]}
-      pointerEvents="none"
-    >
+    <CaptionScrim fade="above" style={[styles.band, hidden]}>
       <Caption text={subtitle} fit={captionFit} testID={testID} />
-    </LinearGradient>
+    </CaptionScrim>
   );
   // Its moving copy lands with the tile's corners and caption band; the band hides
   // with the picture meanwhile, as the copy carries it.
@@ -228,10 +230,20 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
     },
     [images.length],
   );
+  const pageLabel = useCallback((i: number) => photoPosition(i, images.length), [images.length]);
+  const { hintProps, hintElement } = useHint(PHOTO_STRIP_HINT);
   const dots = dotRow(images.length, currentIndex, width);
   return (
     <View testID="image-carousel">
-      <View onLayout={onLayout} style={styles.strip} testID="carousel-strip">
+      <View
+        onLayout={onLayout}
+        style={styles.strip}
+        role="group"
+        accessibilityLabel={PHOTO_STRIP_LABEL}
+        {...hintProps}
+        testID="carousel-strip"
+      >
+        {hintElement}
         {width > 0 && (
           <CarouselTrack
             carouselRef={carousel}
@@ -240,6 +252,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
             {...carouselGeometry(width)}
             pagesBeside={PAGES_BESIDE}
             renderTile={carouselTile}
+            pageLabel={pageLabel}
             onSnapToItem={setCurrentIndex}
             onKeyDown={onKeyDown}
             focusFollowsRef={focusFollowsRef}
@@ -250,7 +263,7 @@ export function ImageCarousel({ images }: { images: readonly PlaceImage[] }) {
         style={styles.dots}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Zdjęcie ${currentIndex + 1} z ${images.length}`}
+        accessibilityLabel={photoPosition(currentIndex, images.length)}
         testID="carousel-dots"
       >
         {Array.from({ length: dots.count }, (_, k) => dots.first + k).map((i) => (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { device } from '../platform/device';
@@ -81,6 +81,19 @@ export function LogoTrack({ logos, width, running, reduceMotion, renderPage }: L
   }, [current]);
 
   const stopSlide = useCallback(() => slide.current?.stop(), []);
+  // The middle page's logo took the focus mid-slide: the strip goes back to
+  // it at once, so the focused logo never slides out of view.
+  const shown = useRef(current);
+  useLayoutEffect(() => {
+    shown.current = current;
+  }, [current]);
+  const holdFocused = useCallback(() => {
+    if (target.current === shown.current) return;
+    slide.current?.stop();
+    slide.current = null;
+    target.current = shown.current;
+    position.setValue(shown.current);
+  }, [position]);
   useEffect(() => stopSlide, [stopSlide]);
 
   // One slide every interval, counted from the start of the last one.
@@ -146,6 +159,7 @@ export function LogoTrack({ logos, width, running, reduceMotion, renderPage }: L
               current: p === current,
               focusRef: p === current ? currentRef : undefined,
               onStep: step,
+              onFocused: p === current ? holdFocused : undefined,
             })}
           </View>
         ))}

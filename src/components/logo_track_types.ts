@@ -17,6 +17,11 @@ export interface LogoPageState {
   focusRef?: React.RefObject<View | null>;
   /** Turns the strip one page either way (the arrow keys). */
   onStep: (direction: 1 | -1) => void;
+  /**
+   * The page's logo took the focus: a slide under way stops with it in the
+   * middle (browsers' strips see the focus arrive themselves).
+   */
+  onFocused?: () => void;
 }
 
 export interface LogoTrackProps {

@@ -47,6 +47,7 @@ function LogoPage({
   reachable,
   onFocusChange,
   onStep,
+  onFocused,
   focusRef,
 }: LogoPageState & {
   logo: Logo;
@@ -79,7 +80,10 @@ function LogoPage({
         accessibilityLabel={logo.alt}
         tabIndex={current && reachable ? 0 : -1}
         onPress={() => openLogo(logo)}
-        onFocus={() => onFocusChange(true)}
+        onFocus={() => {
+          onFocused?.();
+          onFocusChange(true);
+        }}
         onBlur={() => onFocusChange(false)}
         // Web-only key events; the toolkit's types leave them out.
         {...({ onKeyDown } as object)}

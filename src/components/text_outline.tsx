@@ -19,7 +19,13 @@ export function OutlinedBody({ text, outlined, textStyle, style, testID }: Outli
   return (
     <View style={style}>
       {outlined && lines.length > 0 && (
-        <View style={styles.outline} pointerEvents="none">
+        // The copies are paint: the text itself is what a screen reader reads.
+        <View
+          style={styles.outline}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Svg width="100%" height="100%" testID="caption-outline">
             {lines.map((line, i) => (
               <SvgText

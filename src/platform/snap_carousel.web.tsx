@@ -53,8 +53,15 @@ export interface SnapCarouselProps<T> {
   startIndex?: number;
   /** Pages drawn on either side of the middle one; the rest are not drawn at all. */
   pagesBeside: number;
-  /** One page; `centred` is true for the page in the middle, the only one shown to a screen reader. */
+  /** One page; `centred` is true for the page in the middle. */
   renderPage: (item: T, index: number, centred: boolean) => ReactNode;
+  /**
+   * Whether the pages beside the middle one are hidden from screen readers
+   * (glimpses of a strip that wraps, where they repeat); otherwise each page
+   * is a group named by `pageLabel`.
+   */
+  hideBeside?: boolean;
+  pageLabel?: (index: number) => string;
   /** The height of a page `distance` pages from the middle (full height if not given). */
   pageHeight?: (distance: number) => number;
   /** The item in the middle once the strip has come to rest after moving. */
@@ -74,6 +81,8 @@ const DRAG_SNAP_MS = 300;
 const REST_MS = 150;
 /** Pages snap into the middle. */
 const SNAP = 'x mandatory';
+/** How long after a pointer is lifted a focus is still that press's own. */
+const PRESS_FOCUS_MS = 500;
 const HAS_SCROLL_END = typeof window !== 'undefined' && 'onscrollend' in window;
 
 interface Motion {
@@ -92,6 +101,8 @@ export function SnapCarousel<T>({
   startIndex = 0,
   pagesBeside,
   renderPage,
+  hideBeside = true,
+  pageLabel,
   pageHeight,
   onSettle,
   slideDuration,
@@ -344,6 +355,53 @@ export function SnapCarousel<T>({
     };
   }, [slideTo, stopMotion, taps]);
 
+  // Focus arriving on a page that is not standing still in the middle (Tab
+  // during a turn, a screen reader on a page beside it): the strip stops and
+  // puts that page in the middle at once, so what has the focus is in view.
+  // A turn whose new page takes the focus from the old one runs on, and so
+  // does a press (a tap on a page beside the middle one presses that page).
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let pressing = false;
+    let release: ReturnType<typeof setTimeout> | undefined;
+    const onPress = () => {
+      pressing = true;
+      clearTimeout(release);
+    };
+    // A finger's press focuses only after it is lifted, by the click that follows.
+    const releaseIn = (ms: number) => () => {
+      clearTimeout(release);
+      release = setTimeout(() => (pressing = false), ms);
+    };
+    const onLift = releaseIn(PRESS_FOCUS_MS);
+    const onClick = releaseIn(0);
+    const onFocusIn = (e: FocusEvent) => {
+      if (pressing) return;
+      let page: number | undefined;
+      for (const [p, box] of pageBoxes.current) {
+        if (box.contains(e.target as Node)) page = p;
+      }
+      if (page === undefined) return;
+      const from = e.relatedTarget instanceof Node && el.contains(e.relatedTarget);
+      const heading = motion.current?.target ?? centreRef.current;
+      if (page !== heading || (motion.current && !from)) slideTo(page, 0);
+    };
+    const presses: [string, () => void][] = [
+      ['pointerdown', onPress],
+      ['pointerup', onLift],
+      ['pointercancel', onLift],
+      ['click', onClick],
+    ];
+    for (const [type, listener] of presses) el.addEventListener(type, listener, true);
+    el.addEventListener('focusin', onFocusIn);
+    return () => {
+      for (const [type, listener] of presses) el.removeEventListener(type, listener, true);
+      el.removeEventListener('focusin', onFocusIn);
+      clearTimeout(release);
+    };
+  }, [slideTo]);
+
   useEffect(() => stopMotion, [stopMotion]);
   // Each drawn page at the height of where it stands now.
   useLayoutEffect(drawHeights);
@@ -386,10 +444,13 @@ export function SnapCarousel<T>({
         {shown.map((page) => {
           const index = itemOf(page, n, loop);
           const centred = page === centre;
+          const label = hideBeside ? undefined : pageLabel?.(index);
           return (
             <div
               key={page}
-              aria-hidden={centred ? undefined : true}
+              aria-hidden={centred || !hideBeside ? undefined : true}
+              role={label ? 'group' : undefined}
+              aria-label={label}
               style={{
                 position: 'absolute',
                 top: 0,

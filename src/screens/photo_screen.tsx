@@ -1,5 +1,4 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
 import { UNLABELLED_PICTURE } from '../components/image_views';
+import { CaptionScrim } from '../components/caption_scrim';
 import { Caption } from '../components/outlined_text';
 import { useSharedPicture } from '../components/shared_pictures';
 import { BACK_LABEL, MIN_TARGET, PageHeading } from '../components/page_app_bar';
@@ -31,11 +31,8 @@ import { ViewerPhoto } from '../platform/place_photo';
 import { PageStatusBar } from '../platform/status_bar';
 import { ZoomView } from '../platform/zoom_view';
 import type { ZoomDirection, ZoomViewHandle } from '../platform/zoom_view_types';
-import { BLACK, BROKEN_PICTURE, SCRIM, SCRIM_CLEAR, WHITE } from '../theme/colors';
+import { BLACK, BROKEN_PICTURE, WHITE } from '../theme/colors';
 import { SPACING } from '../theme/spacing';
-
-const BAND_TOP = SCRIM;
-const BAND_BOTTOM = SCRIM_CLEAR;
 
 /** The picture's name in the viewer, whose heading is the caption. */
 export const VIEWER_PICTURE_LABEL = 'Zdjęcie na pełnym ekranie';
@@ -183,8 +180,8 @@ export function PhotoScreen() {
           )}
         </View>
       </View>
-      <LinearGradient
-        colors={[BAND_TOP, BAND_BOTTOM]}
+      <CaptionScrim
+        fade="below"
         style={[
           styles.band,
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
@@ -201,7 +198,7 @@ export function PhotoScreen() {
         <PageHeading label={caption || UNLABELLED_PICTURE} style={styles.caption}>
           <Caption text={caption} testID="photo-caption" />
         </PageHeading>
-      </LinearGradient>
+      </CaptionScrim>
     </View>
   );
 }

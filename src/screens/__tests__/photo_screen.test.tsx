@@ -82,7 +82,7 @@ describe('PhotoScreen', () => {
     expect(screen.getByRole('button', { name: 'Wstecz' })).toBeTruthy();
   });
 
-  test('with high contrast the caption in the band is outlined', async () => {
+  test('with high contrast the caption in the band is outlined, the outline hidden from screen readers', async () => {
     setHighContrast(true);
     await renderViewer('Trzcinowisko');
     fireEvent(screen.getByTestId('photo-caption'), 'textLayout', {
@@ -102,7 +102,9 @@ describe('PhotoScreen', () => {
         ],
       },
     });
-    expect(screen.getByTestId('caption-outline')).toBeTruthy();
+    expect(screen.getByTestId('caption-outline', { includeHiddenElements: true })).toBeTruthy();
+    // The outline is paint: a screen reader meets the caption's text once.
+    expect(screen.queryByTestId('caption-outline')).toBeNull();
   });
 });
 

@@ -380,6 +380,35 @@ describe('Welcome logo carousel motion', () => {
     expect(currentLogo()).toBe('Partner drugi');
   });
 
+  test('a logo that takes the focus mid-slide stops the slide and stays in the middle', async () => {
+    // Slides that take their time, so that one can be caught half-way.
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let done: Animated.EndCallback | undefined;
+      return {
+        start: (callback) => {
+          done = callback;
+          timer = setTimeout(() => {
+            (value as Animated.Value).setValue(config.toValue as number);
+            done?.({ finished: true });
+          }, config.duration);
+        },
+        stop: () => {
+          clearTimeout(timer);
+          done?.({ finished: false });
+        },
+        reset: () => undefined,
+      };
+    });
+    await startApp();
+    layOutStrip();
+    await flush();
+    await wait(4000 + 400);
+    fireEvent(screen.getByRole('link', { name: 'Partner pierwszy' }), 'focus');
+    await wait(10_000);
+    expect(currentLogo()).toBe('Partner pierwszy');
+  });
+
   test('it keeps its place while another page covers the welcome screen', async () => {
     await startApp();
     layOutStrip();
