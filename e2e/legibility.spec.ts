@@ -9,7 +9,12 @@ import { openMap } from './support/map';
 import { reflowFaults, wheelTo } from './support/scrolling';
 
 // A fake camera that shows Chromium's test pattern (no code); without the permission the scanner tells so in a dialog.
-test.use({ launchOptions: chromiumLaunch('--use-fake-device-for-media-stream') });
+test.use({
+  launchOptions: chromiumLaunch('--use-fake-device-for-media-stream'),
+  // The text-spacing override comes as a visitor's own style sheet (an
+  // extension's), which the page's policy does not govern.
+  bypassCSP: true,
+});
 
 /** The text-spacing override a visitor's own style sheet may set (line, letters, words, paragraphs). */
 const TEXT_SPACING = `* {

@@ -162,13 +162,16 @@ function worstContrast(png: PNG): number {
  * in it. Lines out of the window are left out.
  */
 async function captionLines(page: Page, caption: Locator): Promise<number[]> {
-  // Where it comes to rest, once its page has slid in.
+  // Where it comes to rest, once its page has slid in (a page may wait still
+  // off screen before its slide begins).
+  const width = page.viewportSize()!.width;
   await expect
     .poll(async () => {
       const a = await caption.boundingBox();
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
       const b = await caption.boundingBox();
-      return a && b ? Math.abs(b.x - a.x) + Math.abs(b.y - a.y) : Infinity;
+      if (!a || !b || b.x < 0 || b.x >= width) return Infinity;
+      return Math.abs(b.x - a.x) + Math.abs(b.y - a.y);
     })
     .toBeLessThan(0.5);
   const boxes = await caption.evaluate((el) => {
