@@ -31,6 +31,7 @@ import { ThemeContext } from '../theme/context';
 import { onPagesReady, popRoot, rootNavigation, setPageCode } from '../navigation/navigation';
 import { startAddress } from '../platform/start_address';
 import { adoptAskedAhead } from '../services/asking_ahead';
+import { refreshSavedTrail } from '../services/trail_refresh';
 import { pageAt } from '../navigation/addresses';
 import { linking, opensPage, type RootStackParamList } from '../navigation/routes';
 import { themeStreamCtrl } from '../theme/theme_stream';
@@ -242,6 +243,7 @@ export function main(): void {
     whenIdle(() => {
       for (const code of Object.values(PAGE_CODE)) code.load().catch(() => undefined);
       preloadScanner();
+      refreshSavedTrail();
     }),
   );
 }

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { useSavedPicture } from './saved_copy';
 import type { TilePhotoProps, ViewerPhotoProps } from './place_photo_types';
 
 // Browsers: a place's photos are the browser's own images, so the place page
@@ -20,10 +21,12 @@ function Photo({
   label?: string;
   first?: boolean;
 } & Pick<TilePhotoProps, 'style' | 'onLoad' | 'onError' | 'testID'>) {
+  // Without a network, the saved trail's copy of it.
+  const shown = useSavedPicture(uri, onError);
   return (
     <View style={style} testID={testID} pointerEvents="none" aria-hidden={label ? undefined : true}>
       <img
-        src={uri}
+        src={shown.uri}
         alt={label ?? ''}
         decoding="async"
         draggable={false}
@@ -33,7 +36,7 @@ function Photo({
         onLoad={(e) =>
           onLoad({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
         }
-        onError={onError}
+        onError={shown.onError}
       />
     </View>
   );

@@ -1,0 +1,196 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+
+import { placesText, savedDate, sizeText } from '../components/saved_trail_words';
+import { device } from '../platform/device';
+import { alertRegion, statusRegion } from '../platform/live_region';
+import { copyNote, onCopyNote } from '../platform/saved_copy';
+import type { CopyNote } from '../platform/trail_store_types';
+import { getAllPlaces } from '../services/cms_api';
+import {
+  currentSaveState,
+  estimateBytes,
+  hasUnfinishedSave,
+  interruptSave,
+  keepCopy,
+  removeSavedTrail,
+  type SaveState,
+  startSave,
+  watchSave,
+} from '../services/trail_saving';
+import { useRequest } from '../services/use_request';
+import { CIRCLE_PLACE_ID, LAKE_PLACE_ID } from '../map/map_overlays';
+import { useAppTheme } from '../theme/context';
+import { SPACING } from '../theme/spacing';
+import { AppText, systemScaleLimit, themedTextStyle } from '../theme/text';
+
+export const SECTION_TITLE = 'Ścieżka bez internetu';
+export const SAVE_LABEL = 'Zapisz ścieżkę w telefonie';
+export const RESUME_LABEL = 'Wznów zapisywanie';
+export const INTERRUPT_LABEL = 'Przerwij';
+export const REFRESH_LABEL = 'Odśwież zapis';
+export const REMOVE_LABEL = 'Usuń zapis';
+export const MAY_BE_CLEARED_TEXT =
+  'Przeglądarka może usunąć zapis, gdy zabraknie jej miejsca: przed wyjściem na ścieżkę sprawdź, czy jest.';
+const INTRO_TEXT =
+  'Na ścieżce zasięg bywa słaby. Zapisz w telefonie listę tablic, opisy miejsc i zdjęcia: bez internetu aplikacja pokaże zapisaną treść.';
+
+// The place pages the map's overlays open, which no list names.
+const OVERLAY_PLACE_IDS = [LAKE_PLACE_ID, CIRCLE_PLACE_ID];
+
+export const savedText = (note: CopyNote): string =>
+  `Zapisano ścieżkę: ${placesText(note.places)}, ${sizeText(note.bytes)}, ${savedDate(note.savedAt)}`;
+
+export function progressText(state: Extract<SaveState, { kind: 'saving' }>): string {
+  const { places, totalPlaces, bytes, expectedBytes } = state.progress;
+  if (totalPlaces === 0) return 'Zapisywanie: pobieram listę miejsc…';
+  const expected = Math.max(expectedBytes, bytes);
+  return `Zapisywanie: ${places} z ${placesText(totalPlaces)}, ${sizeText(bytes)} z około ${sizeText(expected)}`;
+}
+
+/** The info page's section where a visitor saves the trail for a walk without a network. */
+export function OfflineTrailSection() {
+  const theme = useAppTheme();
+  const [state, setState] = useState<SaveState>(currentSaveState);
+  useEffect(() => watchSave(setState), []);
+  const [note, setNote] = useState<CopyNote | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void copyNote().then((n) => live && setNote(n));
+    const stop = onCopyNote(setNote);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  const [unfinished, setUnfinished] = useState(false);
+  useEffect(() => {
+    if (state.kind === 'saving') return;
+    let live = true;
+    hasUnfinishedSave().then(
+      (u) => live && setUnfinished(u),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [state.kind]);
+  // Whether the browser keeps the copy until the visitor removes it.
+  const [kept, setKept] = useState<boolean | undefined>(true);
+  useEffect(() => {
+    if (!note) return;
+    let live = true;
+    keepCopy().then(
+      (k) => live && setKept(k),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [note]);
+  // The size is told from the list of places before anything is saved.
+  const places = useRequest((signal) => getAllPlaces({ signal }), []);
+  const estimate = places.hasData && places.data ? estimateBytes(places.data) : undefined;
+
+  const button = (
+    label: string,
+    onPress: () => void,
+    testID: string,
+    mode: 'contained' | 'outlined' = 'contained',
+  ) => (
+    <Button
+      mode={mode}
+      onPress={onPress}
+      uppercase={false}
+      maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
+      contentStyle={styles.button}
+      labelStyle={{ fontSize: themedTextStyle(theme, 'subtitle1').fontSize }}
+      style={styles.buttonBox}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+  const save = () => void startSave(OVERLAY_PLACE_IDS);
+
+  let body: React.ReactNode;
+  if (state.kind === 'saving' && !state.background) {
+    const { bytes, expectedBytes } = state.progress;
+    const share = expectedBytes > 0 ? Math.min(1, bytes / expectedBytes) : 0;
+    body = (
+      <>
+        <ProgressBar
+          progress={share}
+          style={styles.bar}
+          accessibilityLabel="Postęp zapisywania"
+          testID="offline-progress"
+        />
+        <AppText variant="body2" testID="offline-progress-text">
+          {progressText(state)}
+        </AppText>
+        {button(INTERRUPT_LABEL, interruptSave, 'offline-interrupt', 'outlined')}
+      </>
+    );
+  } else {
+    const stopped =
+      state.kind === 'stopped' ? state.message : state.kind === 'interrupted' ? null : undefined;
+    body = (
+      <>
+        {note ? (
+          <AppText variant="body2" testID="offline-saved">
+            {savedText(note)}
+          </AppText>
+        ) : null}
+        {note && device.isWeb() && kept !== true ? (
+          <AppText variant="body2" testID="offline-may-be-cleared">
+            {MAY_BE_CLEARED_TEXT}
+          </AppText>
+        ) : null}
+        {state.kind === 'interrupted' ? (
+          <AppText variant="body2" testID="offline-interrupted">
+            Zapisywanie przerwane. Zapisane dotąd części poczekają na wznowienie.
+          </AppText>
+        ) : null}
+        {typeof stopped === 'string' ? (
+          <AppText variant="body2" testID="offline-error" {...alertRegion}>
+            {stopped}
+          </AppText>
+        ) : null}
+        {unfinished
+          ? button(RESUME_LABEL, save, 'offline-resume')
+          : note
+            ? button(REFRESH_LABEL, save, 'offline-refresh')
+            : button(
+                `${SAVE_LABEL} (około ${estimate === undefined ? 'kilku MB' : sizeText(estimate)})`,
+                save,
+                'offline-save',
+              )}
+        {note || unfinished
+          ? button(REMOVE_LABEL, () => void removeSavedTrail(), 'offline-remove', 'outlined')
+          : null}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.section} testID="offline-section">
+      <AppText variant="headline6" accessibilityRole="header" aria-level={2}>
+        {SECTION_TITLE}
+      </AppText>
+      <AppText variant="body2">{INTRO_TEXT}</AppText>
+      {/* Progress and the end of a save are read out when the reader is idle. */}
+      <View {...statusRegion} style={styles.body}>
+        {body}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: SPACING.md, gap: SPACING.sm },
+  body: { gap: SPACING.sm },
+  bar: { height: 8, borderRadius: 4 },
+  button: { minHeight: 48 },
+  buttonBox: { alignSelf: 'flex-start' },
+});
