@@ -27,18 +27,26 @@ export function parseNote(text: string | null): CopyNote | null {
 }
 
 let known: Promise<CopyNote | null> | undefined;
+// The same once read: a picture that fails with no copy on the device fails at once.
+let knownNow: CopyNote | null | undefined;
 const listeners = new Set<(note: CopyNote | null) => void>();
 
 /** The complete copy on this device, read once per run (saving tells of changes). */
 export function copyNote(): Promise<CopyNote | null> {
   if (!offlineTrailEnabled()) return Promise.resolve(null);
-  known ??= readNote('current').then(parseNote, () => null);
+  known ??= readNote('current')
+    .then(parseNote, () => null)
+    .then((note) => {
+      knownNow ??= note;
+      return note;
+    });
   return known;
 }
 
 /** Saving, refreshing and removing the copy say what the copy now is. */
 export function setCopyNote(note: CopyNote | null): void {
   known = Promise.resolve(note);
+  knownNow = note;
   for (const listener of listeners) listener(note);
 }
 
@@ -81,7 +89,7 @@ export function useSavedPicture(
   return {
     uri: current?.uri ?? uri,
     onError: () => {
-      if (current) {
+      if (current || knownNow === null || !offlineTrailEnabled()) {
         onError?.();
         return;
       }
@@ -95,3 +103,6 @@ export function useSavedPicture(
     },
   };
 }
+
+// Read as the app starts, before any picture can fail.
+void copyNote();

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { placesText, savedDate, sizeText } from '../components/saved_trail_words';
 import { device } from '../platform/device';
@@ -23,7 +22,8 @@ import { useRequest } from '../services/use_request';
 import { CIRCLE_PLACE_ID, LAKE_PLACE_ID } from '../map/map_overlays';
 import { useAppTheme } from '../theme/context';
 import { SPACING } from '../theme/spacing';
-import { AppText, systemScaleLimit, themedTextStyle } from '../theme/text';
+import { WHITE } from '../theme/colors';
+import { AppText } from '../theme/text';
 
 export const SECTION_TITLE = 'Ścieżka bez internetu';
 export const SAVE_LABEL = 'Zapisz ścieżkę w telefonie';
@@ -98,20 +98,27 @@ export function OfflineTrailSection() {
     onPress: () => void,
     testID: string,
     mode: 'contained' | 'outlined' = 'contained',
-  ) => (
-    <Button
-      mode={mode}
-      onPress={onPress}
-      uppercase={false}
-      maxFontSizeMultiplier={systemScaleLimit(theme.textFactor)}
-      contentStyle={styles.button}
-      labelStyle={{ fontSize: themedTextStyle(theme, 'subtitle1').fontSize }}
-      style={styles.buttonBox}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+  ) => {
+    const contained = mode === 'contained';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        android_ripple={{ borderless: false }}
+        style={[
+          styles.button,
+          contained
+            ? { backgroundColor: theme.colors.primaryText }
+            : { borderColor: theme.colors.primaryText, borderWidth: 1 },
+        ]}
+        testID={testID}
+      >
+        <AppText variant="subtitle1" color={contained ? WHITE : theme.colors.primaryText}>
+          {label}
+        </AppText>
+      </Pressable>
+    );
+  };
   const save = () => void startSave(OVERLAY_PLACE_IDS);
 
   let body: React.ReactNode;
@@ -120,12 +127,20 @@ export function OfflineTrailSection() {
     const share = expectedBytes > 0 ? Math.min(1, bytes / expectedBytes) : 0;
     body = (
       <>
-        <ProgressBar
-          progress={share}
-          style={styles.bar}
+        <View
+          accessibilityRole="progressbar"
           accessibilityLabel="Postęp zapisywania"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+          style={[styles.bar, { borderColor: theme.colors.primaryText }]}
           testID="offline-progress"
-        />
+        >
+          <View
+            style={[
+              styles.barFill,
+              { width: `${share * 100}%`, backgroundColor: theme.colors.primaryText },
+            ]}
+          />
+        </View>
         <AppText variant="body2" testID="offline-progress-text">
           {progressText(state)}
         </AppText>
@@ -190,7 +205,14 @@ export function OfflineTrailSection() {
 const styles = StyleSheet.create({
   section: { marginTop: SPACING.md, gap: SPACING.sm },
   body: { gap: SPACING.sm },
-  bar: { height: 8, borderRadius: 4 },
-  button: { minHeight: 48 },
-  buttonBox: { alignSelf: 'flex-start' },
+  bar: { height: 10, borderRadius: 5, borderWidth: 1, overflow: 'hidden' },
+  barFill: { height: '100%' },
+  button: {
+    minHeight: 48,
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: 4,
+  },
 });
