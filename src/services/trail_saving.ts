@@ -200,7 +200,12 @@ export async function saveTrail(options: SaveOptions = {}): Promise<CopyNote> {
   };
 
   /** A JSON answer, from the draft when saved there already, else fetched, decoded and saved. */
-  const json = async <T>(path: string, decode: (j: unknown) => T, what: string): Promise<T> => {
+  const json = async <T>(
+    path: string,
+    decode: (j: unknown) => T,
+    what: string,
+    optional = false,
+  ): Promise<T | undefined> => {
     const url = base + path;
     let answer = (await store.has(draft.gen, url))
       ? await readAnswer(draft.gen, url).catch(() => null)
@@ -209,6 +214,7 @@ export async function saveTrail(options: SaveOptions = {}): Promise<CopyNote> {
     if (answer === null) {
       const response = await get(url, run);
       if (!response.ok) {
+        if (optional) return undefined;
         throw new SaveStopped(`Serwer odpowiedział błędem ${response.status} (${what}).`, true);
       }
       answer = { bytes: response.bytes, type: response.type };
@@ -225,18 +231,19 @@ export async function saveTrail(options: SaveOptions = {}): Promise<CopyNote> {
   };
 
   try {
-    const all = await json(CONTENT_PATHS.all, decodePlaceList, 'listy miejsc');
-    const thumbnails = await json(CONTENT_PATHS.thumbnails, decodePlaceList, 'listy tablic');
-    const logos = await json(CONTENT_PATHS.logos, decodeLogoList, 'listy logo');
+    const all = (await json(CONTENT_PATHS.all, decodePlaceList, 'listy miejsc')) ?? [];
+    const thumbnails =
+      (await json(CONTENT_PATHS.thumbnails, decodePlaceList, 'listy tablic')) ?? [];
+    const logos = (await json(CONTENT_PATHS.logos, decodeLogoList, 'listy logo')) ?? [];
 
-    const ids = new Set<string>();
-    for (const p of [...all, ...thumbnails]) if (typeof p.id === 'string') ids.add(p.id);
-    for (const id of extra) ids.add(id);
-    const paths = [...ids].flatMap((id) => {
+    const listed = new Set<string>();
+    for (const p of [...all, ...thumbnails]) if (typeof p.id === 'string') listed.add(p.id);
+    const ids = [...listed, ...extra.filter((id) => !listed.has(id))];
+    const paths = ids.flatMap((id) => {
       const path = placePath(id);
-      return path ? [{ id, path }] : [];
+      return path ? [{ id, path, optional: !listed.has(id) }] : [];
     });
-    progress.totalPlaces = paths.length;
+    progress.totalPlaces = listed.size;
     progress.expectedBytes = Math.max(estimateBytes(all, logos), bytes);
     report();
 
@@ -248,11 +255,12 @@ export async function saveTrail(options: SaveOptions = {}): Promise<CopyNote> {
     addPictures(thumbnails);
     for (const logo of logos) pictures.add(logo.image);
 
-    for (const { id, path } of paths) {
+    for (const { id, path, optional } of paths) {
       if (controller.signal.aborted) throw controller.signal.reason;
-      const place = await json(path, decodePlace, `miejsca „${id}”`);
-      addPictures([place]);
-      progress.places++;
+      // A place only the map's overlays open may be missing on the server.
+      const place = await json(path, decodePlace, `miejsca „${id}”`, optional);
+      if (place) addPictures([place]);
+      if (!optional) progress.places++;
       report();
     }
 
@@ -281,7 +289,7 @@ export async function saveTrail(options: SaveOptions = {}): Promise<CopyNote> {
     const note: CopyNote = {
       gen: draft.gen,
       savedAt: new Date().toISOString(),
-      places: paths.length,
+      places: listed.size,
       bytes,
       base,
       extra,
