@@ -130,7 +130,9 @@ export function OfflineTrailSection() {
         <View
           accessibilityRole="progressbar"
           accessibilityLabel="Postęp zapisywania"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(share * 100)}
           style={[styles.bar, { borderColor: theme.colors.primaryText }]}
           testID="offline-progress"
         >
