@@ -31,7 +31,7 @@ import { ThemeContext } from '../theme/context';
 import { onPagesReady, popRoot, rootNavigation, setPageCode } from '../navigation/navigation';
 import { startAddress } from '../platform/start_address';
 import { adoptAskedAhead } from '../services/asking_ahead';
-import { refreshSavedTrail } from '../services/trail_refresh';
+import { savedTrailWantsRefresh } from '../services/trail_refresh';
 import { pageAt } from '../navigation/addresses';
 import { linking, opensPage, type RootStackParamList } from '../navigation/routes';
 import { themeStreamCtrl } from '../theme/theme_stream';
@@ -48,6 +48,9 @@ const PAGE_CODE = {
   PlaceScreen: lateModule(() => import('../screens/place_pages').then((m) => m.PlaceScreen)),
   PhotoScreen: lateModule(() => import('../screens/place_pages').then((m) => m.PhotoScreen)),
 } satisfies Partial<Record<keyof RootStackParamList, LateModule<ComponentType>>>;
+
+/** The code that saves the trail (the info page's section), for a refresh in the background. */
+const SAVING_CODE = lateModule(() => import('../screens/offline_trail_section'));
 
 type LatePageName = keyof typeof PAGE_CODE;
 
@@ -243,7 +246,12 @@ export function main(): void {
     whenIdle(() => {
       for (const code of Object.values(PAGE_CODE)) code.load().catch(() => undefined);
       preloadScanner();
-      refreshSavedTrail();
+      // A refresh that fails leaves the saved trail as it was.
+      void savedTrailWantsRefresh()
+        .then((wanted) =>
+          wanted ? SAVING_CODE.load().then((m) => m.refreshInBackground()) : undefined,
+        )
+        .catch(() => undefined);
     }),
   );
 }

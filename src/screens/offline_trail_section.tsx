@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { placesText, savedDate, sizeText } from '../components/saved_trail_words';
+import { savedDate } from '../components/saved_trail_words';
 import { device } from '../platform/device';
 import { alertRegion, statusRegion } from '../platform/live_region';
 import { copyNote, onCopyNote } from '../platform/saved_copy';
@@ -9,6 +9,7 @@ import type { CopyNote } from '../platform/trail_store_types';
 import { getAllPlaces } from '../services/cms_api';
 import {
   currentSaveState,
+  isStale,
   estimateBytes,
   hasUnfinishedSave,
   interruptSave,
@@ -19,7 +20,7 @@ import {
   watchSave,
 } from '../services/trail_saving';
 import { useRequest } from '../services/use_request';
-import { CIRCLE_PLACE_ID, LAKE_PLACE_ID } from '../map/map_overlays';
+import { CIRCLE_PLACE_ID, LAKE_PLACE_ID } from '../map/overlay_places';
 import { useAppTheme } from '../theme/context';
 import { SPACING } from '../theme/spacing';
 import { WHITE } from '../theme/colors';
@@ -38,6 +39,22 @@ const INTRO_TEXT =
 
 // The place pages the map's overlays open, which no list names.
 const OVERLAY_PLACE_IDS = [LAKE_PLACE_ID, CIRCLE_PLACE_ID];
+
+/** "12,4 MB" (a decimal comma; below a megabyte in kB). */
+export function sizeText(bytes: number): string {
+  if (bytes < 1_000_000) return `${Math.max(1, Math.round(bytes / 1000))} kB`;
+  const mb = bytes / 1_000_000;
+  return `${(mb < 100 ? mb.toFixed(1) : String(Math.round(mb))).replace('.', ',')} MB`;
+}
+
+/** "1 miejsce", "3 miejsca", "31 miejsc". */
+export function placesText(n: number): string {
+  const tens = n % 100;
+  const ones = n % 10;
+  if (n === 1) return '1 miejsce';
+  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return `${n} miejsca`;
+  return `${n} miejsc`;
+}
 
 export const savedText = (note: CopyNote): string =>
   `Zapisano ścieżkę: ${placesText(note.places)}, ${sizeText(note.bytes)}, ${savedDate(note.savedAt)}`;
@@ -218,3 +235,13 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
 });
+
+/**
+ * Refreshes the copy in the background (the app calls it once it runs, with
+ * the connection known to cost nothing): here, so that the saving code loads
+ * in this page's chunk alone.
+ */
+export async function refreshInBackground(): Promise<void> {
+  const note = await copyNote();
+  if (note && isStale(note)) await startSave(undefined, { background: true });
+}
