@@ -1,6 +1,6 @@
 import { contentServerBaseUrl } from '../../config';
 import { copyNote, savedAnswer, setCopyNote } from '../../platform/saved_copy';
-import { withSavedCopy } from '../saved_copy';
+import { ANSWER_WAIT_MS, withSavedCopy } from '../saved_copy';
 import { FULL_DISK_TEXT, NO_NETWORK_TEXT, saveTrail, SaveStopped } from '../trail_saving';
 
 // The phone's store against a file system in memory, at expo-file-system's own API.
@@ -214,6 +214,26 @@ describe('the saved trail on a phone', () => {
     );
     // An address the copy does not hold fails as it would have.
     await expect(offline(`${BASE}/specific/999?_format=json`)).rejects.toThrow(TypeError);
+  });
+
+  test('with a copy, a request with no answer in time gets the copy; an aborted one does not', async () => {
+    await saveTrail();
+    jest.useFakeTimers();
+    try {
+      const never = withSavedCopy(() => new Promise<Response>(() => undefined));
+      const late = never(`${BASE}/logos?_format=json`);
+      await jest.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
+      expect((await late).headers.get('content-type')).toMatch(/json/);
+
+      const controller = new AbortController();
+      const aborted = withSavedCopy((_, init) => {
+        controller.abort();
+        return Promise.reject(init?.signal?.reason);
+      })(`${BASE}/logos?_format=json`, { signal: controller.signal });
+      await expect(aborted).rejects.toHaveProperty('name', 'AbortError');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a full disk stops the save with a Polish message and keeps the previous copy', async () => {
