@@ -138,11 +138,18 @@ export function OfflineTrailSection() {
   };
   const save = () => void startSave(OVERLAY_PLACE_IDS);
 
-  let body: React.ReactNode;
+  // What is told (read out politely when it changes) and the controls below it.
+  let told: React.ReactNode;
+  let controls: React.ReactNode;
   if (state.kind === 'saving' && !state.background) {
     const { bytes, expectedBytes } = state.progress;
     const share = expectedBytes > 0 ? Math.min(1, bytes / expectedBytes) : 0;
-    body = (
+    told = (
+      <AppText variant="body2" testID="offline-progress-text">
+        {progressText(state)}
+      </AppText>
+    );
+    controls = (
       <>
         <View
           accessibilityRole="progressbar"
@@ -160,16 +167,11 @@ export function OfflineTrailSection() {
             ]}
           />
         </View>
-        <AppText variant="body2" testID="offline-progress-text">
-          {progressText(state)}
-        </AppText>
         {button(INTERRUPT_LABEL, interruptSave, 'offline-interrupt', 'outlined')}
       </>
     );
   } else {
-    const stopped =
-      state.kind === 'stopped' ? state.message : state.kind === 'interrupted' ? null : undefined;
-    body = (
+    told = (
       <>
         {note ? (
           <AppText variant="body2" testID="offline-saved">
@@ -186,9 +188,13 @@ export function OfflineTrailSection() {
             Zapisywanie przerwane. Zapisane dotąd części poczekają na wznowienie.
           </AppText>
         ) : null}
-        {typeof stopped === 'string' ? (
+      </>
+    );
+    controls = (
+      <>
+        {state.kind === 'stopped' ? (
           <AppText variant="body2" testID="offline-error" {...alertRegion}>
-            {stopped}
+            {state.message}
           </AppText>
         ) : null}
         {unfinished
@@ -215,8 +221,9 @@ export function OfflineTrailSection() {
       <AppText variant="body2">{INTRO_TEXT}</AppText>
       {/* Progress and the end of a save are read out when the reader is idle. */}
       <View {...statusRegion} style={styles.body}>
-        {body}
+        {told}
       </View>
+      {controls}
     </View>
   );
 }
