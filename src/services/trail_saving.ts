@@ -256,7 +256,7 @@ export async function saveTrail(options: SaveOptions = {}): Promise<CopyNote> {
     for (const logo of logos) pictures.add(logo.image);
 
     for (const { id, path, optional } of paths) {
-      if (controller.signal.aborted) throw controller.signal.reason;
+      if (controller.signal.aborted) throw controller.signal.reason ?? new Error('stopped');
       // A place only the map's overlays open may be missing on the server.
       const place = await json(path, decodePlace, `miejsca „${id}”`, optional);
       if (place) addPictures([place]);
@@ -265,7 +265,7 @@ export async function saveTrail(options: SaveOptions = {}): Promise<CopyNote> {
     }
 
     for (const src of pictures) {
-      if (controller.signal.aborted) throw controller.signal.reason;
+      if (controller.signal.aborted) throw controller.signal.reason ?? new Error('stopped');
       // Kept under the very address the pages draw it from.
       if (!/^https?:\/\/[^/]/i.test(src)) continue;
       if (await store.has(draft.gen, src)) continue;
