@@ -209,3 +209,36 @@ test.describe('without the worker, so that the server can be slowed', () => {
     await expect(page.getByText(ERROR)).toBeVisible();
   });
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
+
+  test('the section is reached and used by finger', async ({ page }) => {
+    await openApp(page);
+    await saveTrail(page);
+    await reachAndTap(page, page.getByTestId('offline-remove'));
+    await expect(page.getByTestId('offline-save')).toBeVisible();
+  });
+});
+
+test.describe('on a desktop', () => {
+  test.use({
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+    viewport: { width: 1280, height: 800 },
+    serviceWorkers: 'block',
+  });
+
+  test('the keyboard reaches the section and saves the trail', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('link', { name: 'Info', exact: true }).first().press('Enter');
+    await expect(page.getByTestId('funding-notice')).toBeVisible();
+    const save = page.getByTestId('offline-save');
+    const focused = () => save.evaluate((el) => el === document.activeElement);
+    for (let i = 0; i < 30 && !(await focused()); i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('offline-saved')).toHaveText(SAVED, { timeout: 30_000 });
+  });
+});
