@@ -106,3 +106,6 @@ export async function pictureUri(gen: string, url: string): Promise<string | nul
 }
 
 export function releasePictureUri(_uri: string): void {}
+
+/** The app's documents are always there. */
+export const canStore = (): boolean => true;

@@ -14,6 +14,9 @@ export const noteUrl = (name: NoteName): string => `/__trail-copy/${name}.json`;
 
 const available = (): boolean => typeof caches !== 'undefined';
 
+/** Whether the trail can be saved here (browsers keep Cache Storage to secure pages). */
+export const canStore = available;
+
 async function match(cache: string, url: string): Promise<Response | undefined> {
   // Opening a cache would make an empty one.
   if (!available() || !(await caches.has(cache))) return undefined;

@@ -5,6 +5,7 @@ import { savedDate } from '../components/saved_trail_words';
 import { device } from '../platform/device';
 import { alertRegion, statusRegion } from '../platform/live_region';
 import { copyNote, onCopyNote } from '../platform/saved_copy';
+import { canStore } from '../platform/trail_store';
 import type { CopyNote } from '../platform/trail_store_types';
 import { getAllPlaces } from '../services/cms_api';
 import {
@@ -34,6 +35,8 @@ export const REFRESH_LABEL = 'Odśwież zapis';
 export const REMOVE_LABEL = 'Usuń zapis';
 export const MAY_BE_CLEARED_TEXT =
   'Przeglądarka może usunąć zapis, gdy zabraknie jej miejsca: przed wyjściem na ścieżkę sprawdź, czy jest.';
+const NO_STORE_TEXT =
+  'Ta przeglądarka nie pozwala zapisać ścieżki na tej stronie (potrzebny jest adres https).';
 const INTRO_TEXT =
   'Na ścieżce zasięg bywa słaby. Zapisz w telefonie listę tablic, opisy miejsc i zdjęcia: bez internetu aplikacja pokaże zapisaną treść.';
 
@@ -137,6 +140,17 @@ export function OfflineTrailSection() {
     );
   };
   const save = () => void startSave(OVERLAY_PLACE_IDS);
+
+  if (!canStore()) {
+    return (
+      <View style={styles.section} testID="offline-section">
+        <AppText variant="headline6" accessibilityRole="header" aria-level={2}>
+          {SECTION_TITLE}
+        </AppText>
+        <AppText variant="body2">{NO_STORE_TEXT}</AppText>
+      </View>
+    );
+  }
 
   // What is told (read out politely when it changes) and the controls below it.
   let told: React.ReactNode;

@@ -415,7 +415,7 @@ export function isStale(note: CopyNote, now = Date.now()): boolean {
 }
 
 /** Asks the system to keep the copy until the visitor removes it; undefined if it does not say. */
-export function keepCopy(
+export async function keepCopy(
   store: TrailStoreWriter = trailStoreWriter(),
 ): Promise<boolean | undefined> {
   return store.persist();
