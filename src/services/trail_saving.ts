@@ -104,7 +104,43 @@ interface Fetched {
 }
 
 /** One GET, read whole within the request's own time limit and the save's; any status. */
-async function get(url: string, run: Run): Promise<Fetched> {
+/** The most bytes one content answer may have: a list of thousands of places fits. */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
+/** Reads a body, never past `max` bytes (null when it is longer): a hostile answer fills nothing. */
+async function readAtMost(response: Response, max: number): Promise<Uint8Array | null> {
+  const announced = Number(response.headers.get('content-length'));
+  if (Number.isFinite(announced) && announced > max) {
+    response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.byteLength > max ? null : bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > max) {
+      reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function get(url: string, run: Run, max = MAX_ANSWER_BYTES): Promise<Fetched | null> {
   const controller = new AbortController();
   const stop = () => controller.abort();
   run.signal.addEventListener('abort', stop, { once: true });
@@ -113,7 +149,8 @@ async function get(url: string, run: Run): Promise<Fetched> {
   try {
     const response = await fetch(url, { signal: controller.signal });
     // The body is read within the same limits.
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readAtMost(response, max);
+    if (bytes === null) return null;
     const type = response.headers.get('content-type') ?? '';
     return { ok: response.ok, status: response.status, type, bytes };
   } catch (e) {
@@ -213,6 +250,9 @@ export async function saveTrail(options: SaveOptions = {}): Promise<CopyNote> {
     const fetched = answer === null;
     if (answer === null) {
       const response = await get(url, run);
+      if (response === null) {
+        throw new SaveStopped(`Nie zapisano ścieżki: odpowiedź dla ${what} jest zbyt duża.`, false);
+      }
       if (!response.ok) {
         if (optional) return undefined;
         throw new SaveStopped(`Serwer odpowiedział błędem ${response.status} (${what}).`, true);
@@ -269,14 +309,12 @@ export async function saveTrail(options: SaveOptions = {}): Promise<CopyNote> {
       // Kept under the very address the pages draw it from.
       if (!/^https?:\/\/[^/]/i.test(src)) continue;
       if (await store.has(draft.gen, src)) continue;
-      const response = await get(src, run);
+      // A picture that breaks the rules (too big, not a picture) is left out; its box stays empty.
+      const response = await get(src, run, MAX_PICTURE_BYTES);
+      if (response === null || !response.ok) continue;
       const type = response.type.split(';')[0].trim();
       const body = response.bytes;
-      // A picture that breaks the rules is left out; its page shows the box empty.
-      if (!response.ok || !PICTURE_TYPES.test(type) || body.byteLength > MAX_PICTURE_BYTES) {
-        continue;
-      }
-      if (!isPictureBytes(body)) continue;
+      if (!PICTURE_TYPES.test(type) || !isPictureBytes(body)) continue;
       if (bytes + body.byteLength > MAX_TOTAL_BYTES) {
         throw new SaveStopped('Ścieżka jest zbyt duża, by ją zapisać.', false);
       }

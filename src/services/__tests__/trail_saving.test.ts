@@ -112,9 +112,12 @@ const place = (id: string, pictures: string[], description = 'Opis') => ({
 function trail(description = 'Opis') {
   const places = [
     place('1', [`${MEDIA}/a.jpg`, `${MEDIA}/b.jpg`], description),
-    place('../../../escape', [`${MEDIA}/evil.svg`], description),
+    place('../../../escape', [`${MEDIA}/evil.svg`, `${MEDIA}/huge.jpg`], description),
   ];
-  const answers = new Map<string, { status?: number; type: string; body: Uint8Array | string }>([
+  const answers = new Map<
+    string,
+    { status?: number; type: string; body: Uint8Array | string; length?: number }
+  >([
     [`${BASE}/all?_format=json`, { type: 'application/json', body: JSON.stringify(places) }],
     [
       `${BASE}/all_thumbnails?_format=json`,
@@ -133,6 +136,8 @@ function trail(description = 'Opis') {
     [`${MEDIA}/b.jpg`, { type: 'image/jpeg', body: JPEG }],
     [`${MEDIA}/logo.jpg`, { type: 'image/jpeg', body: JPEG }],
     [`${MEDIA}/evil.svg`, { type: 'image/svg+xml', body: SVG }],
+    // Over the 25 MB a picture may have: never read whole.
+    [`${MEDIA}/huge.jpg`, { type: 'image/jpeg', body: JPEG, length: 26 * 1024 * 1024 }],
   ]);
   for (const p of places) {
     answers.set(`${BASE}/specific/${encodeURIComponent(p.id)}?_format=json`, {
@@ -160,7 +165,10 @@ function answer(url: string) {
   return Promise.resolve({
     ok: (a?.status ?? (a ? 200 : 404)) < 400,
     status: a?.status ?? (a ? 200 : 404),
-    headers: new Headers({ 'content-type': a?.type ?? 'application/json' }),
+    headers: new Headers({
+      'content-type': a?.type ?? 'application/json',
+      'content-length': String(a?.length ?? bytes.byteLength),
+    }),
     body: null,
     arrayBuffer: async () => bytes.slice().buffer,
   } as unknown as Response);
@@ -190,8 +198,9 @@ describe('the saved trail on a phone', () => {
     expect(await copyNote()).toEqual(note);
     expect(JSON.parse((await text(`${BASE}/all?_format=json`))!)).toHaveLength(2);
     expect((await savedAnswer(`${MEDIA}/a.jpg`))?.answer.bytes).toEqual(JPEG);
-    // The script passing for a picture is left out.
+    // The script passing for a picture and the picture too big are left out.
     expect(await savedAnswer(`${MEDIA}/evil.svg`)).toBeNull();
+    expect(await savedAnswer(`${MEDIA}/huge.jpg`)).toBeNull();
     // Every file is under the store's folder, named by the app: the hostile id makes no path.
     const paths = [...fs.files.keys()];
     expect(paths.every((p) => p.startsWith('/doc/trail-copy-v1/'))).toBe(true);
