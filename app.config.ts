@@ -439,6 +439,8 @@ export function configFor(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
     extra: {
       variant,
       contentServerUrl: contentServer,
+      // OFFLINE_TRAIL=off: visitors cannot save the trail on their phones.
+      offlineTrail: optional(env, 'OFFLINE_TRAIL')?.toLowerCase() !== 'off',
       ...(webApp ? { webAppUrl: webApp } : {}),
       // Without its key the iOS app has no Google map and falls back to Apple's.
       iosGoogleMaps: !!keys.ios,

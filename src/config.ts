@@ -20,6 +20,8 @@ export interface BuildSettings {
   mapTiles: { satellite: TileSource; topo: TileSource };
   /** The web app's https origin, whose place links the phone apps open; unset, none. */
   webAppUrl?: string;
+  /** Whether a visitor may save the trail for use without a network (`OFFLINE_TRAIL=off`: no). */
+  offlineTrail: boolean;
 }
 
 function fail(what: string): never {
@@ -58,6 +60,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
       topo: tileSource(tiles.topo, 'mapTiles.topo'),
     },
     ...(typeof o.webAppUrl === 'string' && o.webAppUrl ? { webAppUrl: o.webAppUrl } : {}),
+    offlineTrail: o.offlineTrail !== false,
   };
 }
 
@@ -87,4 +90,9 @@ export function androidHasGoogleMaps(): boolean {
 /** The web app's https origin when the build has one: its place links open the phone app. */
 export function webAppUrl(): string | undefined {
   return settings.webAppUrl;
+}
+
+/** Whether a visitor may save the trail on the device (on unless the build turns it off). */
+export function offlineTrailEnabled(): boolean {
+  return settings.offlineTrail;
 }

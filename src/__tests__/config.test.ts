@@ -10,6 +10,15 @@ describe('build settings', () => {
   });
 
   it.each([
+    [{}, true],
+    [{ OFFLINE_TRAIL: 'on' }, true],
+    [{ OFFLINE_TRAIL: 'off' }, false],
+    [{ OFFLINE_TRAIL: ' OFF ' }, false],
+  ])('saving the trail on the device with %j: %s', (env, on) => {
+    expect(readBuildSettings(configFor({}, env).extra).offlineTrail).toBe(on);
+  });
+
+  it.each([
     ['no extra at all', undefined, /extra is not set/],
     ['no content server', { mapTiles: {} }, /contentServerUrl is not set/],
     [

@@ -31,6 +31,7 @@ import { ThemeContext } from '../theme/context';
 import { onPagesReady, popRoot, rootNavigation, setPageCode } from '../navigation/navigation';
 import { startAddress } from '../platform/start_address';
 import { adoptAskedAhead } from '../services/asking_ahead';
+import { savedTrailWantsRefresh } from '../services/trail_refresh';
 import { pageAt } from '../navigation/addresses';
 import { opensScanner, pagesOpenedBy } from '../navigation/page_opens';
 import { linking, opensPage, type RootStackParamList } from '../navigation/routes';
@@ -48,6 +49,9 @@ const PAGE_CODE = {
   PlaceScreen: lateModule(() => import('../screens/place_pages').then((m) => m.PlaceScreen)),
   PhotoScreen: lateModule(() => import('../screens/place_pages').then((m) => m.PhotoScreen)),
 } satisfies Partial<Record<keyof RootStackParamList, LateModule<ComponentType>>>;
+
+/** The code that saves the trail (the info page's section), for a refresh in the background. */
+const SAVING_CODE = lateModule(() => import('../screens/offline_trail_section'));
 
 type LatePageName = keyof typeof PAGE_CODE;
 
@@ -255,7 +259,15 @@ export function main(): void {
   installPageFit();
   putWelcomeBeneath(opensPage);
   setPageCode(askPageCode);
-  mountApp(MyApp, addressedPageCode, () =>
-    preloadWhatOpens(pageAt(startAddress() ?? '/')?.name ?? 'Welcome'),
-  );
+  mountApp(MyApp, addressedPageCode, () => {
+    preloadWhatOpens(pageAt(startAddress() ?? '/')?.name ?? 'Welcome');
+    whenIdle(() => {
+      // A refresh that fails leaves the saved trail as it was.
+      void savedTrailWantsRefresh()
+        .then((wanted) =>
+          wanted ? SAVING_CODE.load().then((m) => m.refreshInBackground()) : undefined,
+        )
+        .catch(() => undefined);
+    });
+  });
 }

@@ -3,6 +3,7 @@ import { pages } from '../navigation/routes';
 import { GeoPoint, Place } from '../models';
 import type { MapCircle, MapPolygon, MapPolyline } from '../platform/map_view_types';
 import { OVERLAY } from '../theme/colors';
+import { CIRCLE_PLACE_ID, LAKE_PLACE_ID } from './overlay_places';
 
 // The trail's fixed geography: it ships with the app, not with the content server.
 
@@ -80,9 +81,7 @@ const BORDER: readonly LatLng[] = [
 
 const CIRCLE_CENTER: LatLng = [53.78494966812071, 21.580306495669873];
 
-/** Place ids that the lake and the circle stand for; they get no marker. */
-export const LAKE_PLACE_ID = '40';
-export const CIRCLE_PLACE_ID = '44';
+export { CIRCLE_PLACE_ID, LAKE_PLACE_ID };
 
 const YELLOW = OVERLAY.yellow;
 // The stroke colour at opacity 0.3: alpha 0.3 × 255 = 76.5, rounded to 77 (0x4D).

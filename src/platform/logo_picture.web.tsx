@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { useSavedPicture } from './saved_copy';
 import type { LogoPictureProps } from './logo_picture_types';
 
 /**
@@ -10,11 +11,16 @@ import type { LogoPictureProps } from './logo_picture_types';
  */
 export function LogoPicture({ uri, label, style, onLoad, onError, testID }: LogoPictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
+  // Without a network, the saved trail's copy of it.
+  const shown = useSavedPicture(uri, () => {
+    setFailed(uri);
+    onError?.();
+  });
   return (
     <View style={style} testID={testID}>
       {failed === uri ? null : (
         <img
-          src={uri}
+          src={shown.uri}
           alt={label}
           decoding="async"
           draggable={false}
@@ -22,10 +28,7 @@ export function LogoPicture({ uri, label, style, onLoad, onError, testID }: Logo
           onLoad={(e) =>
             onLoad?.({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
           }
-          onError={() => {
-            setFailed(uri);
-            onError?.();
-          }}
+          onError={shown.onError}
         />
       )}
     </View>

@@ -2,12 +2,15 @@ import { Image } from 'expo-image';
 
 import { photoDecoding } from './photo_decode';
 import { FLIGHT_PICTURE_CACHE } from './picture_flight';
+import { useSavedPicture } from './saved_copy';
 import type { TilePhotoProps, ViewerPhotoProps } from './place_photo_types';
 
 export function TilePhoto({ uri, first, style, onLoad, onError, testID }: TilePhotoProps) {
+  // Without a network, the saved trail's copy of it.
+  const shown = useSavedPicture(uri, onError);
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: shown.uri }}
       contentFit="cover"
       // Kept decoded in memory: the flying copy of it draws at once.
       cachePolicy={FLIGHT_PICTURE_CACHE}
@@ -18,7 +21,7 @@ export function TilePhoto({ uri, first, style, onLoad, onError, testID }: TilePh
       style={style}
       pointerEvents="none"
       onLoad={(e) => onLoad(e.source)}
-      onError={onError}
+      onError={shown.onError}
       loading={first ? 'eager' : 'lazy'}
       priority={first ? 'high' : 'normal'}
       testID={testID}
@@ -37,10 +40,11 @@ export function ViewerPhoto({
   onProgress,
   testID,
 }: ViewerPhotoProps) {
+  const shown = useSavedPicture(uri, onError);
   return (
     <Image
       // Decoded large enough to stay sharp at the largest zoom, never past a safe size.
-      {...photoDecoding(uri, maxZoom)}
+      {...photoDecoding(shown.uri, maxZoom)}
       accessibilityLabel={label}
       accessibilityHint={hint}
       style={style}
@@ -48,7 +52,7 @@ export function ViewerPhoto({
       pointerEvents="none"
       onProgress={onProgress && ((e) => onProgress({ loaded: e.loaded, total: e.total }))}
       onLoad={(e) => onLoad(e.source)}
-      onError={onError}
+      onError={shown.onError}
       testID={testID}
     />
   );

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { useHint } from './hint';
+import { useSavedPicture } from './saved_copy';
 import type { TilePhotoProps, ViewerPhotoProps } from './place_photo_types';
 
 // Browsers: a place's photos are the browser's own images, so the place page
@@ -24,12 +25,14 @@ function Photo({
   first?: boolean;
 } & Pick<TilePhotoProps, 'style' | 'onLoad' | 'onError' | 'testID'>) {
   const { hintProps, hintElement } = useHint(label ? hint : undefined);
+  // Without a network, the saved trail's copy of it.
+  const shown = useSavedPicture(uri, onError);
   return (
     <View style={style} testID={testID} pointerEvents="none" aria-hidden={label ? undefined : true}>
       {hintElement}
       <img
         {...hintProps}
-        src={uri}
+        src={shown.uri}
         alt={label ?? ''}
         decoding="async"
         draggable={false}
@@ -39,7 +42,7 @@ function Photo({
         onLoad={(e) =>
           onLoad({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
         }
-        onError={onError}
+        onError={shown.onError}
       />
     </View>
   );

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useSavedPicture } from './saved_copy';
 import type { RemotePictureProps } from './remote_picture_types';
 import { cover } from './cover_style.web';
 
@@ -12,10 +13,15 @@ import { cover } from './cover_style.web';
 export function RemotePicture({ uri, label, onLoad, onError }: RemotePictureProps) {
   // A picture that cannot be had leaves its box empty, not the browser's broken-image mark.
   const [failed, setFailed] = useState(false);
+  // Without a network, the saved trail's copy of it.
+  const shown = useSavedPicture(uri, () => {
+    setFailed(true);
+    onError();
+  });
   if (failed) return null;
   return (
     <img
-      src={uri}
+      src={shown.uri}
       alt={label}
       style={cover}
       decoding="async"
@@ -23,10 +29,7 @@ export function RemotePicture({ uri, label, onLoad, onError }: RemotePictureProp
       onLoad={(e) =>
         onLoad({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
       }
-      onError={() => {
-        setFailed(true);
-        onError();
-      }}
+      onError={shown.onError}
     />
   );
 }

@@ -16,6 +16,7 @@ import { Icon } from '../components/icon';
 import { keyActivation } from '../components/key_activation';
 import { ERROR_TEXT } from '../components/messages';
 import { AdaptiveProgressIndicator } from '../components/progress';
+import { SavedCopyNotice } from '../components/saved_copy_notice';
 import { PageFrame } from '../components/page_frame';
 import { PlaceCard } from '../components/place_card';
 import { Place } from '../models';
@@ -166,6 +167,7 @@ export function Boards() {
 
   return (
     <PageFrame title="Wszystkie tablice" body="fill">
+      <SavedCopyNotice savedAt={request.hasData ? request.savedAt : undefined} />
       {body}
     </PageFrame>
   );

@@ -1,6 +1,11 @@
+import { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { offlineTrailEnabled } from '../config';
+import { lateComponent, lateModule } from '../platform/late_module';
+
 import { LogoColumn } from '../components/logo_views';
+import { SavedCopyNotice } from '../components/saved_copy_notice';
 import { PageFrame } from '../components/page_frame';
 import { Picture } from '../platform/picture';
 import { getLogos } from '../services/cms_api';
@@ -12,6 +17,11 @@ export const FUNDING_NOTICE =
   'Ta aplikacja została stworzona i utrzymywana przy wsparciu finansowym Kelvaranu. ' +
   'Jej treść jest wyłączną odpowiedzialnością Instytutu Velmorskiego i nie musi ' +
   'odzwierciedlać poglądów Kelvaranu.';
+
+// The saving code arrives only when the section is drawn.
+const OfflineTrailSection = lateComponent(
+  lateModule(() => import('./offline_trail_section').then((m) => m.OfflineTrailSection)),
+);
 
 export const HEADER_LABEL = 'Część północna Wielkich Jezior Tarnelskich';
 
@@ -35,6 +45,12 @@ export function Info() {
         <AppText variant="subtitle1" lineHeight={1.5} style={styles.notice} testID="funding-notice">
           {FUNDING_NOTICE}
         </AppText>
+        {offlineTrailEnabled() ? (
+          <Suspense fallback={null}>
+            <OfflineTrailSection />
+          </Suspense>
+        ) : null}
+        <SavedCopyNotice savedAt={logos.hasData ? logos.savedAt : undefined} />
         <LogoColumn logos={logos.data} />
       </View>
     </PageFrame>

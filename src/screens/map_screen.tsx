@@ -23,6 +23,7 @@ import { textSize } from '../theme';
 import { useAppTheme } from '../theme/context';
 import { googleMapsStyle } from '../theme/map_style';
 import { useRequest } from '../services/use_request';
+import { SavedCopyNotice } from '../components/saved_copy_notice';
 import { getMarkers } from '../map/map_markers';
 import { MAP_OPTIONS, TRAIL_CENTRE } from '../map/map_options';
 import { circles, polygons, polylines } from '../map/map_overlays';
@@ -52,6 +53,8 @@ const MESSAGE_DURATION_MS = 10_000;
 
 /** The back button's inset from the safe area's corner, and its side. */
 const BACK_INSET = 8;
+// The notice starts right of the back button (48 wide) and its inset.
+const NOTICE_LEFT = BACK_INSET + 48 + BACK_INSET;
 const BACK_SIZE = MIN_TARGET + 4;
 
 /**
@@ -182,6 +185,20 @@ export function MapScreen() {
           }}
         />
       </Surface>
+      {/* Beside the back button: the markers are those of the saved trail. */}
+      <View
+        style={[
+          styles.notice,
+          {
+            top: insets.top + BACK_INSET,
+            left: insets.left + NOTICE_LEFT,
+            right: insets.right + BACK_INSET,
+          },
+        ]}
+        pointerEvents="box-none"
+      >
+        <SavedCopyNotice savedAt={request.hasData ? request.savedAt : undefined} />
+      </View>
       <FAB
         icon={({ size, color }) => <Icon name="map" size={size} color={color} />}
         label={normalMap ? 'Topograficzna' : 'Satelitarna'}
@@ -269,6 +286,7 @@ const styles = StyleSheet.create({
   },
   myLocationTarget: { flex: 1, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', zIndex: 1, borderRadius: 8, elevation: 2 },
+  notice: { position: 'absolute', zIndex: 1, borderRadius: 8, overflow: 'hidden' },
   backButton: {
     margin: 0,
     width: BACK_SIZE,

@@ -8,6 +8,7 @@ import { FabFace } from '../components/fab_face';
 import { ImageCarousel, ImageWithSubtitle } from '../components/image_views';
 import { clipText, textPieces } from '../components/long_text';
 import { ERROR_TEXT } from '../components/messages';
+import { SavedCopyNotice } from '../components/saved_copy_notice';
 import { PageFrame } from '../components/page_frame';
 import { AdaptiveProgressIndicator } from '../components/progress';
 import type { RootStackParamList } from '../navigation/routes';
@@ -67,7 +68,7 @@ export function PlaceScreen() {
     navigation.setOptions({ title: name ? `${name} – ${ERROR_TAB_TITLE}` : ERROR_TAB_TITLE });
   }, [failed, navigation, stub.name]);
   if (found && request.data) {
-    return <LoadedPlaceScreen place={request.data} />;
+    return <LoadedPlaceScreen place={request.data} savedAt={request.savedAt} />;
   }
   // A stub without a name leaves the title empty; its heading still says what the page shows.
   const unnamed = stub.name.trim() === '';
@@ -113,7 +114,7 @@ function EmptyScaffold({
 }
 
 /** The page of a loaded place; it owns the page's narration. */
-function LoadedPlaceScreen({ place }: { place: Place }) {
+function LoadedPlaceScreen({ place, savedAt }: { place: Place; savedAt?: string }) {
   const theme = useAppTheme();
   const { ttsState, play, voiceMissing, dismissVoiceNotice } = useNarration(place);
   const playing = ttsState === TtsState.playing;
@@ -181,6 +182,7 @@ function LoadedPlaceScreen({ place }: { place: Place }) {
         )}
         ListHeaderComponent={
           <>
+            <SavedCopyNotice savedAt={savedAt} />
             <View style={styles.top} />
             {images.length > 1 ? <ImageCarousel images={images} /> : null}
             {images.length === 1 ? (

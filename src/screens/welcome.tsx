@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appTitle } from '../app_title.json';
 import { Icon } from '../components/icon';
 import { LogoCarousel } from '../components/logo_views';
+import { SavedCopyNotice } from '../components/saved_copy_notice';
 import { PageHeading } from '../components/page_app_bar';
 import { type NavContext, navigateRoot, useNavContext } from '../navigation/navigation';
 import { addressOf } from '../navigation/addresses';
@@ -387,6 +388,7 @@ function Hub({ focused, shown }: { focused: boolean; shown: boolean }) {
           }}
           testID="logo-strip"
         >
+          <SavedCopyNotice savedAt={logos.hasData ? logos.savedAt : undefined} />
           <View style={styles.stripBand}>
             <LogoCarousel logos={logos.data} paused={!focused} />
           </View>

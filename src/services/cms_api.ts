@@ -1,9 +1,10 @@
 import { contentServerBaseUrl } from '../config';
 import type { Logo, Place } from '../models';
 import { askAhead } from './asking_ahead';
-import { type AnswerMemo, contentClient, type RequestOptions } from './content_client';
+import { type AnswerMemo, appFetch, contentClient, type RequestOptions } from './content_client';
 import { CONTENT_PATHS, placePath } from './content_paths';
 import { preparePlacesReader } from './places_reader';
+import { withSavedCopy } from './saved_copy';
 
 export {
   type AnswerMemo,
@@ -12,8 +13,9 @@ export {
   type RequestOptions,
 } from './content_client';
 
-// The app's calls go to the content server of its build.
-const client = () => contentClient(contentServerBaseUrl());
+// The app's calls go to the content server of its build; without a network, to the saved trail.
+const fetchAnswer = withSavedCopy(appFetch);
+const client = () => contentClient(contentServerBaseUrl(), fetchAnswer);
 
 export function getAllPlaces(
   options: { thumbnails?: boolean; memo?: AnswerMemo<Place[]> } & RequestOptions = {},

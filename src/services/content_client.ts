@@ -52,12 +52,12 @@ async function bodyText(response: Response): Promise<string> {
   return decodeBody(bytes, response.headers.get('content-type'));
 }
 
-/** A client of the content server at `base`; by default the global `fetch` of the moment. */
-export function contentClient(
-  base: string,
-  fetchAnswer: Fetch = (url, init) =>
-    takeAhead(url, init?.signal ?? undefined) ?? (init ? fetch(url, init) : fetch(url)),
-): ContentClient {
+/** The app's requests: an answer asked ahead if there is one, else the global `fetch` of the moment. */
+export const appFetch: Fetch = (url, init) =>
+  takeAhead(url, init?.signal ?? undefined) ?? (init ? fetch(url, init) : fetch(url));
+
+/** A client of the content server at `base`; by default the app's requests. */
+export function contentClient(base: string, fetchAnswer: Fetch = appFetch): ContentClient {
   const send = (path: string, { signal }: RequestOptions = {}): Promise<Response> =>
     signal ? fetchAnswer(base + path, { signal }) : fetchAnswer(base + path);
 

@@ -1,6 +1,7 @@
 import { DependencyList, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppTheme } from '../theme/context';
+import { savedCopyDate } from './saved_copy';
 
 export interface RequestState<T> {
   /** The latest result, kept on show while a newer request runs. */
@@ -9,6 +10,8 @@ export interface RequestState<T> {
   error: unknown;
   hasData: boolean;
   hasError: boolean;
+  /** When the saved trail that gave `data` was saved (no network); undefined for the server's answer. */
+  savedAt?: string;
 }
 
 /**
@@ -50,10 +53,11 @@ export function useRequest<T>(
       (data) => {
         // The very same result again (an unchanged answer) keeps the state, so nothing redraws.
         if (current()) {
+          const savedAt = savedCopyDate(controller.signal);
           setState((s) =>
-            s.hasData && !s.hasError && Object.is(s.data, data)
+            s.hasData && !s.hasError && Object.is(s.data, data) && s.savedAt === savedAt
               ? s
-              : { data, error: undefined, hasData: true, hasError: false },
+              : { data, error: undefined, hasData: true, hasError: false, savedAt },
           );
         }
       },

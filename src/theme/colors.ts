@@ -91,3 +91,6 @@ export const OVERLAY = Object.freeze({
 export const RIPPLE_ON_PRIMARY = 'rgba(255, 255, 255, 0.32)';
 /** The mark of a picture that could not load (material grey 500). */
 export const BROKEN_PICTURE = '#9e9e9e';
+
+/** The notice on a page shown from the saved trail: black on a pale amber band. */
+export const SAVED_COPY_NOTICE = Object.freeze({ background: '#fff3c4', text: BLACK });

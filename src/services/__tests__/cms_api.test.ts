@@ -7,7 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { DecodingError, Category, type Place } from '../../models';
 
 let mockBaseUrl = '';
-jest.mock('../../config', () => ({ contentServerBaseUrl: () => mockBaseUrl }));
+jest.mock('../../config', () => ({
+  contentServerBaseUrl: () => mockBaseUrl,
+  offlineTrailEnabled: () => true,
+}));
 
 // eslint-disable-next-line import/first
 import {
