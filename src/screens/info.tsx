@@ -45,13 +45,14 @@ export function Info() {
         <AppText variant="subtitle1" lineHeight={1.5} style={styles.notice} testID="funding-notice">
           {FUNDING_NOTICE}
         </AppText>
+        <SavedCopyNotice savedAt={logos.hasData ? logos.savedAt : undefined} />
+        <LogoColumn logos={logos.data} />
+        {/* Last: its code arrives after the page is drawn, and nothing below it can move then. */}
         {offlineTrailEnabled() ? (
           <Suspense fallback={null}>
             <OfflineTrailSection />
           </Suspense>
         ) : null}
-        <SavedCopyNotice savedAt={logos.hasData ? logos.savedAt : undefined} />
-        <LogoColumn logos={logos.data} />
       </View>
     </PageFrame>
   );
