@@ -93,7 +93,8 @@ function buildAddresses() {
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`the app config refuses these settings:\n${r.stderr}`);
-  const { extra } = JSON.parse(r.stdout);
+  // A build with no content server of its own (the bench's bare app) names none.
+  const { extra = {} } = JSON.parse(r.stdout);
   return {
     contentServerUrl: extra.contentServerUrl,
     tileUrls: Object.values(extra.mapTiles ?? {}).map((t) => t.url),
