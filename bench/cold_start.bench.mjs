@@ -69,9 +69,10 @@ function watch({ kind, text }) {
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return hit !== null && (hit === el || el.contains(hit));
   };
-  // The app's "Mapa" tile, in the app's own page or (drawn) in the copy from the HTML.
+  // The app's "Mapa" tile (a link to its page), in the app's own page or (drawn)
+  // in the copy from the HTML of earlier exports.
   const mapTiles = () =>
-    [...document.querySelectorAll('[role="button"], #first-frame button')].filter(
+    [...document.querySelectorAll('[role="button"], [role="link"], #first-frame button')].filter(
       (el) => el.getAttribute('aria-label') === 'Mapa' || el.textContent.trim() === 'Mapa',
     );
   const ready = () => {
