@@ -163,6 +163,7 @@ test.describe('a deploy that lands in pieces', () => {
       test(`on ${hostName}, ${orderName}: nobody sees a blank page, and the first visit after the upload heals`, async ({
         browser,
       }) => {
+        test.setTimeout(120_000);
         const site = path.join(work, `${hostName}-${orderName}`.replace(/\W+/g, '-'));
         cpSync(a, site, { recursive: true });
         const host = await serve(site);
@@ -214,15 +215,19 @@ test.describe('a deploy that lands in pieces', () => {
           await appShows(first);
           await expect(first.locator('meta[name="build"]')).toHaveCount(1);
 
-          // ... and the returning visitor's worker installs B, whole, at once.
+          // ... and the returning visitor's worker installs B, whole, at once. (Its
+          // install fetches and hashes the whole release: on a busy machine that
+          // takes a while, which is not what is tested here.)
           await page.goto(host.origin + '/');
           await appShows(page);
           await expect
-            .poll(() =>
-              page.evaluate(async () => {
-                const page = await caches.match('/index.html', { ignoreSearch: true });
-                return page ? (await page.text()).includes('name="build"') : false;
-              }),
+            .poll(
+              () =>
+                page.evaluate(async () => {
+                  const page = await caches.match('/index.html', { ignoreSearch: true });
+                  return page ? (await page.text()).includes('name="build"') : false;
+                }),
+              { timeout: 45_000 },
             )
             .toBe(true);
           await page.goto(host.origin + '/');
