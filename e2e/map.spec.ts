@@ -217,6 +217,12 @@ for (const viewport of [
           // Leaflet hides the pins while a zoom animates.
           await expect(map).not.toHaveClass(/leaflet-zoom-anim/);
           const zoomed = await spread();
+          // A zoom of several steps may still be under way on a busy machine.
+          await expect
+            .poll(() => visibleCentre(page, pin), {
+              message: `"${name}" shows once the map came closer`,
+            })
+            .not.toBeNull();
           spot = await visibleCentre(page, pin);
           expect(spot, `"${name}" shows once the map came closer`).not.toBeNull();
           await page.touchscreen.tap(spot!.x, spot!.y);

@@ -96,7 +96,14 @@ test.describe('the keyboard scrolls the page it is on', () => {
       // draw it anew at any moment): asked of whatever is there now, never waited for.
       if (await last.evaluateAll((els) => els.some((el) => el === document.activeElement))) break;
       await page.keyboard.press('Tab');
-      // A keyboard user's pace: the list gets a frame to draw the boards the focus nears.
+      // A keyboard user's pace: the next Tab once the focus shows on screen, so
+      // the list has drawn the boards the focus nears.
+      await page.waitForFunction(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return true;
+        const r = el.getBoundingClientRect();
+        return r.bottom > 0 && r.top < window.innerHeight;
+      });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     }
     await expect(last).toBeFocused();
