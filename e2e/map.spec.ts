@@ -217,14 +217,13 @@ for (const viewport of [
           // Leaflet hides the pins while a zoom animates.
           await expect(map).not.toHaveClass(/leaflet-zoom-anim/);
           const zoomed = await spread();
-          // A zoom of several steps may still be under way on a busy machine.
+          // A zoom of several steps may still be under way on a busy machine: the
+          // tap goes where the pin showed when it was last looked at.
           await expect
-            .poll(() => visibleCentre(page, pin), {
+            .poll(async () => (spot = await visibleCentre(page, pin)) !== null, {
               message: `"${name}" shows once the map came closer`,
             })
-            .not.toBeNull();
-          spot = await visibleCentre(page, pin);
-          expect(spot, `"${name}" shows once the map came closer`).not.toBeNull();
+            .toBe(true);
           await page.touchscreen.tap(spot!.x, spot!.y);
           await expect
             .poll(async () => (await title.count()) > 0 || (await spread()) !== zoomed)
